@@ -1,0 +1,18 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPage } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+it('the built app starts and shows its Chinese title', async () => {
+  const { context, page } = await openPage(browser);
+  await expect.poll(() => page.title()).toBe('玄枢');
+  await expect.poll(() => page.getByText('玄枢').first().isVisible()).toBe(true);
+  await context.close();
+});

@@ -1,0 +1,52 @@
+/**
+ * npm run chart -- <method> [flags]        prints one chart as JSON
+ * npm run chart -- <method> --batch        one flag set per stdin line, one JSON chart per output line
+ */
+import { createInterface } from 'node:readline';
+import { ArgError, splitArgs, type ChartCommand } from './chart/args';
+
+const commands: Record<string, () => Promise<ChartCommand>> = {
+  bazi: async () => (await import('./chart/bazi')).default,
+  liuyao: async () => (await import('./chart/liuyao')).default,
+  qimen: async () => (await import('./chart/qimen')).default,
+};
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(2);
+}
+
+async function main(): Promise<void> {
+  const [method, ...rest] = process.argv.slice(2);
+  const load = method ? commands[method] : undefined;
+  if (!load) fail(`usage: chart <${Object.keys(commands).join('|')}> [options] | --batch`);
+  let command: ChartCommand;
+  try {
+    command = await load();
+  } catch {
+    fail(`chart method not available: ${method}`);
+  }
+
+  if (rest.length === 1 && rest[0] === '--batch') {
+    const lines = createInterface({ input: process.stdin, crlfDelay: Infinity });
+    for await (const line of lines) {
+      if (!line.trim()) continue;
+      try {
+        process.stdout.write(`${JSON.stringify(await command.run(splitArgs(line)))}\n`);
+      } catch (e) {
+        process.stdout.write(`${JSON.stringify({ error: e instanceof Error ? e.message : String(e) })}\n`);
+      }
+    }
+    return;
+  }
+  if (rest.includes('--batch')) fail('--batch takes no other arguments');
+
+  try {
+    process.stdout.write(`${JSON.stringify(await command.run(rest), null, 2)}\n`);
+  } catch (e) {
+    if (e instanceof ArgError) fail(e.message);
+    throw e;
+  }
+}
+
+await main();

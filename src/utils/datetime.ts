@@ -1,0 +1,106 @@
+/**
+ * Civil date-times. A `Date` here stands for the clock time the user entered (taken as UTC+8
+ * civil time): only its local clock fields are read or written, so no result depends on the
+ * machine's time zone.
+ */
+
+/** A local date-time from clock fields; month is 1–12. Years 0–99 are taken literally. */
+export function makeLocal(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): Date {
+  const d = new Date(2000, 0, 1, 0, 0, 0, 0);
+  d.setFullYear(year, month - 1, day);
+  d.setHours(hour, minute, second, 0);
+  return d;
+}
+
+/** Clock fields of a local date-time; month is 1–12. */
+export interface ClockFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+export function clockFields(d: Date): ClockFields {
+  return {
+    year: d.getFullYear(),
+    month: d.getMonth() + 1,
+    day: d.getDate(),
+    hour: d.getHours(),
+    minute: d.getMinutes(),
+    second: d.getSeconds(),
+  };
+}
+
+/** Adds minutes on the clock fields (not on the instant), so a DST change of the host never shows. */
+export function addMinutes(d: Date, minutes: number): Date {
+  const f = clockFields(d);
+  return makeLocal(f.year, f.month, f.day, f.hour, f.minute + minutes, f.second);
+}
+
+export function addDays(d: Date, days: number): Date {
+  const f = clockFields(d);
+  return makeLocal(f.year, f.month, f.day + days, f.hour, f.minute, f.second);
+}
+
+export function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+export function daysInMonth(year: number, month: number): number {
+  return [31, isLeapYear(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
+}
+
+/**
+ * Whole calendar days from `a`'s date to `b`'s date, times of day ignored.
+ * Counted on a proleptic day number, so it is exact for any year.
+ */
+export function calendarDaysBetween(a: Date, b: Date): number {
+  return dayNumber(b.getFullYear(), b.getMonth() + 1, b.getDate()) - dayNumber(a.getFullYear(), a.getMonth() + 1, a.getDate());
+}
+
+/** Days since 1970-01-01 of a proleptic Gregorian date (no time-zone involved). */
+export function dayNumber(year: number, month: number, day: number): number {
+  // Civil-from-days inverse (Howard Hinnant's algorithm).
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const mp = (month + 9) % 12;
+  const doy = Math.floor((153 * mp + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+/** Seconds since 1970-01-01 00:00:00 of the clock fields, as if they were UTC: a zone-free ordering key. */
+export function clockSeconds(d: Date): number {
+  return (
+    dayNumber(d.getFullYear(), d.getMonth() + 1, d.getDate()) * 86400 +
+    d.getHours() * 3600 +
+    d.getMinutes() * 60 +
+    d.getSeconds()
+  );
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Formats by the patterns in use: yyyy, MM, dd, HH, mm, ss. */
+export function formatDate(d: Date, pattern = 'yyyy-MM-dd HH:mm'): string {
+  return pattern
+    .replace('yyyy', pad(d.getFullYear(), 4))
+    .replace('MM', pad(d.getMonth() + 1))
+    .replace('dd', pad(d.getDate()))
+    .replace('HH', pad(d.getHours()))
+    .replace('mm', pad(d.getMinutes()))
+    .replace('ss', pad(d.getSeconds()));
+}
+
+/** Parses "yyyy-MM-dd HH:mm[:ss]" (or with "T"); null when the text is not such a valid date-time. */
+export function parseLocal(text: string): Date | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1).map((v) => (v === undefined ? 0 : Number(v)));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return makeLocal(year, month, day, hour, minute, second);
+}
