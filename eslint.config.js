@@ -2,10 +2,11 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
-// Layers import downwards only: utils ← model ← db/service ← providers ← components ← pages.
+// Layers import downwards only: utils ← model ← chart ← db/service ← providers ← components ← pages.
 const higher = {
-  utils: ['model', 'db', 'service', 'providers', 'components', 'pages', 'cli'],
-  model: ['db', 'service', 'providers', 'components', 'pages'],
+  utils: ['model', 'chart', 'db', 'service', 'providers', 'components', 'pages'],
+  model: ['chart', 'db', 'service', 'providers', 'components', 'pages'],
+  chart: ['db', 'service', 'providers', 'components', 'pages'],
   db: ['service', 'providers', 'components', 'pages'],
   service: ['providers', 'components', 'pages'],
   providers: ['components', 'pages'],
@@ -22,7 +23,7 @@ const layerRules = Object.entries(higher).map(([layer, banned]) => ({
       {
         patterns: [
           { group: appPattern(banned), message: `${layer} must not import a higher layer.` },
-          ...(['utils', 'model', 'db'].includes(layer)
+          ...(['utils', 'model', 'chart', 'db'].includes(layer)
             ? [{ group: uiLibs, message: `${layer} is pure: no UI or state library.` }]
             : []),
           { group: ['lunar-typescript'], message: 'Use utils/calendar_adapter, the one door to the calendar library.' },
