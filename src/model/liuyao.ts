@@ -1,0 +1,228 @@
+import {
+  AUTO_INCREMENT_ID,
+  backendBookkeeping,
+  checkId,
+  dateToJson,
+  joinTagsDropEmpty,
+  optionalText,
+  parseIsoDate,
+  requiredText,
+  splitTagsDropEmpty,
+  type JsonMap,
+} from './record_common';
+
+/**
+ * The four line kinds, in their declared order. Records store a line by this name, so the
+ * names are part of the stored format. (Same union as the hexagram table's line type.)
+ */
+export const YAO_TYPES = Object.freeze(['shaoyin', 'shaoyang', 'laoyang', 'laoyin'] as const);
+export type YaoType = (typeof YAO_TYPES)[number];
+
+export function isYaoType(name: unknown): name is YaoType {
+  return typeof name === 'string' && (YAO_TYPES as readonly string[]).includes(name);
+}
+
+/** Thrown when a required field of a `Liuyao` is read or stored before it was set. */
+export class UnsetFieldError extends Error {
+  constructor(readonly field: string) {
+    super(`Liuyao.${field} is not set`);
+    this.name = 'UnsetFieldError';
+  }
+}
+
+/** The body the backend exchanges for a Liuyao record, keys in this order. */
+export type LiuyaoJson = {
+  date: string | null;
+  ganZhiDate: string | null;
+  question: string;
+  zhuaGua: string;
+  bianGua: string | null;
+  summary: string | null;
+  yaoList: string;
+  tags: string | null;
+};
+
+/** Fields that may be given to the constructor; the four required ones may be left for later. */
+export interface LiuyaoInit {
+  id?: bigint;
+  date?: Date | null;
+  ganZhiDate?: string | null;
+  question?: string;
+  zhuaGua?: string;
+  bianGua?: string | null;
+  summary?: string | null;
+  yaoList?: YaoType[];
+  tags?: string[] | null;
+  createdAt?: Date;
+  objectId?: string | null;
+  updatedAt?: Date | null;
+}
+
+export const LIUYAO_REQUIRED = Object.freeze(['question', 'zhuaGua', 'yaoList', 'createdAt'] as const);
+
+/**
+ * One Liuyao casting: a mutable object filled field by field. The four required fields
+ * (`question`, `zhuaGua`, `yaoList`, `createdAt`) start unset; reading one before it is set
+ * throws `UnsetFieldError`. No value equality: two objects are equal only when identical.
+ */
+export class Liuyao {
+  id: bigint = AUTO_INCREMENT_ID;
+  /** moment of the casting; null when a manual ganzhi date is used */
+  date: Date | null = null;
+  /** manual ganzhi date: month part and day pillar joined by "-" */
+  ganZhiDate: string | null = null;
+  private _question: string | undefined;
+  private _zhuaGua: string | undefined;
+  /** short name of the changed hexagram; null when no line moves */
+  bianGua: string | null = null;
+  summary: string | null = null;
+  private _yaoList: YaoType[] | undefined;
+  tags: string[] | null = null;
+  private _createdAt: Date | undefined;
+  objectId: string | null = null;
+  updatedAt: Date | null = null;
+
+  constructor(init: LiuyaoInit = {}) {
+    Object.assign(this, init);
+  }
+
+  get question(): string {
+    if (this._question === undefined) throw new UnsetFieldError('question');
+    return this._question;
+  }
+  set question(value: string) {
+    this._question = value;
+  }
+
+  /** short name of the main hexagram */
+  get zhuaGua(): string {
+    if (this._zhuaGua === undefined) throw new UnsetFieldError('zhuaGua');
+    return this._zhuaGua;
+  }
+  set zhuaGua(value: string) {
+    this._zhuaGua = value;
+  }
+
+  /** the six lines, index 0 = top line */
+  get yaoList(): YaoType[] {
+    if (this._yaoList === undefined) throw new UnsetFieldError('yaoList');
+    return this._yaoList;
+  }
+  set yaoList(value: YaoType[]) {
+    this._yaoList = value;
+  }
+
+  get createdAt(): Date {
+    if (this._createdAt === undefined) throw new UnsetFieldError('createdAt');
+    return this._createdAt;
+  }
+  set createdAt(value: Date) {
+    this._createdAt = value;
+  }
+
+  /** The required fields not yet set, in declaration order (empty when the record may be stored). */
+  unsetFields(): string[] {
+    const missing: string[] = [];
+    if (this._question === undefined) missing.push('question');
+    if (this._zhuaGua === undefined) missing.push('zhuaGua');
+    if (this._yaoList === undefined) missing.push('yaoList');
+    if (this._createdAt === undefined) missing.push('createdAt');
+    return missing;
+  }
+
+  get isComplete(): boolean {
+    return this.unsetFields().length === 0;
+  }
+
+  /** Throws `UnsetFieldError` for the first required field that is unset. */
+  assertComplete(): this {
+    const missing = this.unsetFields();
+    if (missing.length > 0) throw new UnsetFieldError(missing[0]);
+    this.id = checkId(this.id);
+    return this;
+  }
+
+  /** A new object with every field copied (lists into new lists) but `objectId` and `updatedAt` replaced. */
+  copyWith(objectId: string | null, updatedAt: Date | null): Liuyao {
+    const copy = new Liuyao({
+      id: this.id,
+      date: this.date,
+      ganZhiDate: this.ganZhiDate,
+      bianGua: this.bianGua,
+      summary: this.summary,
+      tags: this.tags === null ? null : [...this.tags],
+      objectId,
+      updatedAt,
+    });
+    copy._question = this._question;
+    copy._zhuaGua = this._zhuaGua;
+    copy._yaoList = this._yaoList === undefined ? undefined : [...this._yaoList];
+    copy._createdAt = this._createdAt;
+    return copy;
+  }
+
+  toJson(): LiuyaoJson {
+    return {
+      date: dateToJson(this.date),
+      ganZhiDate: this.ganZhiDate,
+      question: this.question,
+      zhuaGua: this.zhuaGua,
+      bianGua: this.bianGua,
+      summary: this.summary,
+      yaoList: this.yaoList.join(','),
+      tags: joinTagsDropEmpty(this.tags),
+    };
+  }
+
+  /** Plain fields for diagnostics; unset required fields show as "unset". */
+  toString(): string {
+    const show = (v: unknown) => (v === undefined ? 'unset' : v instanceof Date ? v.toISOString() : String(v));
+    return (
+      `Liuyao(id: ${this.id}, date: ${show(this.date)}, ganZhiDate: ${show(this.ganZhiDate)}, ` +
+      `question: ${show(this._question)}, zhuaGua: ${show(this._zhuaGua)}, bianGua: ${show(this.bianGua)}, ` +
+      `yaoList: ${this._yaoList === undefined ? 'unset' : `[${this._yaoList.join(', ')}]`}, ` +
+      `createdAt: ${show(this._createdAt)})`
+    );
+  }
+
+  /**
+   * Reads the JSON members of a backend record. `id` is the marker; `createdAt`, `objectId` and
+   * `updatedAt` are left to the caller (see `fromBackend`). Throws when "question" or "zhuaGua"
+   * is not text or a line name is none of the four kinds.
+   */
+  static fromJson(map: JsonMap): Liuyao {
+    const r = new Liuyao();
+    const dateValue = map['date'];
+    r.date = typeof dateValue === 'string' ? parseIsoDate(dateValue) : null;
+    if (dateValue !== undefined && dateValue !== null && typeof dateValue !== 'string') {
+      throw new TypeError('"date" must be text');
+    }
+    r.ganZhiDate = optionalText(map, 'ganZhiDate');
+    r.question = requiredText(map, 'question');
+    r.zhuaGua = requiredText(map, 'zhuaGua');
+    r.bianGua = optionalText(map, 'bianGua');
+    r.summary = optionalText(map, 'summary');
+    r.yaoList = parseYaoList(map['yaoList']);
+    r.tags = splitTagsDropEmpty(map['tags']);
+    return r;
+  }
+
+  /** `fromJson` plus the backend's "id", "created" and "updated". */
+  static fromBackend(map: JsonMap, now: Date = new Date()): Liuyao {
+    const r = Liuyao.fromJson(map);
+    const b = backendBookkeeping(map, now);
+    r.objectId = b.objectId;
+    r.createdAt = b.createdAt;
+    r.updatedAt = b.updatedAt;
+    return r;
+  }
+}
+
+function parseYaoList(value: unknown): YaoType[] {
+  if (value === undefined || value === null) return [];
+  if (typeof value !== 'string') throw new TypeError('"yaoList" must be text');
+  return value.split(',').map((name) => {
+    if (!isYaoType(name)) throw new RangeError(`"yaoList": no line kind named ${JSON.stringify(name)}`);
+    return name;
+  });
+}

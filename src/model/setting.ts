@@ -1,0 +1,38 @@
+import { AUTO_INCREMENT_ID, checkId } from './record_common';
+
+/** The one setting key this app keeps: the theme choice (intValue; absent means 0). */
+export const THEME_SETTING_KEY = 'theme';
+
+export interface SettingInit {
+  id?: bigint;
+  key: string;
+  stringValue?: string | null;
+  intValue?: number | null;
+  boolValue?: boolean | null;
+}
+
+/**
+ * One named setting. `key` is unique in the database: storing a Setting whose key is already
+ * present replaces the stored one, whatever the ids.
+ */
+export class Setting {
+  readonly id: bigint;
+  readonly key: string;
+  readonly stringValue: string | null;
+  /** a safe integer (the stored type is a 64-bit integer) */
+  readonly intValue: number | null;
+  readonly boolValue: boolean | null;
+
+  constructor(init: SettingInit) {
+    if (typeof init.key !== 'string') throw new TypeError('Setting.key is required');
+    if (init.intValue != null && !Number.isSafeInteger(init.intValue)) {
+      throw new RangeError(`Setting.intValue must be an integer, got ${init.intValue}`);
+    }
+    this.id = checkId(init.id ?? AUTO_INCREMENT_ID);
+    this.key = init.key;
+    this.stringValue = init.stringValue ?? null;
+    this.intValue = init.intValue ?? null;
+    this.boolValue = init.boolValue ?? null;
+    Object.freeze(this);
+  }
+}
