@@ -1,0 +1,464 @@
+/**
+ * The Bazi chart as plain data: everything the chart view and its luck-cycle card show, with
+ * every display text ready, so the view only lays it out. Built afresh from a record's few input
+ * fields each time the chart is drawn; `now` stands in for an unset birth date and decides which
+ * luck rows are current.
+ *
+ * Moments are carried as "yyyy-MM-dd HH:mm:ss" texts (civil clock time), so the object prints as
+ * JSON without any time-zone shift.
+ */
+import { getBaZi, getLunarDate, getNextJie, getPillarReadings, getPrevJie, getYun, type BaZi } from '../utils/calendar_adapter';
+import { getHiddenStems } from '../utils/cang_gan_calculator';
+import { countAndSortCharacters } from '../utils/common';
+import { clockSeconds, formatDate } from '../utils/datetime';
+import { getBaziXingshaList } from '../utils/bazi_xingsha_calculator';
+import { calculateMingGong } from '../utils/minggong_calculator';
+import { fixNaYin, getNaYin } from '../utils/nayin';
+import { calculateTwelvePalaces } from '../utils/shier_gong_calculator';
+import { calculateShiShenGan, calculateShiShenZhi, getShishenShort } from '../utils/shishen';
+import { getSolarTime } from '../utils/solar_time_calculator';
+import { summerTimeAt } from '../utils/summer_time';
+
+/** The record fields a chart is computed from (a `Bazi` record satisfies it). */
+export interface BaziChartInput {
+  /** 1 male, anything else female. */
+  gender: number;
+  /** Birth clock time; unset means now. */
+  date?: Date | null;
+  /** True solar time on. */
+  isSolar: boolean;
+  longitude?: number | null;
+}
+
+export type Four<T> = [T, T, T, T];
+
+/** One pillar (column) of the chart with its readings for the day stem. */
+export interface BaziColumn {
+  pillar: string;
+  gan: string;
+  zhi: string;
+  /** Ten god of the stem (the day column reads 比肩 against itself). */
+  ganShiShen: string;
+  /** Ten god of the branch. */
+  zhiShiShen: string;
+  /** Element of stem + element of branch, e.g. 木水. */
+  wuXing: string;
+  /** Nayin as shown (覆灯火 shown as 佛灯火). */
+  naYin: string;
+  /** Growth stage of the branch for the day stem. */
+  stage: string;
+  hiddenStems: string[];
+  /** Short ten gods of the hidden stems, in the same order. */
+  hiddenShiShen: string[];
+}
+
+/** The texts of the pillars table, year to hour in every row. */
+export interface BaziTableRows {
+  /** Row 2: ten gods of the year, month and hour stems, 男/女 in the day cell. */
+  shiShenGan: Four<string>;
+  /** Which cells of row 2 are drawn in red (the three ten gods). */
+  shiShenGanRed: Four<boolean>;
+  /** Row 3. */
+  gan: Four<string>;
+  /** Row 4. */
+  zhi: Four<string>;
+  /** Row 5. */
+  shiShenZhi: Four<string>;
+  /** Row 6: "命宫:…", "胎元:…", "旬空-…", the five-element count. */
+  info: Four<string>;
+  /** Row 7: nayin-stage, e.g. 海中金-沐浴. */
+  naYin: Four<string>;
+  /** Row 8: hidden stems joined, e.g. 癸辛己. */
+  cangGan: Four<string>;
+  /** Row 9: their short ten gods joined, e.g. 印官才. */
+  cangGanShiShen: Four<string>;
+}
+
+/** One yearly entry of a luck cycle. */
+export interface BaziLuckYear {
+  year: number;
+  liuNian: string;
+  liuNianShiShen: string;
+  xiaoYun: string;
+  xiaoYunShiShen: string;
+  /** "1994年", "(正印)丁卯" (or "-------" in cycle 0), yearly pillar, minor-cycle pillar. */
+  texts: Four<string>;
+  /** The entry's year is the current year (drawn in red). */
+  current: boolean;
+}
+
+/** One major luck cycle, 0 to 10. */
+export interface BaziLuckCycle {
+  index: number;
+  startYear: number;
+  endYear: number;
+  /** Nominal start age (the birth year counts as 1). */
+  startAge: number;
+  /** Empty text for cycle 0. */
+  pillar: string;
+  shiShen: string;
+  /** Nayin as shown, or "-----" when the pillar has none. */
+  naYin: string;
+  stage: string;
+  /** (start age − 1) + "岁": the tab label, e.g. 0岁. */
+  ageLabel: string;
+  /** startYear ≤ current year ≤ endYear. */
+  current: boolean;
+  years: BaziLuckYear[];
+}
+
+/** A tab of the luck card: the 大运 table (cycle null) or one cycle's years. */
+export interface BaziLuckTab {
+  label: string;
+  cycle: number | null;
+}
+
+/** A row of the 大运 table. */
+export interface BaziDaYunRow {
+  cycle: number;
+  /** "1994年4岁", "(正印)丁卯", nayin or "-----", stage. */
+  texts: Four<string>;
+  /** Drawn in red: the current year lies in this cycle. */
+  red: boolean;
+}
+
+export interface BaziLuck {
+  forward: boolean;
+  startYears: number;
+  startMonths: number;
+  startDays: number;
+  /** Birth plus the start years, months and days. */
+  startDate: string;
+  /** S, the year of the start date. */
+  startYear: number;
+  /** Cycles 0 to 10. */
+  cycles: BaziLuckCycle[];
+  /** "大运" first, then one tab per cycle with at least one year. */
+  tabs: BaziLuckTab[];
+  /** Cycles 1 to 10. */
+  daYunRows: BaziDaYunRow[];
+}
+
+/** Distance from the chart moment to the nearest 节 (the month, and at 立春 the year, changes there). */
+export interface BaziJieNote {
+  name: string;
+  moment: string;
+  /** Chart moment minus the 节 moment, in seconds: negative before it. */
+  seconds: number;
+  /** |seconds| rounded to whole minutes. */
+  minutes: number;
+  /** The chart moment lies before the 节 (its pillars are still the old month's). */
+  before: boolean;
+  /** Within 30 minutes: worth telling the reader. */
+  show: boolean;
+  text: string;
+}
+
+/** Distance from the chart moment to the nearest change of the hour pillar (odd hours). */
+export interface BaziHourNote {
+  /** The boundary's clock time, e.g. "23:00". */
+  boundary: string;
+  seconds: number;
+  minutes: number;
+  before: boolean;
+  /** Within 10 minutes. */
+  show: boolean;
+  text: string;
+}
+
+/** The entered clock time lies in one of China's summer-time periods (clocks an hour ahead). */
+export interface BaziSummerTimeNote {
+  year: number;
+  start: string;
+  end: string;
+  /** That clock reading never happened (the hour skipped when the clocks went forward). */
+  skipped: boolean;
+  /** That clock reading happened twice (the hour repeated when the clocks went back). */
+  repeated: boolean;
+  text: string;
+}
+
+/** Notes for the reader; the chart itself is never altered by them. */
+export interface BaziNotes {
+  jie: BaziJieNote;
+  hour: BaziHourNote;
+  summerTime: BaziSummerTimeNote | null;
+  /** The texts to show, in order (only those that apply). */
+  texts: string[];
+}
+
+export interface BaziChart {
+  /** The entered birth clock time (or now), "yyyy-MM-dd HH:mm:ss". */
+  birth: string;
+  /** The moment the pillars are read from: true solar time when it is on and a longitude is set. */
+  moment: string;
+  /** The true-solar-time correction was applied. */
+  solarApplied: boolean;
+  /** Minutes the chart moment differs from the entered time. */
+  solarOffsetMinutes: number;
+  gender: number;
+  /** 男 or 女. */
+  genderText: string;
+  /** The eight characters of the chart moment (23:00 day rule). */
+  pillars: BaZi;
+  /** 日主. */
+  dayMaster: string;
+  /** Zodiac animal of the lunar year of the chart moment. */
+  shengXiao: string;
+  /** The date text of the birthday line (after "生日："). */
+  dateText: string;
+  /** The whole birthday line. */
+  birthdayLine: string;
+  /** Year, month, day, hour. */
+  columns: Four<BaziColumn>;
+  mingGong: string;
+  taiYuan: string;
+  xunKong: string;
+  wuXingCount: string;
+  rows: BaziTableRows;
+  /** The eighteen spirit-star texts in chart order. */
+  xingsha: string[];
+  /** The same, cut into rows of four (the last row holds two). */
+  xingshaRows: string[][];
+  luck: BaziLuck;
+  notes: BaziNotes;
+}
+
+const MOMENT = 'yyyy-MM-dd HH:mm:ss';
+const NO_PILLAR = '-------';
+const NO_NAYIN = '-----';
+/** Thresholds of the notes, in seconds. */
+const JIE_NOTE_SECONDS = 30 * 60;
+const HOUR_NOTE_SECONDS = 10 * 60;
+
+/** "(正印)丁卯": a pillar behind the ten god of its stem. */
+function withShiShen(shiShen: string, pillar: string): string {
+  return `(${shiShen})${pillar}`;
+}
+
+function four<T>(f: (i: number) => T): Four<T> {
+  return [f(0), f(1), f(2), f(3)];
+}
+
+function column(dayGan: string, pillar: string, wuXing: string, naYin: string): BaziColumn {
+  const gan = pillar.charAt(0);
+  const zhi = pillar.charAt(1);
+  const hiddenStems = [...getHiddenStems(zhi)];
+  return {
+    pillar,
+    gan,
+    zhi,
+    ganShiShen: calculateShiShenGan(dayGan, gan),
+    zhiShiShen: calculateShiShenZhi(dayGan, zhi),
+    wuXing,
+    naYin: fixNaYin(naYin),
+    stage: calculateTwelvePalaces(dayGan, zhi),
+    hiddenStems,
+    hiddenShiShen: hiddenStems.map((s) => getShishenShort(calculateShiShenGan(dayGan, s))),
+  };
+}
+
+function buildLuck(moment: Date, gender: number, dayGan: string, currentYear: number): BaziLuck {
+  const yun = getYun(moment, gender);
+  const cycles = yun.daYun.map((d): BaziLuckCycle => {
+    const isZero = d.index === 0;
+    const pillar = d.ganZhi;
+    const shiShen = pillar ? calculateShiShenGan(dayGan, pillar.charAt(0)) : '';
+    const major = isZero ? NO_PILLAR : withShiShen(shiShen, pillar);
+    const naYin = getNaYin(pillar);
+    return {
+      index: d.index,
+      startYear: d.startYear,
+      endYear: d.endYear,
+      startAge: d.startAge,
+      pillar,
+      shiShen,
+      naYin: naYin ? fixNaYin(naYin) : NO_NAYIN,
+      stage: calculateTwelvePalaces(dayGan, pillar.charAt(1)),
+      ageLabel: `${d.startAge - 1}岁`,
+      current: d.startYear <= currentYear && currentYear <= d.endYear,
+      years: d.years.map((y) => {
+        const liuNianShiShen = calculateShiShenGan(dayGan, y.liuNian.charAt(0));
+        const xiaoYunShiShen = calculateShiShenGan(dayGan, y.xiaoYun.charAt(0));
+        return {
+          year: y.year,
+          liuNian: y.liuNian,
+          liuNianShiShen,
+          xiaoYun: y.xiaoYun,
+          xiaoYunShiShen,
+          texts: [`${y.year}年`, major, withShiShen(liuNianShiShen, y.liuNian), withShiShen(xiaoYunShiShen, y.xiaoYun)],
+          current: y.year === currentYear,
+        };
+      }),
+    };
+  });
+  const tabs: BaziLuckTab[] = [{ label: '大运', cycle: null }];
+  const daYunRows: BaziDaYunRow[] = [];
+  for (const c of cycles) {
+    if (c.years.length > 0) tabs.push({ label: c.ageLabel, cycle: c.index });
+    if (c.pillar) {
+      daYunRows.push({
+        cycle: c.index,
+        texts: [`${c.startYear}年${c.ageLabel}`, withShiShen(c.shiShen, c.pillar), c.naYin, c.stage],
+        red: c.current,
+      });
+    }
+  }
+  return {
+    forward: yun.forward,
+    startYears: yun.startYears,
+    startMonths: yun.startMonths,
+    startDays: yun.startDays,
+    startDate: formatDate(yun.startDate, MOMENT),
+    startYear: yun.startYear,
+    cycles,
+    tabs,
+    daYunRows,
+  };
+}
+
+function jieNote(moment: Date): BaziJieNote {
+  const prev = getPrevJie(moment);
+  const next = getNextJie(moment);
+  const at = clockSeconds(moment);
+  const sincePrev = at - clockSeconds(prev.moment);
+  const toNext = clockSeconds(next.moment) - at;
+  const nearest = sincePrev <= toNext ? prev : next;
+  const seconds = sincePrev <= toNext ? sincePrev : -toNext;
+  const minutes = Math.round(Math.abs(seconds) / 60);
+  const before = seconds < 0;
+  return {
+    name: nearest.name,
+    moment: formatDate(nearest.moment, MOMENT),
+    seconds,
+    minutes,
+    before,
+    show: Math.abs(seconds) <= JIE_NOTE_SECONDS,
+    text: `距${nearest.name} ${minutes} 分钟（${before ? '交节前' : '交节后'}）`,
+  };
+}
+
+function hourNote(moment: Date): BaziHourNote {
+  const ofDay = moment.getHours() * 3600 + moment.getMinutes() * 60 + moment.getSeconds();
+  // The hour pillar changes at 23:00, 01:00, 03:00 …: every two hours from 01:00.
+  const since = (ofDay + 86400 - 3600) % 7200;
+  const until = 7200 - since;
+  const before = until < since;
+  const boundaryOfDay = before ? ofDay + until : ofDay - since;
+  const hour = (((boundaryOfDay / 3600) % 24) + 24) % 24;
+  const boundary = `${String(hour).padStart(2, '0')}:00`;
+  const seconds = before ? -until : since;
+  const minutes = Math.round(Math.abs(seconds) / 60);
+  return {
+    boundary,
+    seconds,
+    minutes,
+    before,
+    show: Math.abs(seconds) <= HOUR_NOTE_SECONDS,
+    text: `距时辰交界 ${minutes} 分钟（${boundary}${before ? '前' : '后'}）`,
+  };
+}
+
+function summerTimeNote(entered: Date): BaziSummerTimeNote | null {
+  const hit = summerTimeAt(entered);
+  if (!hit) return null;
+  const { period } = hit;
+  const md = (d: Date) => `${d.getMonth() + 1}月${d.getDate()}日`;
+  const ahead = period.aheadMinutes === 60 ? '一小时' : `${period.aheadMinutes} 分钟`;
+  let text =
+    `出生时间在${period.year}年夏令时期间（${md(period.start)}至${md(period.end)}），当时钟表比北京标准时间快${ahead}；` +
+    `若按当时钟表记录，标准时间应减去${ahead}`;
+  if (hit.skipped) text += '（此刻在拨快时跳过的时段内，钟表上并不存在）';
+  if (hit.repeated) text += '（此刻在回拨时重复的时段内，也可能已是标准时间）';
+  return {
+    year: period.year,
+    start: formatDate(period.start, MOMENT),
+    end: formatDate(period.end, MOMENT),
+    skipped: hit.skipped,
+    repeated: hit.repeated,
+    text,
+  };
+}
+
+function rowsOfFour<T>(list: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < list.length; i += 4) rows.push(list.slice(i, i + 4));
+  return rows;
+}
+
+/**
+ * The whole chart of a record at `now`. Never throws on odd input: an unset or invalid date
+ * reads as `now`, a missing or non-numeric longitude leaves the time uncorrected (both noted).
+ */
+export function buildBaziChart(bazi: BaziChartInput, now: Date): BaziChart {
+  const extraNotes: string[] = [];
+  let entered = bazi.date ?? now;
+  if (Number.isNaN(entered.getTime())) {
+    entered = now;
+    extraNotes.push('出生时间无效，已按当前时间排盘');
+  }
+  const longitude = bazi.longitude;
+  const hasLongitude = typeof longitude === 'number' && Number.isFinite(longitude);
+  const solarApplied = bazi.isSolar && hasLongitude;
+  if (bazi.isSolar && !hasLongitude) extraNotes.push('未设置经度，未做真太阳时校正');
+  const moment = solarApplied ? getSolarTime(entered, longitude) : entered;
+  const solarOffsetMinutes = Math.round((clockSeconds(moment) - clockSeconds(entered)) / 60);
+
+  const gender = bazi.gender;
+  const pillars = getBaZi(moment);
+  const readings = getPillarReadings(pillars);
+  const lunar = getLunarDate(moment);
+  const dayGan = pillars.day.charAt(0);
+  const list = [pillars.year, pillars.month, pillars.day, pillars.hour] as const;
+  const columns = four((i) => column(dayGan, list[i], readings.wuXing[i], readings.naYin[i]));
+
+  const mingGong = calculateMingGong(columns[0].gan, columns[1].zhi, columns[3].zhi);
+  const wuXingCount = countAndSortCharacters(readings.wuXing.join(''));
+  const genderText = gender === 1 ? '男' : '女';
+  const dateText = `${formatDate(entered, 'yyyy-MM-dd HH:mm')} ${lunar.shengXiao} ${bazi.isSolar ? formatDate(moment, 'yyyy-MM-dd HH:mm') : ''}`;
+
+  const rows: BaziTableRows = {
+    shiShenGan: [columns[0].ganShiShen, columns[1].ganShiShen, genderText, columns[3].ganShiShen],
+    shiShenGanRed: [true, true, false, true],
+    gan: four((i) => columns[i].gan),
+    zhi: four((i) => columns[i].zhi),
+    shiShenZhi: four((i) => columns[i].zhiShiShen),
+    info: [`命宫:${mingGong}`, `胎元:${readings.taiYuan}`, `旬空-${readings.dayXunKong}`, wuXingCount],
+    naYin: four((i) => `${columns[i].naYin}-${columns[i].stage}`),
+    cangGan: four((i) => columns[i].hiddenStems.join('')),
+    cangGanShiShen: four((i) => columns[i].hiddenShiShen.join('')),
+  };
+
+  const xingsha = getBaziXingshaList(pillars, gender);
+  const jie = jieNote(moment);
+  const hour = hourNote(moment);
+  const summerTime = summerTimeNote(entered);
+  const texts = [...extraNotes];
+  if (jie.show) texts.push(jie.text);
+  if (hour.show) texts.push(hour.text);
+  if (summerTime) texts.push(summerTime.text);
+
+  return {
+    birth: formatDate(entered, MOMENT),
+    moment: formatDate(moment, MOMENT),
+    solarApplied,
+    solarOffsetMinutes,
+    gender,
+    genderText,
+    pillars: { year: pillars.year, month: pillars.month, day: pillars.day, hour: pillars.hour },
+    dayMaster: dayGan,
+    shengXiao: lunar.shengXiao,
+    dateText,
+    birthdayLine: `生日：${dateText}`,
+    columns,
+    mingGong,
+    taiYuan: readings.taiYuan,
+    xunKong: readings.dayXunKong,
+    wuXingCount,
+    rows,
+    xingsha,
+    xingshaRows: rowsOfFour(xingsha),
+    luck: buildLuck(moment, gender, dayGan, now.getFullYear()),
+    notes: { jie, hour, summerTime, texts },
+  };
+}
