@@ -2,11 +2,38 @@
  * The one door to the Chinese calendar library (lunar-typescript). Every result is a function of
  * the date-time's local clock fields, read as UTC+8 civil time; solar-term moments come back as
  * local date-times with the same clock fields.
+ *
+ * The library recomputes a whole year of solar terms for every moment it is asked about. Here it is
+ * asked once per Gregorian year for that year's table, exactly the table it would use itself for any
+ * moment of that year (the 31 term moments from 大雪 of the year before to 惊蛰 of the year after, to
+ * the second, and the 15 lunar months from the one holding the previous 冬至); pillars, lunar dates and
+ * luck cycles are then formed from the table by the traditional rules.
+ *
+ * Calendar: clock fields are proleptic Gregorian in every year, as `Date` and `datetime.ts` are (the
+ * library itself labels days before 1582-10-15 in the Julian calendar; the physical days and term
+ * moments are the same). Years 1 to 9999 are served; a date outside them, or an invalid `Date`, throws
+ * a `RangeError` with a Chinese message instead of giving an unchecked answer.
  */
-import { Lunar, Solar } from 'lunar-typescript';
-import { clockFields, makeLocal } from './datetime';
-import { getXunKong, wuXingOf } from './ganzhi';
+import { LunarYear } from 'lunar-typescript';
+import { dayNumber, makeLocal } from './datetime';
+import { calculateYun } from './dayun_calculator';
+import type { YunInfo } from './dayun_calculator';
+import {
+  firstMonthGanIndex,
+  getXunKong,
+  ganIndex,
+  hourPillar,
+  hourZhiIndex,
+  jiaZiAt,
+  jiaZiOf,
+  DI_ZHI,
+  SHENG_XIAO,
+  wuXingOf,
+  zhiIndex,
+} from './ganzhi';
 import { getNaYin } from './nayin';
+
+export type { DaYunInfo, XiaoYunEntry, YunInfo } from './dayun_calculator';
 
 /** The eight characters of a moment under the 23:00 day rule. */
 export interface BaZi {
@@ -59,58 +86,208 @@ export interface SolarTerm {
   moment: Date;
 }
 
-export interface XiaoYunEntry {
+/** One month of a lunar year, in calendar order (a leap month follows the month it repeats). */
+export interface LunarMonthInfo {
+  /** 1–12. */
+  month: number;
+  isLeap: boolean;
+  /** 29 or 30. */
+  days: number;
+  /** 正 … 腊, preceded by 闰 for a leap month. */
+  monthInChinese: string;
+}
+
+/** First and last year served. */
+export const MIN_CALENDAR_YEAR = 1;
+export const MAX_CALENDAR_YEAR = 9999;
+
+/** The 24 terms from 冬至; even places are 中气, odd places 节 (小寒, 立春, 惊蛰 …). */
+const JIE_QI_24 = Object.freeze([
+  '冬至', '小寒', '大寒', '立春', '雨水', '惊蛰', '春分', '清明', '谷雨', '立夏', '小满', '芒种',
+  '夏至', '小暑', '大暑', '立秋', '处暑', '白露', '秋分', '寒露', '霜降', '立冬', '小雪', '大雪',
+] as const);
+
+/** A year's table: 大雪 of the year before, then 冬至 … 大雪 of the year, then 冬至 … 惊蛰 of the next. */
+const TERM_COUNT = 31;
+const TERM_NAMES = Object.freeze(Array.from({ length: TERM_COUNT }, (_, i) => JIE_QI_24[(i + 23) % 24]));
+/** Place of 立春 in a year's table; the 节 are the even places. */
+const LI_CHUN_AT = 4;
+
+const LUNAR_MONTH_NAMES = Object.freeze(['正', '二', '三', '四', '五', '六', '七', '八', '九', '十', '冬', '腊'] as const);
+const LUNAR_DIGITS = '〇一二三四五六七八九';
+const LUNAR_DAY_TENS = Object.freeze(['初', '十', '廿', '三'] as const);
+const LUNAR_DAY_UNITS = '一二三四五六七八九十';
+const WEEK = '日一二三四五六';
+
+/** Sexagenary index of 2000-01-01 (戊午) and its day number. */
+const DAY_2000_JIA_ZI = 54;
+const DAY_2000 = dayNumber(2000, 1, 1);
+/** Julian day number of 1970-01-01 (a day counted noon to noon). */
+const JD_1970 = 2440588;
+
+interface YearTable {
+  /** Clock seconds (see `clockSeconds`) of the 31 terms. */
+  terms: Float64Array;
+  /** Lunar months in order: day number of the first day, day count, lunar year, month (negative = leap). */
+  monthStart: Int32Array;
+  monthDays: Int8Array;
+  monthYear: Int32Array;
+  monthNo: Int8Array;
+}
+
+const CACHE_LIMIT = 400;
+const cache = new Map<number, YearTable>();
+
+function outOfRange(year: number): RangeError {
+  return new RangeError(`超出历法支持的年份范围（${MIN_CALENDAR_YEAR}–${MAX_CALENDAR_YEAR}）: ${year}`);
+}
+
+/** Clock seconds of a Julian date (days since noon), rounded to the second the way the library rounds it. */
+function julianToClockSeconds(jd: number): number {
+  const day = Math.floor(jd + 0.5);
+  let f = (jd + 0.5 - day) * 24;
+  const hour = Math.floor(f);
+  f = (f - hour) * 60;
+  const minute = Math.floor(f);
+  const second = Math.round((f - minute) * 60);
+  return (day - JD_1970) * 86400 + hour * 3600 + minute * 60 + second;
+}
+
+function buildYear(year: number): YearTable {
+  const ly = LunarYear.fromYear(year);
+  const julian = ly.getJieQiJulianDays();
+  const months = ly.getMonths();
+  if (julian.length !== TERM_COUNT || months.length === 0) {
+    throw new RangeError(`历法数据不可用: ${year}`);
+  }
+  const terms = Float64Array.from(julian, julianToClockSeconds);
+  const n = months.length;
+  const table: YearTable = {
+    terms,
+    monthStart: new Int32Array(n),
+    monthDays: new Int8Array(n),
+    monthYear: new Int32Array(n),
+    monthNo: new Int8Array(n),
+  };
+  months.forEach((m, i) => {
+    table.monthStart[i] = Math.floor(m.getFirstJulianDay() + 0.5) - JD_1970;
+    table.monthDays[i] = m.getDayCount();
+    table.monthYear[i] = m.getYear();
+    table.monthNo[i] = m.getMonth();
+  });
+  return table;
+}
+
+/** The table of a Gregorian year, built on first use and kept (the oldest dropped beyond the limit). */
+function yearTable(year: number): YearTable {
+  let table = cache.get(year);
+  if (table) return table;
+  if (!Number.isInteger(year) || year < MIN_CALENDAR_YEAR || year > MAX_CALENDAR_YEAR) throw outOfRange(year);
+  table = buildYear(year);
+  if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as number);
+  cache.set(year, table);
+  return table;
+}
+
+/** The clock facts of one moment, read once per call. */
+interface Moment {
   year: number;
-  /** Yearly pillar (流年). */
-  liuNian: string;
-  /** Minor-cycle pillar (小运). */
-  xiaoYun: string;
+  hour: number;
+  /** Day number of the calendar date. */
+  day: number;
+  /** Clock seconds. */
+  secs: number;
+  table: YearTable;
 }
 
-export interface DaYunInfo {
-  /** 0–10. */
-  index: number;
-  startYear: number;
-  endYear: number;
-  /** Nominal age (birth year counts as 1). */
-  startAge: number;
-  /** Empty text for cycle 0. */
-  ganZhi: string;
-  years: XiaoYunEntry[];
+function momentOf(date: Date): Moment {
+  const year = date.getFullYear();
+  if (Number.isNaN(year)) throw new RangeError('无效的日期');
+  const day = dayNumber(year, date.getMonth() + 1, date.getDate());
+  const hour = date.getHours();
+  const secs = day * 86400 + hour * 3600 + date.getMinutes() * 60 + date.getSeconds();
+  return { year, hour, day, secs, table: yearTable(year) };
 }
 
-export interface YunInfo {
-  forward: boolean;
-  startYears: number;
-  startMonths: number;
-  startDays: number;
-  /** The birth date plus the start years, months and days. */
-  startDate: Date;
-  /** Year of `startDate` (S). */
-  startYear: number;
-  /** Cycles 0 to 10. */
-  daYun: DaYunInfo[];
+/** A local date-time from clock seconds. */
+function dateOfSecs(secs: number): Date {
+  const day = Math.floor(secs / 86400);
+  const rest = secs - day * 86400;
+  return makeLocal(1970, 1, 1 + day, Math.floor(rest / 3600), Math.floor(rest / 60) % 60, rest % 60);
 }
 
-function lunarOf(date: Date): Lunar {
-  const f = clockFields(date);
-  return Solar.fromYmdHms(f.year, f.month, f.day, f.hour, f.minute, f.second).getLunar();
+/** Place in the table of the latest term at or before the moment, taking every `step`-th from `first`. */
+function latestTermAt(m: Moment, first: number, step: number): number {
+  const terms = m.table.terms;
+  let found = -1;
+  for (let i = first; i < TERM_COUNT && terms[i] <= m.secs; i += step) found = i;
+  return found;
 }
 
-function toLocal(solar: Solar): Date {
-  return makeLocal(solar.getYear(), solar.getMonth(), solar.getDay(), solar.getHour(), solar.getMinute(), solar.getSecond());
+/** Place in the table of the first 节 strictly after the moment. */
+function nextJieAt(m: Moment): number {
+  const terms = m.table.terms;
+  for (let i = 0; i < TERM_COUNT; i += 2) if (terms[i] > m.secs) return i;
+  return -1;
+}
+
+function termAt(m: Moment, i: number): SolarTerm {
+  if (i < 0) throw new RangeError(`节气超出历法数据: ${m.year}`);
+  return { name: TERM_NAMES[i], moment: dateOfSecs(m.table.terms[i]) };
+}
+
+/** Gregorian year whose pillar holds: the year itself from its exact 立春 moment on, else the year before. */
+function exactYearOf(m: Moment): number {
+  return m.secs >= m.table.terms[LI_CHUN_AT] ? m.year : m.year - 1;
+}
+
+function yearPillarOf(year: number): string {
+  return jiaZiAt(year - 4);
+}
+
+/** Month pillar by the 节 passed: 立春 opens 寅, each 节 one month on; stem by the five-tiger rule. */
+function monthPillarOf(m: Moment): string {
+  // Months counted from the 寅 month of the moment's Gregorian year (−2 and −1 are 子 and 丑 before 立春).
+  const sinceYin = latestTermAt(m, 0, 2) / 2 - 2;
+  const exactYear = exactYearOf(m);
+  const k = sinceYin + 12 * (m.year - exactYear);
+  return jiaZiOf(firstMonthGanIndex(yearPillarOf(exactYear)[0]) + k, 2 + k);
+}
+
+/** Day pillar from the continuous day count (2000-01-01 戊午); 23:00–23:59 takes the next day's. */
+function dayPillarOf(m: Moment): string {
+  return jiaZiAt(m.day - DAY_2000 + DAY_2000_JIA_ZI + (m.hour === 23 ? 1 : 0));
+}
+
+function hourPillarOf(m: Moment, dayPillar: string): string {
+  return hourPillar(dayPillar[0], hourZhiIndex(m.hour));
+}
+
+function lunarMonthAt(m: Moment): number {
+  const t = m.table;
+  for (let i = 0; i < t.monthStart.length; i++) {
+    if (m.day - t.monthStart[i] < t.monthDays[i]) return i;
+  }
+  throw new RangeError(`农历数据不可用: ${m.year}`);
+}
+
+function monthName(month: number): string {
+  return (month < 0 ? '闰' : '') + LUNAR_MONTH_NAMES[Math.abs(month) - 1];
+}
+
+/** 初一 … 初十, 十一 … 二十 (written 二十), 廿一 … 廿九, 三十; the empty text outside 1–30. */
+export function getLunarDayName(day: number): string {
+  if (!Number.isInteger(day) || day < 1 || day > 30) return '';
+  if (day === 20) return '二十';
+  if (day === 30) return '三十';
+  return LUNAR_DAY_TENS[Math.floor((day - 1) / 10)] + LUNAR_DAY_UNITS[(day - 1) % 10];
 }
 
 /** The eight characters of a civil moment under the 23:00 day rule. */
 export function getBaZi(date: Date): BaZi {
-  const eightChar = lunarOf(date).getEightChar();
-  eightChar.setSect(1); // 23:00 day rule, set on every call
-  return {
-    year: eightChar.getYear(),
-    month: eightChar.getMonth(),
-    day: eightChar.getDay(),
-    hour: eightChar.getTime(),
-  };
+  const m = momentOf(date);
+  const day = dayPillarOf(m);
+  return { year: yearPillarOf(exactYearOf(m)), month: monthPillarOf(m), day, hour: hourPillarOf(m, day) };
 }
 
 /** Nayin, element pairs, conception pillar and day emptiness of a set of pillars. */
@@ -123,31 +300,51 @@ export function getPillarReadings(bazi: BaZi): PillarReadings {
 
 /** 胎元: the stem after the month stem and the branch three after the month branch (丙子 → 丁卯). */
 export function taiYuanOf(monthPillar: string): string {
-  const gan = '甲乙丙丁戊己庚辛壬癸';
-  const zhi = '子丑寅卯辰巳午未申酉戌亥';
-  const g = gan.indexOf(monthPillar[0] ?? '');
-  const z = zhi.indexOf(monthPillar[1] ?? '');
+  const g = ganIndex(monthPillar[0] ?? '');
+  const z = zhiIndex(monthPillar[1] ?? '');
   if (monthPillar.length !== 2 || g < 0 || z < 0) return '';
-  return gan[(g + 1) % 10] + zhi[(z + 3) % 12];
+  return jiaZiOf(g + 1, z + 3);
 }
 
 /** The lunar date of a civil date-time. */
 export function getLunarDate(date: Date): LunarDate {
-  const lunar = lunarOf(date);
-  const month = lunar.getMonth();
+  const m = momentOf(date);
+  const i = lunarMonthAt(m);
+  const t = m.table;
+  const year = t.monthYear[i];
+  const month = t.monthNo[i];
+  const day = m.day - t.monthStart[i] + 1;
+  const zhi = (((year - 4) % 12) + 12) % 12;
   return {
-    year: lunar.getYear(),
-    yearInChinese: lunar.getYearInChinese(),
+    year,
+    yearInChinese: [...String(year)].map((c) => LUNAR_DIGITS[Number(c)]).join(''),
     month: Math.abs(month),
     isLeapMonth: month < 0,
-    monthInChinese: lunar.getMonthInChinese(),
-    day: lunar.getDay(),
-    dayInChinese: lunar.getDayInChinese(),
-    yearZhi: lunar.getYearZhi(),
-    shengXiao: lunar.getYearShengXiao(),
-    hour: date.getHours(),
+    monthInChinese: monthName(month),
+    day,
+    dayInChinese: getLunarDayName(day),
+    yearZhi: DI_ZHI[zhi],
+    shengXiao: SHENG_XIAO[zhi],
+    hour: m.hour,
     minute: date.getMinutes(),
   };
+}
+
+/** Places in the year table of `year` of the months of lunar year `year`. */
+function lunarYearMonths(year: number): { table: YearTable; places: number[] } {
+  const table = yearTable(year);
+  const places: number[] = [];
+  for (let i = 0; i < table.monthYear.length; i++) if (table.monthYear[i] === year) places.push(i);
+  return { table, places };
+}
+
+/** The months of a lunar year in order, the leap month (if any) after the month it repeats. */
+export function getLunarMonths(year: number): LunarMonthInfo[] {
+  const { table, places } = lunarYearMonths(year);
+  return places.map((i) => {
+    const no = table.monthNo[i];
+    return { month: Math.abs(no), isLeap: no < 0, days: table.monthDays[i], monthInChinese: monthName(no) };
+  });
 }
 
 /** The Gregorian date-time of a lunar date (month 1–12, leap flag) at the given clock time. */
@@ -160,85 +357,81 @@ export function lunarToSolar(
   minute = 0,
   second = 0,
 ): Date {
-  return toLocal(Lunar.fromYmdHms(year, isLeapMonth ? -month : month, day, hour, minute, second).getSolar());
+  const { table, places } = lunarYearMonths(year);
+  const wanted = isLeapMonth ? -month : month;
+  const i = places.find((p) => table.monthNo[p] === wanted);
+  if (i === undefined) throw new RangeError(`农历${year}年没有${isLeapMonth ? '闰' : ''}${month}月`);
+  if (!Number.isInteger(day) || day < 1 || day > table.monthDays[i]) {
+    throw new RangeError(`农历${year}年${monthName(wanted)}月只有${table.monthDays[i]}天: ${day}`);
+  }
+  return makeLocal(1970, 1, 1 + table.monthStart[i] + day - 1, hour, minute, second);
 }
 
 /** The year pillar that changes at the exact 立春 moment. */
 export function getYearPillarExact(date: Date): string {
-  return lunarOf(date).getYearInGanZhiExact();
+  return yearPillarOf(exactYearOf(momentOf(date)));
 }
 
 /** The year pillar that changes on the calendar day of 立春 (from its 00:00). */
 export function getYearPillarByLiChunDay(date: Date): string {
-  return lunarOf(date).getYearInGanZhiByLiChun();
+  const m = momentOf(date);
+  const liChunDay = Math.floor(m.table.terms[LI_CHUN_AT] / 86400);
+  return yearPillarOf(m.day >= liChunDay ? m.year : m.year - 1);
 }
 
 /** The month pillar that changes at the exact 节 moments. */
 export function getMonthPillarExact(date: Date): string {
-  return lunarOf(date).getMonthInGanZhiExact();
+  return monthPillarOf(momentOf(date));
 }
 
 /** The day pillar under the 23:00 day rule. */
 export function getDayPillarExact(date: Date): string {
-  return lunarOf(date).getDayInGanZhiExact();
+  return dayPillarOf(momentOf(date));
 }
 
 /** The hour pillar (stem by the day stem after the 23:00 rule). */
 export function getHourPillar(date: Date): string {
-  return lunarOf(date).getTimeInGanZhi();
+  const m = momentOf(date);
+  return hourPillarOf(m, dayPillarOf(m));
 }
 
 /** The latest 节 moment at or before `date`. */
 export function getPrevJie(date: Date): SolarTerm {
-  const jq = lunarOf(date).getPrevJie(false);
-  return { name: jq.getName(), moment: toLocal(jq.getSolar()) };
+  const m = momentOf(date);
+  return termAt(m, latestTermAt(m, 0, 2));
 }
 
 /** The first 节 moment strictly after `date`. */
 export function getNextJie(date: Date): SolarTerm {
-  const jq = lunarOf(date).getNextJie(false);
-  return { name: jq.getName(), moment: toLocal(jq.getSolar()) };
+  const m = momentOf(date);
+  return termAt(m, nextJieAt(m));
 }
 
 /** The latest of the 24 terms whose moment is at or before `date`, to the second. */
 export function getPrevJieQi(date: Date): SolarTerm {
-  const jq = lunarOf(date).getPrevJieQi(false);
-  return { name: jq.getName(), moment: toLocal(jq.getSolar()) };
+  const m = momentOf(date);
+  return termAt(m, latestTermAt(m, 0, 1));
 }
-
-const WEEK = '日一二三四五六';
 
 /** Weekday in Chinese: 日, 一 … 六. */
 export function getWeekInChinese(date: Date): string {
-  return WEEK[date.getDay()];
+  // 1970-01-01 was a Thursday.
+  const day = dayNumber(date.getFullYear(), date.getMonth() + 1, date.getDate());
+  return WEEK[(((day + 4) % 7) + 7) % 7];
 }
 
 /** The luck cycles of a moment for a gender (1 male, otherwise female). */
 export function getYun(date: Date, gender: number): YunInfo {
-  const eightChar = lunarOf(date).getEightChar();
-  eightChar.setSect(1);
-  const yun = eightChar.getYun(gender === 1 ? 1 : 0, 1);
-  const daYun = yun.getDaYun(11).map((d) => {
-    const liuNian = d.getLiuNian(10);
-    const xiaoYun = d.getXiaoYun(10);
-    return {
-      index: d.getIndex(),
-      startYear: d.getStartYear(),
-      endYear: d.getEndYear(),
-      startAge: d.getStartAge(),
-      ganZhi: d.getIndex() === 0 ? '' : d.getGanZhi(),
-      years: liuNian.map((n, j) => ({ year: n.getYear(), liuNian: n.getGanZhi(), xiaoYun: xiaoYun[j]?.getGanZhi() ?? '' })),
-    };
+  const m = momentOf(date);
+  const dayPillar = dayPillarOf(m);
+  return calculateYun({
+    birth: date,
+    gender,
+    yearPillar: yearPillarOf(exactYearOf(m)),
+    monthPillar: monthPillarOf(m),
+    hourPillar: hourPillarOf(m, dayPillar),
+    lunarYear: m.table.monthYear[lunarMonthAt(m)],
+    prevJie: termAt(m, latestTermAt(m, 0, 2)).moment,
+    nextJie: termAt(m, nextJieAt(m)).moment,
   });
-  const startDate = toLocal(yun.getStartSolar());
-  return {
-    forward: yun.isForward(),
-    startYears: yun.getStartYear(),
-    startMonths: yun.getStartMonth(),
-    startDays: yun.getStartDay(),
-    startDate,
-    startYear: startDate.getFullYear(),
-    daYun,
-  };
 }
-
