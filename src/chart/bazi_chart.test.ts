@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getNextJie } from '../utils/calendar_adapter';
-import { addMinutes, makeLocal } from '../utils/datetime';
+import { makeLocal } from '../utils/datetime';
 import { buildBaziChart, type BaziChartInput } from './bazi_chart';
 
 const NOW = makeLocal(2026, 6, 15, 12, 0, 0);

@@ -380,6 +380,15 @@ function summerTimeNote(entered: Date): BaziSummerTimeNote | null {
   };
 }
 
+/**
+ * The record's `siZhu` text of a moment: the four pillars under the 23:00 day rule joined by single
+ * blanks (己卯 丙子 戊午 戊午). Read from the clock time as given, never from true solar time.
+ */
+export function siZhuOf(date: Date): string {
+  const p = getBaZi(date);
+  return `${p.year} ${p.month} ${p.day} ${p.hour}`;
+}
+
 function rowsOfFour<T>(list: readonly T[]): T[][] {
   const rows: T[][] = [];
   for (let i = 0; i < list.length; i += 4) rows.push(list.slice(i, i + 4));

@@ -1,0 +1,119 @@
+import { createStore } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildBaziChart } from '../chart/bazi_chart';
+import { Bazi } from '../model/bazi';
+import { makeLocal } from '../utils/datetime';
+import { BaziCreate, baziCreate, baziCreateProvider } from './bazi_create_provider';
+import { providerContainer } from './provider_container';
+
+const T0 = makeLocal(2026, 3, 1, 9, 0, 0);
+
+function setup() {
+  const store = createStore();
+  const create = baziCreate(store);
+  const seen: Bazi[] = [];
+  const unsub = store.sub(baziCreateProvider, () => seen.push(store.get(baziCreateProvider)));
+  return { store, create, seen, unsub };
+}
+
+/** Every field as plain data, for comparing what an operation changed. */
+const fields = (b: Bazi) => ({ ...b });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('BaziCreate', () => {
+  it('starts with a fresh chart made at the first read, stable until changed', () => {
+    const { create } = setup();
+    const fresh = create.value;
+    expect(fresh).toMatchObject({ gender: 1, isLunar: false, isSolar: false, date: null, siZhu: null, name: null });
+    expect(fresh.createdAt.getTime()).toBe(T0.getTime());
+    vi.advanceTimersByTime(60_000);
+    expect(create.value).toBe(fresh);
+  });
+
+  const date = makeLocal(1990, 5, 1, 12, 30);
+  it.each<[string, (c: BaziCreate) => void, Partial<Bazi>]>([
+    ['setName', (c) => c.setName('张三'), { name: '张三' }],
+    ['setGender', (c) => c.setGender(0), { gender: 0 }],
+    ['setDate', (c) => c.setDate(date), { date }],
+    ['setDateAndLunar', (c) => c.setDateAndLunar(date, true), { date, isLunar: true }],
+    ['setIsSolar', (c) => c.setIsSolar(true), { isSolar: true }],
+    ['setLongitude', (c) => c.setLongitude(87.6), { longitude: 87.6 }],
+    ['setRegion', (c) => c.setRegion('天山区', 87.6), { region: '天山区', longitude: 87.6 }],
+    ['setSummary', (c) => c.setSummary('背景'), { summary: '背景' }],
+    ['setTags', (c) => c.setTags(['事业', '婚姻']), { tags: ['事业', '婚姻'] }],
+    ['setSiZhu', (c) => c.setSiZhu('己卯 丙子 戊午 戊午'), { siZhu: '己卯 丙子 戊午 戊午' }],
+  ])('%s changes only its fields, in one notification', (_name, op, changed) => {
+    const { create, seen } = setup();
+    create.setName('原名');
+    const before = create.value;
+    seen.length = 0;
+    op(create);
+    expect(seen).toHaveLength(1);
+    expect(fields(create.value)).toEqual({ ...fields(before), ...changed });
+  });
+
+  it('reset makes the next read a fresh chart of that moment', () => {
+    const { create, seen } = setup();
+    create.setName('张三');
+    create.setIsSolar(true);
+    vi.advanceTimersByTime(3_600_000);
+    seen.length = 0;
+    create.reset();
+    expect(seen).toHaveLength(1);
+    expect(create.value).toMatchObject({ name: null, isSolar: false });
+    expect(create.value.createdAt.getTime()).toBe(T0.getTime() + 3_600_000);
+    vi.advanceTimersByTime(1000);
+    create.reset(); // a second reset still starts afresh
+    expect(create.value.createdAt.getTime()).toBe(T0.getTime() + 3_601_000);
+  });
+
+  it('replace holds a stored record as it is', () => {
+    const { create } = setup();
+    const stored = new Bazi({ id: 42n, name: '李四', createdAt: makeLocal(2020, 1, 1), objectId: 'abc', siZhu: '己卯 丙子 戊午 戊午' });
+    create.replace(stored);
+    expect(create.value).toBe(stored);
+    create.setSummary('反馈');
+    expect(create.value).toMatchObject({ id: 42n, objectId: 'abc', summary: '反馈' });
+    expect(create.value.createdAt).toEqual(makeLocal(2020, 1, 1));
+  });
+
+  it('keeps one holder per store; the default is the app container', () => {
+    const store = createStore();
+    expect(baziCreate(store)).toBe(baziCreate(store));
+    expect(baziCreate()).toBe(baziCreate(providerContainer));
+    baziCreate(store).setName('甲');
+    expect(baziCreate().value.name).toBeNull();
+  });
+});
+
+describe('start', () => {
+  it('fills an unset date with now and writes siZhu from it', () => {
+    const { create } = setup();
+    const now = makeLocal(2000, 1, 1, 12, 0);
+    expect(create.start(now)).toBe('己卯 丙子 戊午 戊午');
+    expect(create.value).toMatchObject({ date: now, siZhu: '己卯 丙子 戊午 戊午' });
+  });
+
+  it('keeps a set date (23:00 day rule)', () => {
+    const { create } = setup();
+    create.setDate(makeLocal(2000, 1, 1, 23, 30));
+    create.start(makeLocal(2026, 1, 1));
+    expect(create.value.siZhu).toBe('己卯 丙子 己未 甲子');
+    expect(create.value.date).toEqual(makeLocal(2000, 1, 1, 23, 30));
+  });
+
+  it('ignores true solar time for siZhu while the chart uses it', () => {
+    const { create } = setup();
+    create.setDate(makeLocal(1990, 5, 1, 12, 30));
+    create.setIsSolar(true);
+    create.setLongitude(87.6);
+    create.start();
+    expect(create.value.siZhu?.slice(-2)).toBe('甲午');
+    expect(buildBaziChart(create.value, T0).pillars.hour).toBe('癸巳');
+  });
+});
