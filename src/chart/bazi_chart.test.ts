@@ -187,6 +187,9 @@ describe('odd input', () => {
     ['year 1', { date: makeLocal(1, 1, 1) }],
     ['year 2200', { date: makeLocal(2200, 1, 1) }],
     ['a far west longitude', { isSolar: true, longitude: -180, date: makeLocal(2000, 1, 1, 0, 30) }],
+    ['year 0', { date: makeLocal(0, 6, 1) }],
+    ['year 10000', { date: makeLocal(10000, 6, 1) }],
+    ['a solar shift past the last year', { isSolar: true, longitude: 180, date: makeLocal(9999, 12, 31, 23) }],
   ])('%s still gives a chart', (_name, input) => {
     const c = chart(input);
     expect(siZhu(c)).toMatch(/^(\S\S ){3}\S\S$/);
@@ -198,6 +201,12 @@ describe('odd input', () => {
     const c = chart({ date: new Date(Number.NaN) });
     expect(c.birth).toBe('2026-06-15 12:00:00');
     expect(c.notes.texts).toContain('出生时间无效，已按当前时间排盘');
+  });
+
+  it('charts now for a moment outside the calendar, and says so', () => {
+    const c = chart({ date: makeLocal(10000, 6, 1) });
+    expect(c.birth).toBe('2026-06-15 12:00:00');
+    expect(c.notes.texts[0]).toMatch(/^出生时间超出历法范围/);
   });
 
   it('reads any gender other than 1 as female', () => {

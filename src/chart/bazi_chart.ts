@@ -7,7 +7,17 @@
  * Moments are carried as "yyyy-MM-dd HH:mm:ss" texts (civil clock time), so the object prints as
  * JSON without any time-zone shift.
  */
-import { getBaZi, getLunarDate, getNextJie, getPillarReadings, getPrevJie, getYun, type BaZi } from '../utils/calendar_adapter';
+import {
+  MAX_CALENDAR_YEAR,
+  MIN_CALENDAR_YEAR,
+  getBaZi,
+  getLunarDate,
+  getNextJie,
+  getPillarReadings,
+  getPrevJie,
+  getYun,
+  type BaZi,
+} from '../utils/calendar_adapter';
 import { getHiddenStems } from '../utils/cang_gan_calculator';
 import { countAndSortCharacters } from '../utils/common';
 import { clockSeconds, formatDate } from '../utils/datetime';
@@ -395,9 +405,16 @@ function rowsOfFour<T>(list: readonly T[]): T[][] {
   return rows;
 }
 
+/** A valid date within the calendar's years, so its pillars can be read. */
+export function isChartableDate(d: Date): boolean {
+  const year = d.getFullYear(); // NaN for an invalid date
+  return year >= MIN_CALENDAR_YEAR && year <= MAX_CALENDAR_YEAR;
+}
+
 /**
  * The whole chart of a record at `now`. Never throws on odd input: an unset or invalid date
- * reads as `now`, a missing or non-numeric longitude leaves the time uncorrected (both noted).
+ * reads as `now` (so does a moment outside the calendar's years), a missing or non-numeric
+ * longitude leaves the time uncorrected; each is noted.
  */
 export function buildBaziChart(bazi: BaziChartInput, now: Date): BaziChart {
   const extraNotes: string[] = [];
@@ -410,7 +427,12 @@ export function buildBaziChart(bazi: BaziChartInput, now: Date): BaziChart {
   const hasLongitude = typeof longitude === 'number' && Number.isFinite(longitude);
   const solarApplied = bazi.isSolar && hasLongitude;
   if (bazi.isSolar && !hasLongitude) extraNotes.push('未设置经度，未做真太阳时校正');
-  const moment = solarApplied ? getSolarTime(entered, longitude) : entered;
+  let moment = solarApplied ? getSolarTime(entered, longitude) : entered;
+  if (!isChartableDate(moment)) {
+    extraNotes.push(`出生时间超出历法范围（${MIN_CALENDAR_YEAR}–${MAX_CALENDAR_YEAR}年），已按当前时间排盘`);
+    entered = now;
+    moment = solarApplied ? getSolarTime(now, longitude) : now;
+  }
   const solarOffsetMinutes = Math.round((clockSeconds(moment) - clockSeconds(entered)) / 60);
 
   const gender = bazi.gender;

@@ -99,6 +99,14 @@ describe('start', () => {
     expect(create.value).toMatchObject({ date: now, siZhu: '己卯 丙子 戊午 戊午' });
   });
 
+  it('treats a date the calendar cannot read as unset', () => {
+    const { create } = setup();
+    create.replace(new Bazi({ createdAt: T0, date: makeLocal(0, 6, 1) }));
+    const now = makeLocal(2000, 1, 1, 12, 0);
+    expect(create.start(now)).toBe('己卯 丙子 戊午 戊午');
+    expect(create.value.date).toEqual(now);
+  });
+
   it('keeps a set date (23:00 day rule)', () => {
     const { create } = setup();
     create.setDate(makeLocal(2000, 1, 1, 23, 30));

@@ -16,7 +16,7 @@
  * anything; the input form does.
  */
 import { atom, type Store } from 'jotai';
-import { siZhuOf } from '../chart/bazi_chart';
+import { isChartableDate, siZhuOf } from '../chart/bazi_chart';
 import { Bazi, type BaziPatch } from '../model/bazi';
 import { providerContainer } from './provider_container';
 
@@ -96,13 +96,14 @@ export class BaziCreate {
   }
 
   /**
-   * The Start button after the form has validated: an unset (or unusable) date becomes `now`,
+   * The Start button after the form has validated: an unset date (or one the calendar cannot
+   * read: invalid, or outside years 1–9999) becomes `now`,
    * then `siZhu` is written from the pillars of that clock time — without the true-solar-time
    * correction, whatever `isSolar` says. Returns the `siZhu` written.
    */
   start(now: Date = new Date()): string {
     let date = this.value.date;
-    if (date === null || Number.isNaN(date.getTime())) {
+    if (date === null || !isChartableDate(date)) {
       date = now;
       this.setDate(now);
     }
