@@ -1,9 +1,46 @@
-import { ArgError, type ChartCommand } from './args';
+/**
+ * npm run chart -- bazi --date "YYYY-MM-DD HH:mm" [--gender 0|1] [--longitude DEG] [--now "YYYY-MM-DD HH:mm"]
+ *
+ * Prints the Bazi chart object. A longitude turns true solar time on; gender defaults to 1 (男);
+ * --now (default: the current time) decides which luck rows are current.
+ */
+import { buildBaziChart, isChartableDate } from '../../src/chart/bazi_chart';
+import { parseLocal } from '../../src/utils/datetime';
+import { ArgError, readFlags, type ChartCommand } from './args';
 
-// Filled in when the bazi chart builder lands.
+const FLAGS = ['date', 'gender', 'longitude', 'now'] as const;
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+function readDate(flag: string, text: string): Date {
+  const date = parseLocal(text);
+  if (!date) throw new ArgError(`--${flag} must be a date-time "YYYY-MM-DD HH:mm", got "${text}"`);
+  if (!isChartableDate(date)) throw new ArgError(`--${flag} must lie in the years 1 to 9999, got "${text}"`);
+  return date;
+}
+
 const command: ChartCommand = {
-  run() {
-    throw new ArgError('bazi charts are not available yet');
+  run(args) {
+    const flags = readFlags(args, FLAGS);
+    const dateText = flags.get('date');
+    if (dateText === undefined) throw new ArgError('--date is required');
+    const date = readDate('date', dateText);
+
+    const genderText = flags.get('gender') ?? '1';
+    if (genderText !== '0' && genderText !== '1') throw new ArgError(`--gender must be 0 or 1, got "${genderText}"`);
+
+    const longitudeText = flags.get('longitude');
+    let longitude: number | null = null;
+    if (longitudeText !== undefined) {
+      longitude = DECIMAL.test(longitudeText.trim()) ? Number(longitudeText) : Number.NaN;
+      if (!(longitude >= -180 && longitude <= 180)) {
+        throw new ArgError(`--longitude must be a number from -180 to 180, got "${longitudeText}"`);
+      }
+    }
+
+    const nowText = flags.get('now');
+    const now = nowText === undefined ? new Date() : readDate('now', nowText);
+
+    return buildBaziChart({ date, gender: Number(genderText), isSolar: longitude !== null, longitude }, now);
   },
 };
 export default command;
