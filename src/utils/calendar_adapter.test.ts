@@ -19,7 +19,7 @@ import {
   getYun,
   lunarToSolar,
 } from './calendar_adapter';
-import { daysInMonth, formatDate, makeLocal } from './datetime';
+import { dayNumber, daysInMonth, formatDate, makeLocal } from './datetime';
 import { moveJiaZi } from './ganzhi';
 
 const fmt = (d: Date) => formatDate(d, 'yyyy-MM-dd HH:mm:ss');
@@ -192,6 +192,44 @@ describe('agreement with the calendar library', () => {
           if (lib !== got) faults.push(`${y}-${m.monthInChinese}-${day}: ${lib} / ${got}`);
         }
       }
+    }
+    expect(faults.slice(0, 10)).toEqual([]);
+  });
+});
+
+describe('years outside 1901–2099', () => {
+  // Clock fields are proleptic Gregorian in every year; the library labels days before 1582-10-15 in
+  // the Julian calendar. Both are brought to the same physical day through the Julian day number.
+  const JD_1970 = 2440588;
+  const librarySolar = (d: Date) => {
+    const day = Solar.fromJulianDay(dayNumber(d.getFullYear(), d.getMonth() + 1, d.getDate()) + JD_1970);
+    return Solar.fromYmdHms(day.getYear(), day.getMonth(), day.getDay(), d.getHours(), d.getMinutes(), d.getSeconds());
+  };
+  const gregorian = (s: Solar) => {
+    const jd = Math.floor(Solar.fromYmd(s.getYear(), s.getMonth(), s.getDay()).getJulianDay() + 0.5);
+    return fmt(makeLocal(1970, 1, 1 + jd - JD_1970, s.getHour(), s.getMinute(), s.getSecond()));
+  };
+
+  it('agrees with the library on the same physical moment across years 1–9999', () => {
+    const faults: string[] = [];
+    for (const d of randomMoments(300, 7, 1, 9999)) {
+      const lunar = librarySolar(d).getLunar();
+      const ec = lunar.getEightChar();
+      ec.setSect(1);
+      const yun = ec.getYun(1, 1);
+      const lib = [
+        ec.getYear(), ec.getMonth(), ec.getDay(), ec.getTime(), lunar.getYear(), lunar.getMonthInChinese(), lunar.getDay(),
+        lunar.getWeekInChinese(), gregorian(lunar.getPrevJie(false).getSolar()), gregorian(lunar.getNextJie(false).getSolar()),
+        yun.isForward(), yun.getStartYear(), yun.getStartMonth(), yun.getStartDay(),
+      ].join(' ');
+      const b = getBaZi(d);
+      const l = getLunarDate(d);
+      const y = getYun(d, 1);
+      const ours = [
+        b.year, b.month, b.day, b.hour, l.year, l.monthInChinese, l.day, getWeekInChinese(d), fmt(getPrevJie(d).moment),
+        fmt(getNextJie(d).moment), y.forward, y.startYears, y.startMonths, y.startDays,
+      ].join(' ');
+      if (lib !== ours) faults.push(`${fmt(d)}: library ${lib} / adapter ${ours}`);
     }
     expect(faults.slice(0, 10)).toEqual([]);
   });

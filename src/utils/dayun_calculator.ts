@@ -4,7 +4,7 @@
  * `calendar_adapter.getYun` supplies.
  */
 import { calendarDaysBetween, daysInMonth, isLeapYear, makeLocal } from './datetime';
-import { cycle, isYangGan, jiaZiAt, moveJiaZi } from './ganzhi';
+import { cycle, isYangGan, jiaZiAt, jiaZiIndex } from './ganzhi';
 
 export interface XiaoYunEntry {
   year: number;
@@ -117,6 +117,8 @@ export function calculateYun(b: YunBirth): YunInfo {
   const step = forward ? 1 : -1;
   // Yearly pillars count from the pillar of the birth's lunar year, (lunar year − 4) mod 60.
   const liuNianBase = cycle(b.lunarYear - 4, 0, 60);
+  const hour = jiaZiIndex(b.hourPillar);
+  const month = jiaZiIndex(b.monthPillar);
   const daYun: DaYunInfo[] = [];
   for (let index = 0; index <= 10; index++) {
     const startYear = index === 0 ? birthYear : s + 10 * (index - 1);
@@ -129,7 +131,7 @@ export function calculateYun(b: YunBirth): YunInfo {
       years.push({
         year: startYear + j,
         liuNian: jiaZiAt(liuNianBase + j + offset),
-        xiaoYun: moveJiaZi(b.hourPillar, step * (j + 1 + offset)),
+        xiaoYun: hour < 0 ? '' : jiaZiAt(hour + step * (j + 1 + offset)),
       });
     }
     daYun.push({
@@ -137,7 +139,7 @@ export function calculateYun(b: YunBirth): YunInfo {
       startYear,
       endYear,
       startAge,
-      ganZhi: index === 0 ? '' : moveJiaZi(b.monthPillar, step * index),
+      ganZhi: index === 0 || month < 0 ? '' : jiaZiAt(month + step * index),
       years,
     });
   }
