@@ -1,0 +1,351 @@
+/**
+ * The typed database handle the stores, the synchronisation, the theme and the file exchange
+ * use. It holds no SQL: every call becomes one plain-data request to the engine (./engine),
+ * which runs it as one transaction.
+ */
+import type { Bazi } from '../model/bazi';
+import type { Liuyao } from '../model/liuyao';
+import type { Qimen } from '../model/qimen';
+import { Setting, THEME_SETTING_KEY } from '../model/setting';
+import {
+  baziFromRow,
+  baziToRow,
+  dateToStored,
+  liuyaoFromRow,
+  liuyaoToRow,
+  qimenFromRow,
+  qimenToRow,
+  settingFromRow,
+  settingToRow,
+} from './codec';
+import { DbError } from './errors';
+import type { Condition, DbTransport, QuerySpec, RowValues, SqlValue, WriteOp, WriteResult } from './protocol';
+import type { Preferences } from './preferences';
+import type { TableName } from './schema';
+
+// ---- Queries ---------------------------------------------------------------------------------
+
+/** The properties a query may name, per kind. */
+export interface Columns {
+  dates: string;
+  texts: string;
+  lists: string;
+}
+export interface BaziColumns extends Columns {
+  dates: 'date' | 'createdAt' | 'updatedAt';
+  texts: 'name' | 'siZhu' | 'objectId' | 'region' | 'summary';
+  lists: 'tags';
+}
+export interface LiuyaoColumns extends Columns {
+  dates: 'date' | 'createdAt' | 'updatedAt';
+  texts: 'question' | 'zhuaGua' | 'bianGua' | 'objectId' | 'ganZhiDate' | 'summary';
+  lists: 'tags' | 'yaoList';
+}
+export interface QimenColumns extends Columns {
+  dates: 'date' | 'createdAt' | 'randomDate' | 'updatedAt';
+  texts: 'question' | 'objectId' | 'summary';
+  lists: 'tags';
+}
+export interface SettingColumns extends Columns {
+  dates: never;
+  texts: 'key' | 'stringValue';
+  lists: never;
+}
+
+/** A condition on a kind `C`; made by that collection's `where` helpers. */
+export type Where<C extends Columns> = Condition & { readonly __columns?: C };
+
+export interface OrderBy<C extends Columns> {
+  column: C['dates'] | C['texts'] | 'id';
+  desc?: boolean;
+  /** empty values after all others, whatever the direction */
+  nullsLast?: boolean;
+}
+
+export interface RecordQuery<C extends Columns> {
+  where?: Where<C>;
+  orderBy?: readonly OrderBy<C>[];
+  limit?: number;
+}
+
+/** Condition helpers typed by a kind's properties. Texts match case-sensitively. */
+export class Conditions<C extends Columns> {
+  /** lower ≤ value ≤ upper, both ends included; an empty value never matches */
+  between(column: C['dates'], lower: Date, upper: Date): Where<C> {
+    return { kind: 'between', column, lower: dateToStored(lower)!, upper: dateToStored(upper)! };
+  }
+  /** the text contains `text`; an empty property never matches */
+  contains(column: C['texts'], text: string): Where<C> {
+    return { kind: 'contains', column, text };
+  }
+  /** at least one element contains `text` */
+  elementContains(column: C['lists'], text: string): Where<C> {
+    return { kind: 'elementContains', column, text };
+  }
+  equalTo(column: C['texts'], value: string): Where<C> {
+    return { kind: 'equal', column, value };
+  }
+  /** null, or for texts and lists also the empty text */
+  isEmpty(column: C['texts'] | C['dates'] | C['lists']): Where<C> {
+    return { kind: 'isEmpty', column };
+  }
+  isNotEmpty(column: C['texts'] | C['dates'] | C['lists']): Where<C> {
+    return { kind: 'isNotEmpty', column };
+  }
+  idIn(ids: readonly bigint[]): Where<C> {
+    return { kind: 'idIn', ids: [...ids] };
+  }
+  and(...all: readonly (Where<C> | null | undefined)[]): Where<C> {
+    return { kind: 'and', all: all.filter((c): c is Where<C> => !!c) };
+  }
+  or(...any: readonly (Where<C> | null | undefined)[]): Where<C> {
+    return { kind: 'or', any: any.filter((c): c is Where<C> => !!c) };
+  }
+}
+
+// ---- Collections -----------------------------------------------------------------------------
+
+interface Codec<R> {
+  toRow(r: R): RowValues;
+  fromRow(r: RowValues): R;
+}
+
+/** Writes gathered for one transaction; each returns the position of its result. */
+export class Transaction {
+  readonly ops: WriteOp[] = [];
+  add(op: WriteOp): number {
+    return this.ops.push(op) - 1;
+  }
+}
+
+export class Collection<R, C extends Columns> {
+  readonly where = new Conditions<C>();
+
+  constructor(
+    protected readonly db: DbHandle,
+    readonly table: TableName,
+    protected readonly codec: Codec<R>,
+  ) {}
+
+  protected async write(ops: WriteOp[]): Promise<WriteResult[]> {
+    return this.db.write(ops);
+  }
+
+  /** Inserts (marker id → a fresh id) or replaces by id; yields the id the record is stored under. */
+  async put(record: R): Promise<bigint> {
+    const [ids] = await this.write([this.putOp([record])]);
+    return (ids as bigint[])[0];
+  }
+
+  /** One transaction; the ids in the order of the records. Nothing is written if any record fails. */
+  async putAll(records: readonly R[]): Promise<bigint[]> {
+    if (records.length === 0) return [];
+    const [ids] = await this.write([this.putOp(records)]);
+    return ids as bigint[];
+  }
+
+  /** Whether a record with this id was removed. */
+  async delete(id: bigint): Promise<boolean> {
+    const [n] = await this.write([{ op: 'delete', table: this.table, ids: [id] }]);
+    return (n as number) > 0;
+  }
+
+  /** Removes every record whose id is listed; yields how many were removed. */
+  async deleteAll(ids: readonly bigint[]): Promise<number> {
+    if (ids.length === 0) return 0;
+    const [n] = await this.write([{ op: 'delete', table: this.table, ids: [...ids] }]);
+    return n as number;
+  }
+
+  async clear(): Promise<number> {
+    const [n] = await this.write([{ op: 'clear', table: this.table }]);
+    return n as number;
+  }
+
+  async count(): Promise<number> {
+    return this.db.transport.call({ type: 'count', path: this.db.path, table: this.table });
+  }
+
+  async findAll(query: RecordQuery<C> = {}): Promise<R[]> {
+    const rows = await this.db.transport.call({ type: 'query', path: this.db.path, table: this.table, query: spec(query) });
+    return rows.map((r) => this.codec.fromRow(r));
+  }
+
+  async findFirst(query: RecordQuery<C> = {}): Promise<R | null> {
+    const [first] = await this.findAll({ ...query, limit: 1 });
+    return first ?? null;
+  }
+
+  async get(id: bigint): Promise<R | null> {
+    return this.findFirst({ where: this.where.idIn([id]) });
+  }
+
+  /** Write operations for `DbHandle.transaction`. */
+  putOp(records: readonly R[]): WriteOp {
+    return { op: 'put', table: this.table, rows: records.map((r) => this.codec.toRow(r)) };
+  }
+  deleteOp(ids: readonly bigint[]): WriteOp {
+    return { op: 'delete', table: this.table, ids: [...ids] };
+  }
+  clearOp(): WriteOp {
+    return { op: 'clear', table: this.table };
+  }
+}
+
+/** Record kinds also carry the backend bookkeeping. */
+export class RecordCollection<R, C extends Columns> extends Collection<R, C> {
+  /**
+   * Stores the backend's id and "updated" time on a record that still exists, changing nothing
+   * else: a push that answers late neither revives a record deleted meanwhile nor undoes an edit
+   * saved meanwhile. Yields whether the record existed.
+   */
+  async markSynced(id: bigint, objectId: string | null, updatedAt: Date | null): Promise<boolean> {
+    const [existed] = await this.write([this.markSyncedOp(id, objectId, updatedAt)]);
+    return existed as boolean;
+  }
+
+  markSyncedOp(id: bigint, objectId: string | null, updatedAt: Date | null): WriteOp {
+    return { op: 'update', table: this.table, id, set: { objectId, updatedAt: dateToStored(updatedAt) } };
+  }
+}
+
+export class SettingCollection extends Collection<Setting, SettingColumns> {
+  async getByKey(key: string): Promise<Setting | null> {
+    return this.findFirst({ where: this.where.equalTo('key', key) });
+  }
+
+  /** The theme choice; 0 when none was stored. */
+  async getTheme(): Promise<number> {
+    return (await this.getByKey(THEME_SETTING_KEY))?.intValue ?? 0;
+  }
+
+  /** Stores the theme choice, replacing the one stored before. */
+  async putTheme(value: number): Promise<void> {
+    await this.put(new Setting({ key: THEME_SETTING_KEY, intValue: value }));
+  }
+}
+
+function spec<C extends Columns>(q: RecordQuery<C>): QuerySpec {
+  const out: { where?: Condition; orderBy?: QuerySpec['orderBy']; limit?: number } = {};
+  if (q.where) out.where = q.where;
+  if (q.orderBy) out.orderBy = q.orderBy.map((o) => ({ column: o.column, desc: !!o.desc, nullsLast: !!o.nullsLast }));
+  if (q.limit !== undefined) out.limit = q.limit;
+  return out;
+}
+
+// ---- The handle ------------------------------------------------------------------------------
+
+/** The documents directory: the database files, whether or not one of them opens. */
+export class DocumentsDirectory {
+  constructor(readonly transport: DbTransport) {}
+
+  /** Every file in the folder (databases and their journals), as "/name.lodb" paths. */
+  list(): Promise<string[]> {
+    return this.transport.call({ type: 'list' });
+  }
+  /** The database names present (file names without ".lodb"). */
+  async databaseNames(): Promise<string[]> {
+    return (await this.list()).filter((p) => /^\/[^/]+\.lodb$/.test(p)).map((p) => p.slice(1, -'.lodb'.length));
+  }
+  exists(name: string): Promise<boolean> {
+    return this.transport.call({ type: 'exists', path: dbPath(name) });
+  }
+  /** Bytes of a database file; an open file's current content. */
+  exportFile(name: string): Promise<Uint8Array> {
+    return this.transport.call({ type: 'export', path: dbPath(name) });
+  }
+  /** Writes bytes as the database `name`; refused when they are no SQLite file or the name is open. */
+  importFile(name: string, bytes: Uint8Array): Promise<void> {
+    return this.transport.call({ type: 'import', path: dbPath(name), bytes });
+  }
+}
+
+export function dbPath(name: string): string {
+  if (!/^[^/\\]+$/.test(name) || name.length > 200) throw new DbError('bad-request', `bad database name: ${name}`);
+  return `/${name}.lodb`;
+}
+
+export class DbHandle {
+  readonly liuyao: RecordCollection<Liuyao, LiuyaoColumns>;
+  readonly bazi: RecordCollection<Bazi, BaziColumns>;
+  readonly setting: SettingCollection;
+  readonly qimen: RecordCollection<Qimen, QimenColumns>;
+  readonly documents: DocumentsDirectory;
+
+  constructor(
+    readonly transport: DbTransport,
+    /** the database name ("default" or an import's name) */
+    readonly name: string,
+    /** the file's path inside the documents directory */
+    readonly path: string,
+    readonly directory: string,
+  ) {
+    this.liuyao = new RecordCollection(this, 'Liuyao', { toRow: liuyaoToRow, fromRow: liuyaoFromRow });
+    this.bazi = new RecordCollection(this, 'Bazi', { toRow: baziToRow, fromRow: baziFromRow });
+    this.setting = new SettingCollection(this, 'Setting', { toRow: settingToRow, fromRow: settingFromRow });
+    this.qimen = new RecordCollection(this, 'Qimen', { toRow: qimenToRow, fromRow: qimenFromRow });
+    this.documents = new DocumentsDirectory(transport);
+  }
+
+  /** @internal one batch = one exclusive transaction */
+  write(ops: WriteOp[]): Promise<WriteResult[]> {
+    return this.transport.call({ type: 'write', path: this.path, ops });
+  }
+
+  /**
+   * Several writes as one transaction: `build` gathers them synchronously (it cannot await, so
+   * no transaction ever waits on the network); all are committed together or none is.
+   * Yields each operation's result in order (ids for puts, counts for deletes, flags for marks).
+   */
+  transaction(build: (tx: Transaction) => void): Promise<WriteResult[]> {
+    const tx = new Transaction();
+    const returned: unknown = build(tx);
+    if (returned instanceof Promise) throw new DbError('bad-request', 'a transaction is built synchronously');
+    return tx.ops.length === 0 ? Promise.resolve([]) : this.write(tx.ops);
+  }
+
+  /** The current file's bytes (the whole database). */
+  exportFile(): Promise<Uint8Array> {
+    return this.transport.call({ type: 'export', path: this.path });
+  }
+
+  close(): Promise<void> {
+    return this.transport.call({ type: 'close', path: this.path });
+  }
+}
+
+// ---- Opening ---------------------------------------------------------------------------------
+
+export const DEFAULT_DB_NAME = 'default';
+export const DB_NAME_PREFERENCE = 'dbname';
+
+/** The preference "dbname" when its file exists, else "default". */
+export async function getCurrentDBName(prefs: Preferences, documents: DocumentsDirectory): Promise<string> {
+  const name = prefs.getString(DB_NAME_PREFERENCE);
+  if (name && (await safeExists(documents, name))) return name;
+  return DEFAULT_DB_NAME;
+}
+
+async function safeExists(documents: DocumentsDirectory, name: string): Promise<boolean> {
+  try {
+    return await documents.exists(name);
+  } catch {
+    return false;
+  }
+}
+
+/** Opens (creating when absent) the database of the current name and logs its path. */
+export async function openDatabase(
+  transport: DbTransport,
+  prefs: Preferences,
+  log: (line: string) => void = (line) => console.log(line),
+): Promise<DbHandle> {
+  const documents = new DocumentsDirectory(transport);
+  const name = await getCurrentDBName(prefs, documents);
+  const path = dbPath(name);
+  const opened = await transport.call({ type: 'open', path });
+  log(`db path: ${opened.directory}${opened.path}`);
+  return new DbHandle(transport, name, opened.path, opened.directory);
+}
+
+export type { SqlValue };

@@ -1,0 +1,361 @@
+/**
+ * The database engine: one SQLite connection per open file, answering the plain-data requests
+ * of ./protocol. It runs in the database worker in the browser and in process under Node; the
+ * code is the same, only the file store differs. Every request runs to its end before the next
+ * one starts (the caller queues them), so a write batch is one exclusive transaction that no
+ * await can interrupt.
+ */
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { DbError, notADatabase, tooNew, unknownSchema } from './errors';
+import type { Condition, Order, QuerySpec, Request, Response, RowValues, SqlValue, WriteOp, WriteResult } from './protocol';
+import {
+  APPLICATION_ID,
+  MIGRATIONS,
+  SCHEMA_VERSION,
+  TABLES,
+  ensureTables,
+  quoteIdent,
+  type ColumnDef,
+  type SqlRunner,
+  type TableDef,
+  type TableName,
+} from './schema';
+
+/** Where database files live: the OPFS pool in the browser, memory under Node. */
+export interface FileStore {
+  /** a description of the folder, for the log */
+  readonly directory: string;
+  open(path: string): Promise<Database>;
+  /** called after the connection is closed */
+  closed(path: string, db: Database): void;
+  exists(path: string): boolean;
+  list(): string[];
+  exportFile(path: string, open: Database | undefined): Uint8Array;
+  importFile(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+const SQLITE_MAGIC = 'SQLite format 3\u0000';
+
+/** A cursory check, as the pool makes: the 16-byte SQLite header and a sane page size. */
+export function looksLikeSqlite(bytes: Uint8Array): boolean {
+  if (bytes.length < 512) return false;
+  for (let i = 0; i < 16; i++) if (bytes[i] !== SQLITE_MAGIC.charCodeAt(i)) return false;
+  return true;
+}
+
+export const AUTO_INCREMENT_MARKER = -(2n ** 63n);
+
+interface Conn {
+  readonly db: Database;
+  readonly run: SqlRunner;
+}
+
+export class DbEngine {
+  private readonly open = new Map<string, Conn>();
+
+  constructor(
+    readonly sqlite3: Sqlite3Static,
+    readonly files: FileStore,
+  ) {}
+
+  async handle<R extends Request>(request: R): Promise<Response<R['type']>> {
+    return (await this.dispatch(request)) as Response<R['type']>;
+  }
+
+  private async dispatch(r: Request): Promise<unknown> {
+    switch (r.type) {
+      case 'open':
+        await this.openFile(r.path);
+        return { path: r.path, directory: this.files.directory };
+      case 'close':
+        return this.closeFile(r.path);
+      case 'write':
+        return this.write(this.conn(r.path), r.ops);
+      case 'query':
+        return this.query(this.conn(r.path), TABLES[checkTable(r.table)], r.query);
+      case 'count':
+        return Number(this.conn(r.path).run.rows(`SELECT count(*) FROM ${quoteIdent(checkTable(r.table))}`)[0][0]);
+      case 'export':
+        checkPath(r.path);
+        if (!this.open.has(r.path) && !this.files.exists(r.path)) throw new DbError('not-open', `没有这个数据库文件：${r.path}`);
+        return this.files.exportFile(r.path, this.open.get(r.path)?.db);
+      case 'import':
+        checkPath(r.path);
+        if (this.open.has(r.path)) throw new DbError('bad-request', `数据库文件正在使用，不能覆盖：${r.path}`);
+        if (!looksLikeSqlite(r.bytes)) throw notADatabase(r.path);
+        return this.files.importFile(r.path, r.bytes);
+      case 'list':
+        return this.files.list();
+      case 'exists':
+        return this.open.has(r.path) || this.files.exists(r.path);
+    }
+  }
+
+  private conn(path: string): Conn {
+    const c = this.open.get(path);
+    if (!c) throw new DbError('not-open', `数据库未打开：${path}`);
+    return c;
+  }
+
+  private async openFile(path: string): Promise<void> {
+    checkPath(path);
+    if (this.open.has(path)) return;
+    const db = await this.files.open(path);
+    const run = runner(db);
+    try {
+      prepareFile(run, path);
+    } catch (e) {
+      db.close();
+      this.files.closed(path, db);
+      throw mapOpenError(e, path);
+    }
+    this.open.set(path, { db, run });
+  }
+
+  private closeFile(path: string): void {
+    const c = this.open.get(path);
+    if (!c) return;
+    this.open.delete(path);
+    c.db.close();
+    this.files.closed(path, c.db);
+  }
+
+  /** Closes every connection (tests and shutdown). */
+  closeAll(): void {
+    for (const path of [...this.open.keys()]) this.closeFile(path);
+  }
+
+  private write(c: Conn, ops: readonly WriteOp[]): WriteResult[] {
+    c.run.exec('BEGIN IMMEDIATE');
+    try {
+      const results = ops.map((op) => applyOp(c.run, op));
+      c.run.exec('COMMIT');
+      return results;
+    } catch (e) {
+      // The file stays as it was before the batch.
+      try {
+        c.run.exec('ROLLBACK');
+      } catch {
+        // SQLite may have rolled back already (for example after a full disk)
+      }
+      throw e;
+    }
+  }
+
+  private query(c: Conn, t: TableDef, q: QuerySpec): RowValues[] {
+    const bind: SqlValue[] = [];
+    let sql = `SELECT ${selectList(t)} FROM ${quoteIdent(t.name)}`;
+    if (q.where) sql += ` WHERE ${conditionSql(t, q.where, bind)}`;
+    if (q.orderBy && q.orderBy.length > 0) sql += ` ORDER BY ${q.orderBy.map((o) => orderSql(t, o)).join(', ')}`;
+    if (q.limit !== undefined) {
+      if (!Number.isSafeInteger(q.limit) || q.limit < 0) throw new DbError('bad-request', 'limit must be a whole number');
+      sql += ' LIMIT ?';
+      bind.push(q.limit);
+    }
+    return c.run.rows(sql, bind) as RowValues[];
+  }
+}
+
+const selectCache = new Map<TableName, string>();
+function selectList(t: TableDef): string {
+  let s = selectCache.get(t.name);
+  if (s === undefined) {
+    s = ['id', ...t.columns.map((c) => quoteIdent(c.name))].join(', ');
+    selectCache.set(t.name, s);
+  }
+  return s;
+}
+
+function runner(db: Database): SqlRunner {
+  return {
+    exec(sql, bind) {
+      db.exec({ sql, bind: bind as SqlValue[] | undefined });
+    },
+    rows(sql, bind) {
+      return db.exec({ sql, bind: bind as SqlValue[] | undefined, rowMode: 'array', returnValue: 'resultRows' });
+    },
+  };
+}
+
+function checkPath(path: string): void {
+  // A file in the pool's folder: "/<name>.lodb", no sub-folders.
+  if (!/^\/[^/\\]+\.lodb$/.test(path)) throw new DbError('bad-request', `bad database file name: ${path}`);
+}
+
+function checkTable(name: string): TableName {
+  if (!Object.prototype.hasOwnProperty.call(TABLES, name)) throw new DbError('bad-request', `unknown table: ${name}`);
+  return name as TableName;
+}
+
+/** Checks the file is ours (or empty), migrates it in place and creates what is missing. */
+function prepareFile(run: SqlRunner, path: string): void {
+  // The first reads of the header fail here for a file that is not a database.
+  const appId = Number(run.rows('PRAGMA application_id')[0][0]);
+  const version = Number(run.rows('PRAGMA user_version')[0][0]);
+  const objects = Number(run.rows("SELECT count(*) FROM sqlite_schema WHERE name NOT LIKE 'sqlite_%'")[0][0]);
+  if (appId !== APPLICATION_ID && !(appId === 0 && objects === 0)) throw unknownSchema(path);
+  if (version > SCHEMA_VERSION) throw tooNew(path, version);
+  run.exec('BEGIN IMMEDIATE');
+  try {
+    for (let v = version; v < SCHEMA_VERSION; v++) MIGRATIONS[v](run);
+    ensureTables(run);
+    run.exec(`PRAGMA application_id = ${APPLICATION_ID}`);
+    run.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    run.exec('COMMIT');
+  } catch (e) {
+    run.exec('ROLLBACK');
+    throw e;
+  }
+}
+
+function mapOpenError(e: unknown, path: string): Error {
+  if (e instanceof DbError) return e;
+  const code = (e as { resultCode?: number }).resultCode;
+  // SQLITE_CORRUPT (11) and SQLITE_NOTADB (26), with their extended codes
+  if (code !== undefined && ((code & 0xff) === 11 || (code & 0xff) === 26)) return notADatabase(path);
+  return e instanceof Error ? e : new Error(String(e));
+}
+
+// ---- Writes ----------------------------------------------------------------------------------
+
+function applyOp(run: SqlRunner, op: WriteOp): WriteResult {
+  const t = TABLES[checkTable(op.table)];
+  const name = quoteIdent(t.name);
+  switch (op.op) {
+    case 'put':
+      return op.rows.map((row) => putRow(run, t, row));
+    case 'delete': {
+      let n = 0;
+      for (const id of op.ids) {
+        run.exec(`DELETE FROM ${name} WHERE id = ?`, [checkBigint(id)]);
+        n += changes(run);
+      }
+      return n;
+    }
+    case 'clear':
+      run.exec(`DELETE FROM ${name}`);
+      return changes(run);
+    case 'update': {
+      const entries = Object.entries(op.set);
+      if (entries.length === 0) return exists(run, t, op.id);
+      const sets = entries.map(([column, value]) => {
+        const c = column === 'id' ? undefined : t.columns.find((d) => d.name === column);
+        if (!c) throw new DbError('bad-request', `unknown column ${t.name}.${column}`);
+        checkValue(t, c, value);
+        return `${quoteIdent(c.name)} = ?`;
+      });
+      run.exec(`UPDATE ${name} SET ${sets.join(', ')} WHERE id = ?`, [...entries.map((e) => e[1]), checkBigint(op.id)]);
+      return changes(run) > 0;
+    }
+  }
+}
+
+function changes(run: SqlRunner): number {
+  return Number(run.rows('SELECT changes()')[0][0]);
+}
+
+function exists(run: SqlRunner, t: TableDef, id: bigint): boolean {
+  return run.rows(`SELECT 1 FROM ${quoteIdent(t.name)} WHERE id = ?`, [checkBigint(id)]).length > 0;
+}
+
+const insertCache = new Map<string, string>();
+function insertSql(t: TableDef, replace: boolean): string {
+  const key = `${t.name}:${replace}`;
+  let sql = insertCache.get(key);
+  if (sql === undefined) {
+    const cols = ['id', ...t.columns.map((c) => quoteIdent(c.name))];
+    sql = `INSERT${replace ? ' OR REPLACE' : ''} INTO ${quoteIdent(t.name)} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+    insertCache.set(key, sql);
+  }
+  return sql;
+}
+
+/**
+ * The marker id inserts under a fresh id; any other id inserts or replaces. Setting always
+ * replaces on a clash of its unique key, whatever the ids.
+ */
+function putRow(run: SqlRunner, t: TableDef, row: RowValues): bigint {
+  if (row.length !== t.columns.length + 1) throw new DbError('bad-request', `${t.name}: row has ${row.length} values`);
+  const id = checkBigint(row[0]);
+  t.columns.forEach((c, i) => checkValue(t, c, row[i + 1]));
+  const fresh = id === AUTO_INCREMENT_MARKER;
+  const values = fresh ? [null, ...row.slice(1)] : row;
+  run.exec(insertSql(t, !fresh || t.name === 'Setting'), values);
+  return fresh ? BigInt(run.rows('SELECT last_insert_rowid()')[0][0] as number | bigint) : id;
+}
+
+function checkBigint(v: unknown): bigint {
+  if (typeof v !== 'bigint') throw new DbError('bad-request', `id must be a bigint, got ${typeof v}`);
+  return v;
+}
+
+function checkValue(t: TableDef, c: ColumnDef, v: SqlValue | undefined): void {
+  const where = `${t.name}.${c.name}`;
+  if (v === null || v === undefined) {
+    if (!c.nullable) throw new DbError('bad-request', `${where} must not be empty`);
+    return;
+  }
+  const ok =
+    c.type === 'text' || c.type === 'textList'
+      ? typeof v === 'string'
+      : c.type === 'real'
+        ? typeof v === 'number' && Number.isFinite(v)
+        : c.type === 'boolean'
+          ? v === 0 || v === 1
+          : (typeof v === 'number' && Number.isSafeInteger(v)) || typeof v === 'bigint';
+  if (!ok) throw new DbError('bad-request', `${where}: wrong value ${String(v)}`);
+}
+
+// ---- Queries ---------------------------------------------------------------------------------
+
+function column(t: TableDef, name: string, types: readonly ColumnDef['type'][]): string {
+  const c = t.columns.find((d) => d.name === name);
+  if (!c || !types.includes(c.type)) throw new DbError('bad-request', `${t.name}.${name} cannot be used here`);
+  return quoteIdent(c.name);
+}
+
+function conditionSql(t: TableDef, c: Condition, bind: SqlValue[]): string {
+  switch (c.kind) {
+    case 'between':
+      if (!Number.isFinite(c.lower) || !Number.isFinite(c.upper)) throw new DbError('bad-request', 'between needs numbers');
+      bind.push(c.lower, c.upper);
+      return `(${column(t, c.column, ['datetime', 'integer', 'real'])} BETWEEN ? AND ?)`;
+    case 'contains':
+      // instr is case-sensitive, unlike LIKE; an empty property (NULL) never matches
+      bind.push(String(c.text));
+      return `(instr(${column(t, c.column, ['text'])}, ?) > 0)`;
+    case 'elementContains': {
+      const col = column(t, c.column, ['textList']);
+      bind.push(String(c.text));
+      return `(CASE WHEN json_valid(${col}) THEN EXISTS (SELECT 1 FROM json_each(${col}) WHERE instr(json_each.value, ?) > 0) ELSE 0 END)`;
+    }
+    case 'equal':
+      bind.push(String(c.value));
+      return `(${column(t, c.column, ['text'])} = ?)`;
+    case 'isEmpty':
+    case 'isNotEmpty': {
+      const def = t.columns.find((d) => d.name === c.column);
+      const col = column(t, c.column, def ? [def.type] : []);
+      const empty = def?.type === 'text' || def?.type === 'textList' ? `(${col} IS NULL OR ${col} = '')` : `(${col} IS NULL)`;
+      return c.kind === 'isEmpty' ? empty : `(NOT ${empty})`;
+    }
+    case 'idIn':
+      // one JSON array parameter however many ids (SQLite reads int64 JSON numbers exactly)
+      bind.push(`[${c.ids.map((id) => checkBigint(id).toString()).join(',')}]`);
+      return '(id IN (SELECT value FROM json_each(?)))';
+    case 'and':
+      return c.all.length === 0 ? '1' : `(${c.all.map((x) => conditionSql(t, x, bind)).join(' AND ')})`;
+    case 'or':
+      return c.any.length === 0 ? '0' : `(${c.any.map((x) => conditionSql(t, x, bind)).join(' OR ')})`;
+    default:
+      throw new DbError('bad-request', `unknown condition ${(c as { kind: string }).kind}`);
+  }
+}
+
+function orderSql(t: TableDef, o: Order): string {
+  const col = o.column === 'id' ? 'id' : column(t, o.column, ['datetime', 'integer', 'real', 'text', 'boolean']);
+  return `${col} ${o.desc ? 'DESC' : 'ASC'}${o.nullsLast ? ' NULLS LAST' : ''}`;
+}
+
+/** Opens an SQLite build for the engine (the caller chooses browser or Node). */
+export type SqliteLoader = () => Promise<Sqlite3Static>;

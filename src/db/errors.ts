@@ -1,0 +1,34 @@
+/** Database failures that callers tell apart; `message` is shown to the user as it is. */
+export type DbErrorCode = 'not-a-database' | 'unknown-schema' | 'too-new' | 'not-open' | 'bad-request' | 'sqlite';
+
+export class DbError extends Error {
+  constructor(
+    readonly code: DbErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DbError';
+  }
+}
+
+/** What crosses the worker boundary for a failure. */
+export interface DbErrorData {
+  code: DbErrorCode;
+  message: string;
+}
+
+export function toErrorData(e: unknown): DbErrorData {
+  if (e instanceof DbError) return { code: e.code, message: e.message };
+  return { code: 'sqlite', message: e instanceof Error ? e.message : String(e) };
+}
+
+export function fromErrorData(d: DbErrorData): DbError {
+  return new DbError(d.code, d.message);
+}
+
+export const notADatabase = (path: string): DbError =>
+  new DbError('not-a-database', `无法打开数据库：${path} 已损坏或不是 SQLite 数据库文件`);
+export const unknownSchema = (path: string): DbError =>
+  new DbError('unknown-schema', `无法打开数据库：${path} 不是本应用的数据库（未知的数据结构）`);
+export const tooNew = (path: string, version: number): DbError =>
+  new DbError('too-new', `无法打开数据库：${path} 由更新版本的应用写入（版本 ${version}），请先升级应用`);
