@@ -73,7 +73,7 @@ describe('stored values', () => {
     });
     const id = await db.bazi.put(b);
     expect((await db.bazi.get(id))!.equals(b.copyWith({ id }))).toBe(true);
-    expect((await db.bazi.get(await db.bazi.put(bazi({ tags: [] })))!).tags).toEqual([]);
+    expect((await db.bazi.get(await db.bazi.put(bazi({ tags: [] }))))?.tags).toEqual([]);
 
     const q = new Qimen({ date: makeLocal(2024, 1, 1, 23, 59, 59), randomDate: makeLocal(1999, 9, 9), question: 'q', tags: null, createdAt: created });
     const qid = await db.qimen.put(q);
