@@ -22,6 +22,7 @@ import { getHiddenStems } from '../utils/cang_gan_calculator';
 import { countAndSortCharacters } from '../utils/common';
 import { clockSeconds, formatDate } from '../utils/datetime';
 import { getBaziXingshaList } from '../utils/bazi_xingsha_calculator';
+import { JIA_ZI, isTianGan } from '../utils/ganzhi';
 import { calculateMingGong } from '../utils/minggong_calculator';
 import { fixNaYin, getNaYin } from '../utils/nayin';
 import { calculateTwelvePalaces } from '../utils/shier_gong_calculator';
@@ -246,6 +247,29 @@ function withShiShen(shiShen: string, pillar: string): string {
   return `(${shiShen})${pillar}`;
 }
 
+/** A day stem's ten god of each pillar's stem, and each pillar labelled with it. */
+interface DayStemTexts {
+  shiShen: ReadonlyMap<string, string>;
+  labelled: ReadonlyMap<string, string>;
+}
+
+/**
+ * Built once per day stem (ten at most): a chart labels some 230 luck pillars, and the day stem
+ * decides every label, so they are looked up instead of composed again for each chart.
+ */
+const dayStemTexts = new Map<string, DayStemTexts>();
+
+function textsOf(dayGan: string): DayStemTexts {
+  let texts = dayStemTexts.get(dayGan);
+  if (!texts) {
+    const shiShen = new Map<string, string>(JIA_ZI.map((p) => [p, calculateShiShenGan(dayGan, p.charAt(0))]));
+    const labelled = new Map<string, string>(JIA_ZI.map((p) => [p, withShiShen(shiShen.get(p) ?? '', p)]));
+    texts = { shiShen, labelled };
+    if (isTianGan(dayGan)) dayStemTexts.set(dayGan, texts);
+  }
+  return texts;
+}
+
 function four<T>(f: (i: number) => T): Four<T> {
   return [f(0), f(1), f(2), f(3)];
 }
@@ -270,12 +294,25 @@ function column(dayGan: string, pillar: string, wuXing: string, naYin: string): 
 
 function buildLuck(moment: Date, gender: number, dayGan: string, currentYear: number): BaziLuck {
   const yun = getYun(moment, gender);
+  const { shiShen: shiShenOf, labelled } = textsOf(dayGan);
+  const label = (pillar: string) => labelled.get(pillar) ?? withShiShen(calculateShiShenGan(dayGan, pillar.charAt(0)), pillar);
   const cycles = yun.daYun.map((d): BaziLuckCycle => {
-    const isZero = d.index === 0;
     const pillar = d.ganZhi;
-    const shiShen = pillar ? calculateShiShenGan(dayGan, pillar.charAt(0)) : '';
-    const major = isZero ? NO_PILLAR : withShiShen(shiShen, pillar);
+    const shiShen = shiShenOf.get(pillar) ?? '';
+    const major = d.index === 0 ? NO_PILLAR : label(pillar);
     const naYin = getNaYin(pillar);
+    const years: BaziLuckYear[] = [];
+    for (const y of d.years) {
+      years.push({
+        year: y.year,
+        liuNian: y.liuNian,
+        liuNianShiShen: shiShenOf.get(y.liuNian) ?? '',
+        xiaoYun: y.xiaoYun,
+        xiaoYunShiShen: shiShenOf.get(y.xiaoYun) ?? '',
+        texts: [`${y.year}年`, major, label(y.liuNian), label(y.xiaoYun)],
+        current: y.year === currentYear,
+      });
+    }
     return {
       index: d.index,
       startYear: d.startYear,
@@ -287,19 +324,7 @@ function buildLuck(moment: Date, gender: number, dayGan: string, currentYear: nu
       stage: calculateTwelvePalaces(dayGan, pillar.charAt(1)),
       ageLabel: `${d.startAge - 1}岁`,
       current: d.startYear <= currentYear && currentYear <= d.endYear,
-      years: d.years.map((y) => {
-        const liuNianShiShen = calculateShiShenGan(dayGan, y.liuNian.charAt(0));
-        const xiaoYunShiShen = calculateShiShenGan(dayGan, y.xiaoYun.charAt(0));
-        return {
-          year: y.year,
-          liuNian: y.liuNian,
-          liuNianShiShen,
-          xiaoYun: y.xiaoYun,
-          xiaoYunShiShen,
-          texts: [`${y.year}年`, major, withShiShen(liuNianShiShen, y.liuNian), withShiShen(xiaoYunShiShen, y.xiaoYun)],
-          current: y.year === currentYear,
-        };
-      }),
+      years,
     };
   });
   const tabs: BaziLuckTab[] = [{ label: '大运', cycle: null }];
@@ -309,7 +334,7 @@ function buildLuck(moment: Date, gender: number, dayGan: string, currentYear: nu
     if (c.pillar) {
       daYunRows.push({
         cycle: c.index,
-        texts: [`${c.startYear}年${c.ageLabel}`, withShiShen(c.shiShen, c.pillar), c.naYin, c.stage],
+        texts: [`${c.startYear}年${c.ageLabel}`, label(c.pillar), c.naYin, c.stage],
         red: c.current,
       });
     }
