@@ -1,0 +1,232 @@
+/**
+ * The list store shared by the three record kinds: its value is the list the kind's screen
+ * shows, filtered and ordered by that kind's options or narrowed by a search. Screens change
+ * records only through `add`, `addList`, `remove` and `clear`. After a local write the store
+ * starts the cloud push (or removal) without waiting for it; the backend never holds up a save.
+ */
+import { atom, type Atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
+import type { Conditions, Columns, DbHandle, OrderBy, RecordCollection, Where } from '../db/client';
+import type { FilterOptionModel, FilterOptionType } from '../model/filter_option';
+import { startCloudPush, startCloudRemove, type RecordOfKind } from '../service/cloud_seam';
+import { getEndOfTheDay } from '../utils/common';
+import { dbClientProvider } from './db_client_provider';
+import { fliterOptionsProvider } from './filter_option_provider';
+import { providerContainer } from './provider_container';
+
+export type Store = typeof providerContainer;
+
+// every kind has a case date and a creation time
+const DATE = 'date';
+const CREATED_AT = 'createdAt';
+
+/** loading / data / error; loading and error keep the last shown list as `previous`. */
+export type ListState<R> =
+  | { readonly status: 'loading'; readonly previous: readonly R[] | null }
+  | { readonly status: 'data'; readonly value: readonly R[] }
+  | { readonly status: 'error'; readonly error: string; readonly previous: readonly R[] | null };
+
+/** What differs between the kinds. */
+export interface KindSpec<K extends FilterOptionType, C extends Columns> {
+  readonly kind: K;
+  collection(db: DbHandle): RecordCollection<RecordOfKind[K], C>;
+  /** at least one searched field contains `text` */
+  searchWhere(w: Conditions<C>, text: string): Where<C>;
+  readonly countProvider: WritableAtom<Promise<number>, [], void>;
+  /** checks a record may be stored; throws a clear error otherwise (nothing is written) */
+  check?(record: RecordOfKind[K]): void;
+  /** runs just before a single `add` stores the record */
+  beforeAdd?(record: RecordOfKind[K]): void;
+  /** the record as stored under `id`, for the push */
+  withId(record: RecordOfKind[K], id: bigint): RecordOfKind[K];
+  /** whether a search shows loading first */
+  readonly searchShowsLoading: boolean;
+}
+
+/** Search waits this long for typing to pause; only the last call runs. */
+export const SEARCH_DEBOUNCE_MS = 100;
+
+/** Keep records whose date and creation time lie in the chosen days, both ends included. */
+export function filterWhere<C extends Columns>(
+  w: Conditions<C>,
+  options: FilterOptionModel,
+): Where<C> | null {
+  const parts: Where<C>[] = [];
+  if (options.dateRange) parts.push(w.between(DATE as C['dates'], options.dateRange.start, getEndOfTheDay(options.dateRange.end)));
+  if (options.createdAtRange) {
+    parts.push(w.between(CREATED_AT as C['dates'], options.createdAtRange.start, getEndOfTheDay(options.createdAtRange.end)));
+  }
+  return parts.length === 0 ? null : w.and(...parts);
+}
+
+/**
+ * The one list order: creation time leads (`sortByCreatedAtDesc`), the case date breaks ties
+ * (`sortByDateDesc`) with undated records after dated ones, then the newest stored first.
+ */
+export function sortOrder<C extends Columns>(options: FilterOptionModel): OrderBy<C>[] {
+  return [
+    { column: CREATED_AT as C['dates'], desc: options.sortByCreatedAtDesc },
+    { column: DATE as C['dates'], desc: options.sortByDateDesc, nullsLast: true },
+    { column: 'id', desc: options.sortByCreatedAtDesc },
+  ];
+}
+
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e)) || '未知错误';
+
+export class RecordListStore<K extends FilterOptionType, C extends Columns> {
+  private readonly state: PrimitiveAtom<ListState<RecordOfKind[K]>>;
+  /** the list state; watching it builds the list and keeps it current */
+  readonly provider: Atom<ListState<RecordOfKind[K]>>;
+  private readonly optionsAtom: PrimitiveAtom<FilterOptionModel>;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** every computation takes a ticket; only the newest may set the state */
+  private ticket = 0;
+  private lastData: readonly RecordOfKind[K][] | null = null;
+
+  constructor(
+    private readonly spec: KindSpec<K, C>,
+    private readonly store: Store = providerContainer,
+  ) {
+    this.optionsAtom = fliterOptionsProvider(spec.kind);
+    this.state = atom<ListState<RecordOfKind[K]>>({ status: 'loading', previous: null });
+    this.state.onMount = () => {
+      const unsubscribe = [
+        this.store.sub(dbClientProvider, () => void this.build()),
+        this.store.sub(this.optionsAtom, () => void this.build()),
+      ];
+      void this.build();
+      return () => {
+        unsubscribe.forEach((u) => u());
+        this.cancelSearch();
+      };
+    };
+    this.provider = atom((get) => get(this.state));
+  }
+
+  get kind(): K {
+    return this.spec.kind;
+  }
+
+  /** The current state without watching. */
+  get value(): ListState<RecordOfKind[K]> {
+    return this.store.get(this.state);
+  }
+
+  private set(value: ListState<RecordOfKind[K]>): void {
+    if (value.status === 'data') this.lastData = value.value;
+    this.store.set(this.state, value);
+  }
+
+  private setLoading(): void {
+    this.set({ status: 'loading', previous: this.lastData });
+  }
+
+  private setError(e: unknown): void {
+    this.set({ status: 'error', error: errorText(e), previous: this.lastData });
+  }
+
+  private async db(): Promise<DbHandle> {
+    return this.store.get(dbClientProvider);
+  }
+
+  /** The filtered, ordered query, narrowed by `search` when given; sets the state if still newest. */
+  private async load(search: string | null, ticket: number): Promise<void> {
+    try {
+      const db = await this.db();
+      const collection = this.spec.collection(db);
+      const options = this.store.get(this.optionsAtom);
+      const w = collection.where;
+      const filter = filterWhere(w, options);
+      const where = search ? w.and(filter, this.spec.searchWhere(w, search)) : filter;
+      const value = await collection.findAll({ where: where ?? undefined, orderBy: sortOrder<C>(options) });
+      if (ticket === this.ticket) this.set({ status: 'data', value });
+    } catch (e) {
+      if (ticket === this.ticket) this.setError(e);
+    }
+  }
+
+  /** Computes the list (first watch, a new database, new options, invalidation). */
+  build(): Promise<void> {
+    this.cancelSearch();
+    return this.load(null, ++this.ticket);
+  }
+
+  /** Shows the full list again (same as `build`; for the holders that invalidate the list). */
+  invalidate(): Promise<void> {
+    return this.build();
+  }
+
+  /** Narrows the list to records whose searched fields contain `text`, 100 ms after the last call. */
+  search(text: string): Promise<void> {
+    this.cancelSearch();
+    return new Promise((resolve) => {
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        if (this.spec.searchShowsLoading) this.setLoading();
+        void this.load(text, ++this.ticket).then(resolve);
+      }, SEARCH_DEBOUNCE_MS);
+    });
+  }
+
+  private cancelSearch(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private refreshCount(): void {
+    this.store.set(this.spec.countProvider);
+  }
+
+  /** Runs a local write with the list in loading; a failure becomes the error state. */
+  private async write<T>(action: (db: DbHandle) => Promise<T>): Promise<{ ok: true; value: T } | { ok: false }> {
+    this.cancelSearch();
+    this.ticket++;
+    this.setLoading();
+    let value: T;
+    try {
+      value = await action(await this.db());
+    } catch (e) {
+      // a write failure is never hidden by a query that finishes later
+      this.ticket++;
+      this.setError(e);
+      return { ok: false };
+    } finally {
+      this.refreshCount();
+    }
+    await this.load(null, ++this.ticket);
+    return { ok: true, value };
+  }
+
+  /** Stores a new record (marker id) or replaces a stored one (its id); then pushes it. */
+  async add(record: RecordOfKind[K]): Promise<void> {
+    const result = await this.write(async (db) => {
+      this.spec.check?.(record);
+      this.spec.beforeAdd?.(record);
+      return this.spec.collection(db).put(record);
+    });
+    if (result.ok) this.push(this.spec.withId(record, result.value));
+  }
+
+  /** Stores several records in one transaction; then pushes each, in order. */
+  async addList(records: readonly RecordOfKind[K][]): Promise<void> {
+    const result = await this.write(async (db) => {
+      records.forEach((r) => this.spec.check?.(r));
+      return this.spec.collection(db).putAll(records);
+    });
+    if (result.ok) result.value.forEach((id, i) => this.push(this.spec.withId(records[i], id)));
+  }
+
+  /** Deletes the record locally, then asks the backend to delete its copy (whatever the local outcome). */
+  async remove(record: RecordOfKind[K]): Promise<void> {
+    await this.write((db) => this.spec.collection(db).delete(record.id));
+    startCloudRemove(this.spec.kind, record);
+  }
+
+  /** Removes every record of the kind locally; the backend is not touched. */
+  async clear(): Promise<void> {
+    await this.write((db) => this.spec.collection(db).clear());
+  }
+
+  private push(record: RecordOfKind[K]): void {
+    startCloudPush(this.spec.kind, record, () => void this.build());
+  }
+}
