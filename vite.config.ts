@@ -7,5 +7,10 @@ export default defineConfig({
   plugins: [react()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    // db-test.html: a development page the browser tests use to drive the database worker.
+    rollupOptions: { input: { main: 'index.html', dbTest: 'db-test.html' } },
+  },
 });
