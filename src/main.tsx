@@ -1,25 +1,56 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
-import { setupIonicReact, IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import '@ionic/react/css/core.css';
+import { setupIonicReact } from '@ionic/react';
+import { MyApp } from './app';
 import { providerContainer } from './providers/provider_container';
+import { runFullSync, STARTUP_DELAY_MS } from './service/startup_hooks';
+import { installPalette } from './theme/apply_theme';
+import './theme/global.css';
 
-setupIonicReact({ mode: 'md' });
+/**
+ * The usage-analytics recorder (Microsoft Clarity) runs only when a project identifier is set at
+ * build time (VITE_CLARITY_PROJECT_ID); without one nothing is loaded from outside. It never
+ * blocks the app.
+ */
+function startAnalytics(): void {
+  const projectId = import.meta.env.VITE_CLARITY_PROJECT_ID as string | undefined;
+  if (!projectId || !/^[a-z0-9]+$/i.test(projectId)) return;
+  const w = window as Window & { clarity?: ((...args: unknown[]) => void) & { q?: unknown[][] } };
+  const clarity = Object.assign((...args: unknown[]) => (clarity.q ??= []).push(args), { q: [] as unknown[][] });
+  w.clarity = w.clarity ?? clarity;
+  const script = document.createElement('script');
+  script.async = true;
+  script.src = `https://www.clarity.ms/tag/${encodeURIComponent(projectId)}`;
+  script.onerror = () => console.log('analytics unavailable');
+  document.head.appendChild(script);
+}
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Provider store={providerContainer}>
-      <IonApp>
-        <IonPage>
-          <IonHeader>
-            <IonToolbar>
-              <IonTitle>玄枢</IonTitle>
-            </IonToolbar>
-          </IonHeader>
-          <IonContent className="ion-padding">八字 · 六爻 · 奇门遁甲</IonContent>
-        </IonPage>
-      </IonApp>
-    </Provider>
-  </StrictMode>,
-);
+/** Lets the app start offline once it has been loaded (production builds only). */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((e: unknown) => console.log('service worker error: ', e));
+  });
+}
+
+function main(): void {
+  startAnalytics();
+  setupIonicReact({ mode: 'md', backButtonText: '返回' });
+  installPalette();
+  const container = providerContainer;
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <Provider store={container}>
+        <MyApp />
+      </Provider>
+    </StrictMode>,
+  );
+  // 3 s after start: one full synchronisation; its failures are only logged.
+  window.setTimeout(() => {
+    runFullSync().catch((e: unknown) => console.log('sync error: ', e));
+  }, STARTUP_DELAY_MS);
+  registerServiceWorker();
+}
+
+main();

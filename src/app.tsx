@@ -1,0 +1,61 @@
+import { useEffect } from 'react';
+import { useAtomValue } from 'jotai';
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactHashRouter } from '@ionic/react-router';
+import { Navigate, Route } from 'react-router-dom';
+import { installTapToUnfocus, MyCustomScrollBehavior } from './components/common/input_behaviour';
+import { MainNavigation } from './main_navi';
+import { SettingsPage } from './pages/settings_page';
+import { darkModeProvider, themeValueProvider } from './providers/theme_provider';
+import { STARTUP_DELAY_MS, subscribeAll } from './service/startup_hooks';
+import { showDarkTheme } from './theme/apply_theme';
+
+/** Applies the effective colour mode: the stored choice, the platform's while it is loading or 0. */
+function useColourMode(): void {
+  const dark = useAtomValue(darkModeProvider);
+  const loaded = useAtomValue(themeValueProvider) !== undefined;
+  useEffect(() => {
+    // The first application (and the one when the stored choice arrives at start) is not animated.
+    showDarkTheme(dark, loaded && document.readyState === 'complete' && performance.now() > 1500);
+  }, [dark, loaded]);
+}
+
+let subscriptionsScheduled = false;
+
+/**
+ * The root: title 玄枢, theme from the stored colour mode, Chinese texts, the app-wide input
+ * behaviour, and the routes; the home route is the main navigation.
+ */
+export function MyApp() {
+  useColourMode();
+
+  useEffect(() => {
+    const uninstallTap = installTapToUnfocus();
+    const uninstallDrag = MyCustomScrollBehavior.install();
+    return () => {
+      uninstallTap();
+      uninstallDrag();
+    };
+  }, []);
+
+  // Once per run, 3 s after the root first shows: the realtime subscriptions.
+  useEffect(() => {
+    if (subscriptionsScheduled) return;
+    subscriptionsScheduled = true;
+    window.setTimeout(() => {
+      subscribeAll().catch((e: unknown) => console.log('subscribe error: ', e));
+    }, STARTUP_DELAY_MS);
+  }, []);
+
+  return (
+    <IonApp>
+      <IonReactHashRouter>
+        <IonRouterOutlet>
+          <Route path="/" element={<MainNavigation />} />
+          <Route path="/settings" element={<SettingsPage />} />
+          <Route path="*" element={<Navigate to="/" replace />} />
+        </IonRouterOutlet>
+      </IonReactHashRouter>
+    </IonApp>
+  );
+}

@@ -1,0 +1,27 @@
+import { useCallback } from 'react';
+import { useIonAlert } from '@ionic/react';
+
+/**
+ * The delete confirmation of the record pages: "提醒" / "确定要删除吗？" with "取消" and "确定".
+ * The returned function opens it and resolves, once the dialog has closed, with whether the user
+ * chose "确定"; the page then removes its record and closes itself.
+ */
+export function useDeleteConfirmation(): () => Promise<boolean> {
+  const [present] = useIonAlert();
+  return useCallback(
+    () =>
+      new Promise<boolean>((resolve) => {
+        void present({
+          header: '提醒',
+          message: '确定要删除吗？',
+          cssClass: 'delete-confirmation',
+          buttons: [
+            { text: '取消', role: 'cancel' },
+            { text: '确定', role: 'confirm' },
+          ],
+          onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
+        });
+      }),
+    [present],
+  );
+}

@@ -1,0 +1,148 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { getLunarDate } from '../../utils/calendar_adapter';
+import { formatDate } from '../../utils/datetime';
+import { PickerSheet } from './picker_sheet';
+import { WheelColumn } from './wheel_column';
+import { clampToRange, DEFAULT_RANGE, momentOf, wheelsFor, type CalendarMode } from './wheel_model';
+
+const WHEEL_LABELS = ['年', '月', '日', '时', '分'] as const;
+
+export interface DateTimePickerProps {
+  isOpen: boolean;
+  /** The moment shown at opening (clamped to the range). */
+  value: Date;
+  /** Open in lunar mode. */
+  lunar?: boolean;
+  /** Earliest moment; 0001-01-01 00:00 when absent. */
+  min?: Date;
+  /** Latest moment; 2200-01-01 00:00 when absent. */
+  max?: Date;
+  /** "完成": the chosen Gregorian moment and whether the picker was in lunar mode. */
+  onConfirm: (date: Date, isLunar: boolean) => void;
+  /** "取消" or a tap outside: nothing chosen. */
+  onCancel: () => void;
+  id?: string;
+}
+
+/** The other calendar's reading of the moment, under the wheels. */
+function note(mode: CalendarMode, date: Date): string {
+  if (mode === 'solar') {
+    try {
+      const l = getLunarDate(date);
+      return `农历 ${l.yearInChinese}年${l.monthInChinese}月${l.dayInChinese}`;
+    } catch {
+      return '';
+    }
+  }
+  return `公历 ${formatDate(date, 'yyyy-MM-dd HH:mm')}`;
+}
+
+/**
+ * The wheel date-time picker: year, month, day, hour and minute in the Gregorian or the lunar
+ * calendar (leap months included), within [min, max].
+ */
+export function DateTimePicker({ isOpen, value, lunar = false, min, max, onConfirm, onCancel, id }: DateTimePickerProps) {
+  const bounds = useMemo(() => ({ min: min ?? DEFAULT_RANGE.min, max: max ?? DEFAULT_RANGE.max }), [min, max]);
+  const [mode, setMode] = useState<CalendarMode>(lunar ? 'lunar' : 'solar');
+  const [moment, setMoment] = useState(() => clampToRange(value, bounds));
+
+  // Each opening starts again from the given moment and mode.
+  useEffect(() => {
+    if (!isOpen) return;
+    setMode(lunar ? 'lunar' : 'solar');
+    setMoment(clampToRange(value, bounds));
+  }, [isOpen]);
+
+  const wheels = useMemo(() => wheelsFor(mode, moment, bounds), [mode, moment, bounds]);
+  const state = useRef({ mode, moment });
+  state.current = { mode, moment };
+
+  const turn = (column: number, key: string) => {
+    const keys = [...wheels.selected];
+    keys[column] = key;
+    setMoment(momentOf(mode, keys, bounds));
+  };
+
+  return (
+    <PickerSheet
+      id={id}
+      isOpen={isOpen}
+      onCancel={onCancel}
+      onConfirm={() => onConfirm(state.current.moment, state.current.mode === 'lunar')}
+      title={
+        <IonSegment value={mode} onIonChange={(e) => setMode(e.detail.value === 'lunar' ? 'lunar' : 'solar')}>
+          <IonSegmentButton value="solar">
+            <IonLabel>公历</IonLabel>
+          </IonSegmentButton>
+          <IonSegmentButton value="lunar">
+            <IonLabel>阴历</IonLabel>
+          </IonSegmentButton>
+        </IonSegment>
+      }
+    >
+      <div className="picker-sheet-note">{note(mode, moment)}</div>
+      <div className="wheels">
+        {wheels.columns.map((options, i) => (
+          <WheelColumn
+            key={`${mode}-${i}`}
+            label={WHEEL_LABELS[i]}
+            options={options}
+            selected={wheels.selected[i]}
+            onSelect={(key) => turn(i, key)}
+            className={i === 0 ? 'wheel-year' : undefined}
+          />
+        ))}
+      </div>
+    </PickerSheet>
+  );
+}
+
+export interface DateTimePickRequest {
+  value: Date;
+  lunar?: boolean;
+  min?: Date;
+  max?: Date;
+}
+
+export interface DateTimePick {
+  date: Date;
+  isLunar: boolean;
+}
+
+/**
+ * The picker as a call: render `element` once, then `open({ value, lunar })` resolves with the
+ * confirmed pick, or null when cancelled.
+ */
+export function useDateTimePicker(): { element: ReactElement; open: (request: DateTimePickRequest) => Promise<DateTimePick | null> } {
+  const [state, setState] = useState<{ request: DateTimePickRequest; isOpen: boolean }>(() => ({
+    request: { value: new Date() },
+    isOpen: false,
+  }));
+  const resolver = useRef<((pick: DateTimePick | null) => void) | null>(null);
+  const open = useCallback((request: DateTimePickRequest) => {
+    resolver.current?.(null);
+    setState({ request, isOpen: true });
+    return new Promise<DateTimePick | null>((resolve) => {
+      resolver.current = resolve;
+    });
+  }, []);
+  const finish = (pick: DateTimePick | null) => {
+    resolver.current?.(pick);
+    resolver.current = null;
+    setState((s) => ({ ...s, isOpen: false }));
+  };
+  const { request, isOpen } = state;
+  const element = (
+    <DateTimePicker
+      isOpen={isOpen}
+      value={request.value}
+      lunar={request.lunar}
+      min={request.min}
+      max={request.max}
+      onConfirm={(date, isLunar) => finish({ date, isLunar })}
+      onCancel={() => finish(null)}
+    />
+  );
+  return { element, open };
+}

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { District } from '../../utils/regoin_search';
+import { pathOfCode, pickAt, turnPath } from './region_model';
+
+const node = (name: string, code: string, districts: object[] = []) => ({ name, code, center: { longitude: 1, latitude: 1 }, districts });
+const root = District.fromJson(
+  node('中国', '100000', [
+    node('北京市', '110000', [node('北京市', '110100', [node('东城区', '110101'), node('西城区', '110102')])]),
+    node('河北省', '130000', [
+      node('石家庄市', '130100', [node('长安区', '130102')]),
+      node('唐山市', '130200', [node('路南区', '130202'), node('路北区', '130203')]),
+    ]),
+  ]),
+);
+
+describe('region picker positions', () => {
+  it.each([
+    ['110000', [0, 0, 0]],
+    ['130200', [1, 1, 0]],
+    ['130203', [1, 1, 1]],
+    ['999999', [0, 0, 0]],
+    [null, [0, 0, 0]],
+  ] as const)('opens code %s at %j', (code, path) => {
+    expect(pathOfCode(root, code)).toEqual(path);
+  });
+
+  it('resets the lower wheels when a higher one turns, and reports the district with its city', () => {
+    expect(turnPath([1, 1, 1], 0, 0)).toEqual([0, 0, 0]);
+    expect(turnPath([1, 1, 1], 1, 0)).toEqual([1, 0, 0]);
+    expect(pickAt(root, turnPath([1, 1, 0], 2, 1))).toEqual({ code: '130203', name: '路北区', cityName: '唐山市', provinceName: '河北省' });
+  });
+});

@@ -1,0 +1,132 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { loadJson, type District } from '../../utils/regoin_search';
+import { PickerSheet } from '../date_picker/picker_sheet';
+import { WheelColumn } from '../date_picker/wheel_column';
+import { DEFAULT_REGION_CODE, pathOfCode, pickAt, turnPath, type RegionPath, type RegionPick } from './region_model';
+
+export type { RegionPick } from './region_model';
+
+// The region tree, read when a picker first opens (not at start) and kept for the run.
+let tree: Promise<District> | null = null;
+function regionTree(): Promise<District> {
+  if (!tree) {
+    tree = loadJson();
+    tree.catch(() => {
+      tree = null;
+    });
+  }
+  return tree;
+}
+
+export interface RegionPickerProps {
+  isOpen: boolean;
+  /** Location code to open at (a province, city or district code); "110000" when absent. */
+  code?: string | null;
+  /** "完成": the chosen district's code and name, and its city's and province's names. */
+  onConfirm: (pick: RegionPick) => void;
+  onCancel: () => void;
+  id?: string;
+}
+
+/** The province–city–district picker over the region asset. */
+export function RegionPicker({ isOpen, code, onConfirm, onCancel, id }: RegionPickerProps) {
+  const [root, setRoot] = useState<District | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [path, setPath] = useState<RegionPath>([0, 0, 0]);
+  const [attempt, setAttempt] = useState(0);
+  const current = useRef<{ root: District | null; path: RegionPath }>({ root, path });
+  current.current = { root, path };
+
+  useEffect(() => {
+    if (!isOpen) return;
+    let live = true;
+    setFailed(false);
+    regionTree().then(
+      (r) => {
+        if (!live) return;
+        setRoot(r);
+        setPath(pathOfCode(r, code ?? DEFAULT_REGION_CODE));
+      },
+      (e) => {
+        console.log('region load error: ', e);
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [isOpen, attempt]);
+
+  const columns = useMemo(() => {
+    if (!root) return null;
+    const province = root.districts[path[0]];
+    const city = province.districts[path[1]];
+    const opts = (nodes: readonly District[]) => nodes.map((n, i) => ({ key: String(i), label: n.name }));
+    return [opts(root.districts), opts(province.districts), opts(city.districts)];
+  }, [root, path]);
+
+  return (
+    <PickerSheet
+      id={id}
+      isOpen={isOpen}
+      canConfirm={columns !== null}
+      onCancel={onCancel}
+      onConfirm={() => {
+        const { root: r, path: p } = current.current;
+        if (r) onConfirm(pickAt(r, p));
+        else onCancel();
+      }}
+      title={<span className="picker-sheet-caption">选择地区</span>}
+    >
+      {columns ? (
+        <div className="wheels">
+          {columns.map((options, wheel) => (
+            <WheelColumn
+              key={wheel}
+              label={['省', '市', '区'][wheel]}
+              options={options}
+              selected={String(path[wheel])}
+              onSelect={(key) => setPath((p) => turnPath(p, wheel as 0 | 1 | 2, Number(key)))}
+            />
+          ))}
+        </div>
+      ) : failed ? (
+        <div className="picker-sheet-message">
+          地区数据加载失败
+          <br />
+          <IonButton fill="clear" onClick={() => setAttempt((n) => n + 1)}>
+            重试
+          </IonButton>
+        </div>
+      ) : (
+        <div className="picker-sheet-message">
+          <IonSpinner />
+        </div>
+      )}
+    </PickerSheet>
+  );
+}
+
+/**
+ * The picker as a call: render `element` once, then `open(code)` resolves with the pick, or null
+ * when cancelled.
+ */
+export function useRegionPicker(): { element: ReactElement; open: (code?: string | null) => Promise<RegionPick | null> } {
+  const [state, setState] = useState<{ code: string | null; isOpen: boolean }>({ code: null, isOpen: false });
+  const resolver = useRef<((pick: RegionPick | null) => void) | null>(null);
+  const open = useCallback((code?: string | null) => {
+    resolver.current?.(null);
+    setState({ code: code ?? null, isOpen: true });
+    return new Promise<RegionPick | null>((resolve) => {
+      resolver.current = resolve;
+    });
+  }, []);
+  const finish = (pick: RegionPick | null) => {
+    resolver.current?.(pick);
+    resolver.current = null;
+    setState((s) => ({ ...s, isOpen: false }));
+  };
+  const element = <RegionPicker isOpen={state.isOpen} code={state.code} onConfirm={(p) => finish(p)} onCancel={() => finish(null)} />;
+  return { element, open };
+}

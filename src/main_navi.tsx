@@ -1,0 +1,153 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { IonButtons, IonHeader, IonIcon, IonMenu, IonMenuButton, IonPage, IonTitle, IonToolbar, StackContext } from '@ionic/react';
+import { disc, discOutline, grid, gridOutline, locate, locateOutline, person, personOutline } from 'ionicons/icons';
+import { BaziListPage } from './pages/bazi_list_page';
+import { LiuyaoListPage } from './pages/liuyao_list_page';
+import { MinePage } from './pages/mine_page';
+import { QimenListPage } from './pages/qimen_list_page';
+import './theme/shell.css';
+
+/** The four destinations, in order; each tab's screen is built once and kept for the run. */
+const DESTINATIONS = Object.freeze([
+  { label: '松风六爻', icon: disc, iconOutline: discOutline, screen: LiuyaoListPage },
+  { label: '青岩八字', icon: grid, iconOutline: gridOutline, screen: BaziListPage },
+  { label: '奇门遁甲', icon: locate, iconOutline: locateOutline, screen: QimenListPage },
+  { label: '我的', icon: person, iconOutline: personOutline, screen: MinePage },
+]);
+
+const APP_ICON = 'assets/app-icon.png';
+const DRAWER_ID = 'navi-drawer';
+
+/** bar: bottom bar; drawer: top bar with a drawer (narrow desktop); rail: 72 wide; extended: 220 wide. */
+export type NavigationLayout = 'bar' | 'drawer' | 'rail' | 'extended';
+
+export function layoutFor(width: number, desktop: boolean): NavigationLayout {
+  if (width >= 840) return 'extended';
+  if (width >= 600) return 'rail';
+  return desktop ? 'drawer' : 'bar';
+}
+
+/** Linux, macOS or Windows (an iPad that calls itself a Mac has touch points; Android says so). */
+export function isDesktopPlatform(userAgent: string, maxTouchPoints: number): boolean {
+  if (/Android|iPhone|iPad|iPod|HarmonyOS|Mobile/i.test(userAgent)) return false;
+  if (/Macintosh|Mac OS X/.test(userAgent)) return maxTouchPoints <= 1;
+  return /Windows|Linux|X11|CrOS/.test(userAgent);
+}
+
+function currentLayout(): NavigationLayout {
+  return layoutFor(window.innerWidth, isDesktopPlatform(navigator.userAgent, navigator.maxTouchPoints ?? 0));
+}
+
+function useNavigationLayout(): NavigationLayout {
+  const [layout, setLayout] = useState(currentLayout);
+  useEffect(() => {
+    const update = () => setLayout(currentLayout());
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return layout;
+}
+
+// Tab screens are pages of their own, but not pages of the router's stack: they register nowhere.
+const DETACHED_STACK = { registerIonPage: () => undefined, isInOutlet: () => false };
+
+interface DestinationsProps {
+  selected: number;
+  onSelect: (index: number) => void;
+  variant: 'bar' | 'rail' | 'extended';
+}
+
+function Destinations({ selected, onSelect, variant }: DestinationsProps) {
+  return (
+    <>
+      {DESTINATIONS.map((d, i) => (
+        <button
+          key={d.label}
+          type="button"
+          role="tab"
+          aria-selected={i === selected}
+          className={`navi-dest navi-dest-${variant}${i === selected ? ' navi-dest-selected' : ''}`}
+          onClick={() => onSelect(i)}
+        >
+          <span className="navi-dest-indicator">
+            <IonIcon aria-hidden="true" icon={i === selected ? d.icon : d.iconOutline} />
+          </span>
+          <span className="navi-dest-label">{d.label}</span>
+        </button>
+      ))}
+    </>
+  );
+}
+
+function Rail({ extended, selected, onSelect }: { extended: boolean; selected: number; onSelect: (i: number) => void }) {
+  return (
+    <nav className={extended ? 'navi-rail navi-rail-extended' : 'navi-rail'} aria-label="主导航" role="tablist" aria-orientation="vertical">
+      <img className="navi-rail-icon" src={APP_ICON} alt="玄枢" />
+      <Destinations selected={selected} onSelect={onSelect} variant={extended ? 'extended' : 'rail'} />
+    </nav>
+  );
+}
+
+/**
+ * The main navigation: four tabs whose screens are all built at once and kept alive, shown by a
+ * bottom bar (narrow phone), a top bar with a drawer (narrow desktop), a 72-wide rail (from 600)
+ * or a 220-wide extended rail (from 840).
+ */
+export function MainNavigation() {
+  const layout = useNavigationLayout();
+  const [selected, setSelected] = useState(0);
+  const [screens] = useState<ReactElement[]>(() => DESTINATIONS.map((d) => <d.screen key={d.label} />));
+  const menu = useRef<HTMLIonMenuElement>(null);
+
+  const selectFromDrawer = async (index: number) => {
+    await menu.current?.close();
+    setSelected(index);
+  };
+
+  // Positions in this list stay fixed across layouts, so the tab screens are never rebuilt.
+  return (
+    <IonPage id="main-navigation" className={`navi navi-${layout}`} data-layout={layout}>
+      {layout === 'drawer' && (
+        <IonMenu ref={menu} menuId={DRAWER_ID} contentId="navi-main" type="overlay" className="navi-drawer">
+          <Rail extended selected={selected} onSelect={(i) => void selectFromDrawer(i)} />
+        </IonMenu>
+      )}
+      <div id="navi-main" className="navi-main">
+        {layout === 'drawer' && (
+          <IonHeader className="navi-top-bar">
+            <IonToolbar>
+              <IonButtons slot="start">
+                <IonMenuButton menu={DRAWER_ID} autoHide={false} aria-label="打开导航" />
+              </IonButtons>
+              <IonTitle>玄枢</IonTitle>
+            </IonToolbar>
+          </IonHeader>
+        )}
+        <div className="navi-row">
+          {(layout === 'rail' || layout === 'extended') && (
+            <Rail extended={layout === 'extended'} selected={selected} onSelect={setSelected} />
+          )}
+          <StackContext.Provider value={DETACHED_STACK}>
+            <div className="navi-stack">
+              {screens.map((screen, i) => (
+                <div
+                  key={DESTINATIONS[i].label}
+                  className={i === selected ? 'navi-tab navi-tab-selected' : 'navi-tab'}
+                  aria-hidden={i !== selected}
+                  inert={i !== selected}
+                >
+                  {screen}
+                </div>
+              ))}
+            </div>
+          </StackContext.Provider>
+        </div>
+        {layout === 'bar' && (
+          <nav className="navi-bar" aria-label="主导航" role="tablist">
+            <Destinations selected={selected} onSelect={setSelected} variant="bar" />
+          </nav>
+        )}
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,45 @@
+import { useAtomValue, useStore } from 'jotai';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { OrinCard } from '../components/common/orin_card';
+import { THEME_DARK, THEME_LIGHT, THEME_SYSTEM, themeValueProvider, updateThemeProvider } from '../providers/theme_provider';
+
+const THEME_ROWS = Object.freeze([
+  { value: THEME_SYSTEM, label: '跟随系统' },
+  { value: THEME_LIGHT, label: '浅色模式' },
+  { value: THEME_DARK, label: '深色模式' },
+]);
+
+/** The settings screen: the colour mode. */
+export function SettingsPage() {
+  const store = useStore();
+  const choice = useAtomValue(themeValueProvider);
+  const choose = (value: number) => {
+    store.set(updateThemeProvider(value)).catch((e: unknown) => console.log('theme write error: ', e));
+  };
+  return (
+    <IonPage id="settings-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>设置</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <h2 className="section-title">颜色模式</h2>
+        <OrinCard padding={0}>
+          <IonList lines="none">
+            {THEME_ROWS.map((row) => (
+              <IonItem key={row.value} button detail={false} onClick={() => choose(row.value)} aria-checked={choice === row.value} role="radio">
+                <IonLabel>{row.label}</IonLabel>
+                {choice === row.value && <IonIcon slot="end" icon={checkmark} color="primary" aria-label="已选" />}
+              </IonItem>
+            ))}
+          </IonList>
+        </OrinCard>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,38 @@
+/**
+ * What the application starts in the background: a full synchronisation 3 s after start and the
+ * realtime subscriptions 3 s after the root first shows; pull-to-refresh runs one kind's sync.
+ * They do nothing until the backend synchronisation is built into them.
+ */
+
+export type SyncKind = 'liuyao' | 'bazi' | 'qimen';
+
+/** Kinds subscribed at start, in this order. */
+export const SUBSCRIBED_KINDS: readonly SyncKind[] = Object.freeze(['liuyao', 'bazi', 'qimen']);
+
+export const STARTUP_DELAY_MS = 3000;
+
+/** Synchronises one kind of record, or all kinds when none is given. */
+export async function runSync(kind?: SyncKind): Promise<void> {
+  void kind;
+}
+
+/** The full synchronisation of the start-up timer. */
+export function runFullSync(): Promise<void> {
+  return runSync();
+}
+
+/** Subscribes to the realtime changes of one kind. */
+export async function subscribeDataChange(kind: SyncKind): Promise<void> {
+  void kind;
+}
+
+/** The subscriptions of the start-up timer: liuyao, bazi, qimen in this order; one failing does not stop the next. */
+export async function subscribeAll(): Promise<void> {
+  for (const kind of SUBSCRIBED_KINDS) {
+    try {
+      await subscribeDataChange(kind);
+    } catch (e) {
+      console.log(`subscribe ${kind} error: `, e);
+    }
+  }
+}
