@@ -1,6 +1,45 @@
-import { TabPlaceholder } from './tab_placeholder';
+import { useMemo } from 'react';
+import { useStore } from 'jotai';
+import { useIonRouter } from '@ionic/react';
+import type { Bazi } from '../model/bazi';
+import { baziCreate } from '../providers/bazi_create_provider';
+import { baziCountProvider, baziList, baziListProvider } from '../providers/bazi_list_provider';
+import { runSync } from '../service/startup_hooks';
+import { BaziListItem } from '../components/list/bazi_list_item';
+import { RecordListScaffold, shownCount, type RecordListKind } from '../components/list/record_list_scaffold';
+import { baziPagePath } from './bazi_page';
 
-/** The Bazi records tab. */
+const baziCountShown = shownCount(baziCountProvider);
+
+/** The Bazi records tab: search, filter, the cards, and new or stored charts opened over the navigation. */
 export function BaziListPage() {
-  return <TabPlaceholder id="bazi-list-page" title="青岩八字" />;
+  const store = useStore();
+  const router = useIonRouter();
+
+  const kind = useMemo((): RecordListKind<Bazi> => {
+    const create = baziCreate(store);
+    const open = (record: Bazi) => {
+      create.replace(record);
+      router.push(baziPagePath(record), 'forward', 'push');
+    };
+    return {
+      type: 'bazi',
+      listProvider: baziListProvider,
+      countProvider: baziCountShown,
+      search: (text) => void baziList.search(text),
+      invalidate: () => void baziList.invalidate(),
+      sync: () => runSync('bazi'),
+      hint: '输入命主姓名、标签、四柱，支持模糊匹配',
+      emptyTitle: '暂无八字数据',
+      emptySubtitle: '高效管理八字数据，点击添加',
+      keyOf: (r) => String(r.id),
+      card: (r) => <BaziListItem record={r} onOpen={open} />,
+      onNew: () => {
+        create.reset();
+        router.push(baziPagePath(null), 'forward', 'push');
+      },
+    };
+  }, [store, router]);
+
+  return <RecordListScaffold id="bazi-list-page" kind={kind} />;
 }

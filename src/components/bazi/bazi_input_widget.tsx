@@ -1,0 +1,227 @@
+import { useEffect, useRef, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { IonButton, IonInput, IonLabel, IonSegment, IonSegmentButton, IonToggle } from '@ionic/react';
+import { baziCreate, baziCreateProvider } from '../../providers/bazi_create_provider';
+import { getRandomDate } from '../../utils/common';
+import { formatDate } from '../../utils/datetime';
+import { FALLBACK_LONGITUDE, getRegionLongitude } from '../../utils/regoin_search';
+import { OrinCard } from '../common/orin_card';
+import { useRegionPicker } from '../region_picker/region_picker';
+import {
+  filterLongitudeInput,
+  longitudeText,
+  lunarInputText,
+  parseLongitude,
+  validateLongitude,
+  validateName,
+  type Validation,
+} from './bazi_form';
+import { Collapse } from './collapse';
+import './bazi.css';
+
+export const NAME_HINT = '输入命主姓名，不能为空';
+export const LONGITUDE_HINT = '输入经度，范围：-180~180';
+/** The region picker opens here before anything was picked. */
+export const DEFAULT_REGION_CODE = '110000';
+/** The dice turns once in this time; the random date is set when it has turned. */
+export const DICE_MS = 200;
+
+export interface BaziInputWidgetProps {
+  /** Opens the page's date-time picker. */
+  onDateTap: () => void;
+  /** Shows the chart (after Start has validated and written the pillars). */
+  onStart: () => void;
+}
+
+interface Errors {
+  name: Validation;
+  longitude: Validation;
+}
+
+/** The input form of a Bazi case: person, gender, true solar time and birth moment. */
+export function BaziInputWidget({ onDateTap, onStart }: BaziInputWidgetProps) {
+  const store = useStore();
+  const create = baziCreate(store);
+  const held = useAtomValue(baziCreateProvider);
+  const [typeLongitude, setTypeLongitude] = useState(false);
+  const [lastCode, setLastCode] = useState<string | null>(null);
+  const [diceTurns, setDiceTurns] = useState(0);
+  const [longitudeInput, setLongitudeInput] = useState(() => longitudeText(held.longitude));
+  const [errors, setErrors] = useState<Errors>({ name: null, longitude: null });
+  const regionPicker = useRegionPicker();
+  const diceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (diceTimer.current !== null) clearTimeout(diceTimer.current);
+    },
+    [],
+  );
+
+  // The typed field starts from the held longitude each time it appears (a picked region included).
+  useEffect(() => {
+    if (held.isSolar && typeLongitude) setLongitudeInput(longitudeText(create.value.longitude));
+  }, [held.isSolar, typeLongitude, create]);
+
+  const pickRegion = async () => {
+    const pick = await regionPicker.open(lastCode ?? DEFAULT_REGION_CODE);
+    if (!pick) return;
+    setLastCode(pick.code);
+    let longitude: number | null = null;
+    try {
+      longitude = await getRegionLongitude(pick.name, pick.cityName);
+    } catch (e) {
+      console.log('region lookup error: ', e);
+    }
+    create.setRegion(pick.name, longitude ?? FALLBACK_LONGITUDE);
+  };
+
+  const onLongitudeInput = (target: HTMLIonInputElement, next: string) => {
+    const kept = filterLongitudeInput(longitudeInput, next);
+    if (kept !== next) target.value = kept;
+    setLongitudeInput(kept);
+    if (errors.longitude) setErrors((e) => ({ ...e, longitude: null }));
+    const value = parseLongitude(kept);
+    if (value !== null) create.setLongitude(value);
+  };
+
+  const rollDice = () => {
+    setDiceTurns((t) => (t === 0 ? 1 : 0));
+    if (diceTimer.current !== null) clearTimeout(diceTimer.current);
+    diceTimer.current = setTimeout(() => {
+      diceTimer.current = null;
+      create.setDate(getRandomDate());
+    }, DICE_MS);
+  };
+
+  const start = () => {
+    const next: Errors = {
+      name: validateName(held.name),
+      longitude: held.isSolar && typeLongitude ? validateLongitude(longitudeInput) : null,
+    };
+    setErrors(next);
+    if (next.name || next.longitude) return;
+    create.start(new Date());
+    onStart();
+  };
+
+  const fieldClass = (error: Validation) => (error ? 'ion-invalid ion-touched' : '');
+
+  return (
+    <div className="bazi-input">
+      <OrinCard>
+        <div className="bazi-form">
+          <IonInput
+            id="bazi-name"
+            className={`bazi-name-field ${fieldClass(errors.name)}`}
+            fill="outline"
+            aria-label="命主"
+            placeholder={NAME_HINT}
+            value={held.name ?? ''}
+            errorText={errors.name ?? undefined}
+            onIonInput={(e) => {
+              create.setName(e.detail.value ?? '');
+              if (errors.name) setErrors((x) => ({ ...x, name: null }));
+            }}
+          />
+          <div className="bazi-form-row">
+            <span className="bazi-form-label">性别</span>
+            <IonSegment
+              id="bazi-gender"
+              value={held.gender === 1 ? 'male' : 'female'}
+              onIonChange={(e) => create.setGender(e.detail.value === 'female' ? 0 : 1)}
+            >
+              <IonSegmentButton value="male">
+                <IonLabel>男</IonLabel>
+              </IonSegmentButton>
+              <IonSegmentButton value="female">
+                <IonLabel>女</IonLabel>
+              </IonSegmentButton>
+            </IonSegment>
+          </div>
+          <div className="bazi-form-row">
+            <span className="bazi-form-label">真太阳时</span>
+            <IonToggle
+              id="bazi-solar"
+              aria-label="真太阳时"
+              checked={held.isSolar}
+              onIonChange={(e) => create.setIsSolar(e.detail.checked)}
+            />
+          </div>
+          <Collapse open={held.isSolar}>
+            <div className="bazi-form-row bazi-mode-row">
+              <IonSegment
+                id="bazi-longitude-mode"
+                value={typeLongitude ? 'type' : 'address'}
+                onIonChange={(e) => setTypeLongitude(e.detail.value === 'type')}
+              >
+                <IonSegmentButton value="address">
+                  <IonLabel>选择地址</IonLabel>
+                </IonSegmentButton>
+                <IonSegmentButton value="type">
+                  <IonLabel>输入经度</IonLabel>
+                </IonSegmentButton>
+              </IonSegment>
+            </div>
+          </Collapse>
+          <Collapse open={held.isSolar && !typeLongitude}>
+            <div className="bazi-form-row">
+              <span className="bazi-form-label">出生地址</span>
+              <div className="bazi-form-value">
+                <IonButton id="bazi-region" fill="outline" onClick={() => void pickRegion()}>
+                  {held.region ?? '点击选择'}
+                </IonButton>
+              </div>
+            </div>
+          </Collapse>
+          <Collapse open={held.isSolar && typeLongitude}>
+            <IonInput
+              id="bazi-longitude"
+              className={`bazi-name-field ${fieldClass(errors.longitude)}`}
+              fill="outline"
+              type="text"
+              inputmode="decimal"
+              aria-label="经度"
+              placeholder={LONGITUDE_HINT}
+              value={longitudeInput}
+              errorText={errors.longitude ?? undefined}
+              onIonInput={(e) => onLongitudeInput(e.target, e.detail.value ?? '')}
+            />
+          </Collapse>
+          <div className="bazi-form-row">
+            <span className="bazi-form-label">出生时间</span>
+            <div className="bazi-form-value">
+              <IonButton id="bazi-date" fill="outline" onClick={onDateTap}>
+                {formatDate(held.date ?? new Date(), 'yyyy-MM-dd HH:mm')}
+              </IonButton>
+              <button
+                id="bazi-dice"
+                type="button"
+                className="bazi-dice"
+                aria-label="随机时间"
+                style={{ transform: `rotate(${diceTurns * 360}deg)` }}
+                onClick={rollDice}
+              >
+                🎲
+              </button>
+            </div>
+          </div>
+          {held.isLunar && (
+            <div className="bazi-form-row">
+              <span className="bazi-form-label">阴历时间</span>
+              <div className="bazi-form-value">
+                <IonButton id="bazi-lunar-date" fill="outline" onClick={onDateTap}>
+                  {lunarInputText(held.date ?? new Date())}
+                </IonButton>
+              </div>
+            </div>
+          )}
+        </div>
+      </OrinCard>
+      <IonButton id="bazi-start" className="bazi-start" expand="block" onClick={start}>
+        开始排盘
+      </IonButton>
+      {regionPicker.element}
+    </div>
+  );
+}

@@ -1,0 +1,130 @@
+import { useMemo, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { IonButton, IonTextarea } from '@ionic/react';
+import { buildBaziChart, type Four } from '../../chart/bazi_chart';
+import type { Bazi } from '../../model/bazi';
+import { baziCreate, baziCreateProvider } from '../../providers/bazi_create_provider';
+import { baziList } from '../../providers/bazi_list_provider';
+import { ChildrenEvenlyRow } from '../common/children_evenly_row';
+import { OrinCard } from '../common/orin_card';
+import { TagField, useTagController } from '../common/tag_field';
+import { BaziLuckCard } from './bazi_luck_card';
+import { saveChart } from './bazi_save';
+import { useTapOrDoubleTap } from './use_tap_or_double_tap';
+import './bazi.css';
+
+export const SUMMARY_HINT = '输入背景、断语、反馈等';
+
+export interface BaziPanelProps {
+  /** Opens the page's date-time picker. */
+  onDateTap: () => void;
+  /** Back to the input form. */
+  onBack: () => void;
+  /** The stored record being viewed; null for a new chart. */
+  record: Bazi | null;
+  /** Closes the page after saving. */
+  onClose: () => void;
+}
+
+function Row({ cells, className, red }: { cells: Four<string>; className: string; red?: Four<boolean> }) {
+  return (
+    <ChildrenEvenlyRow className={className}>
+      {cells.map((text, i) => (
+        <span key={i} className={red?.[i] ? 'bazi-red' : undefined}>
+          {text}
+        </span>
+      ))}
+    </ChildrenEvenlyRow>
+  );
+}
+
+/** The whole chart of the held value, its notes and tags, and "保存". */
+export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps) {
+  const store = useStore();
+  const create = baziCreate(store);
+  const held = useAtomValue(baziCreateProvider);
+  // After "保存" the holder is reset; the closing page keeps showing what was saved.
+  const [saved, setSaved] = useState<Bazi | null>(null);
+  const bazi = saved ?? held;
+  const [initialDate] = useState(() => held.date ?? new Date());
+  const tags = useTagController(held.tags);
+  const chart = useMemo(() => buildBaziChart(bazi, new Date()), [bazi]);
+  const onBirthdayClick = useTapOrDoubleTap(onDateTap, () => create.setDate(initialDate));
+  const { rows } = chart;
+
+  const save = () => {
+    if (saved) return;
+    setSaved(saveChart(create, (b) => baziList.add(b), record, tags.tags));
+    onClose();
+  };
+
+  return (
+    <div className="bazi-panel">
+      <OrinCard>
+        <div className="bazi-table">
+          <div className="bazi-birthday" id="bazi-birthday" onClick={onBirthdayClick}>
+            {chart.birthdayLine}
+          </div>
+          {chart.notes.texts.length > 0 && (
+            <div className="bazi-notes">
+              {chart.notes.texts.map((text) => (
+                <div key={text} className="bazi-note">
+                  {text}
+                </div>
+              ))}
+            </div>
+          )}
+          <div className="bazi-gap" />
+          <Row className="bazi-title-row bazi-shishen-row" cells={rows.shiShenGan} red={rows.shiShenGanRed} />
+          <Row className="bazi-title-row bazi-gan-row" cells={rows.gan} />
+          <Row className="bazi-title-row bazi-zhi-row" cells={rows.zhi} />
+          <Row className="bazi-title-row bazi-shishen-row" cells={rows.shiShenZhi} />
+          <div className="bazi-gap" />
+          <ChildrenEvenlyRow className="bazi-small-row bazi-info-row">
+            <span>{rows.info[0]}</span>
+            <span>{rows.info[1]}</span>
+            <span>{rows.info[2]}</span>
+            <span className="bazi-wuxing">{rows.info[3]}</span>
+          </ChildrenEvenlyRow>
+          <Row className="bazi-small-row" cells={rows.naYin} />
+          <Row className="bazi-small-row" cells={rows.cangGan} />
+          <Row className="bazi-small-row" cells={rows.cangGanShiShen} />
+          <div className="bazi-gap" />
+        </div>
+        <div className="bazi-xingsha">
+          {chart.xingshaRows.map((row, r) => (
+            <ChildrenEvenlyRow key={r}>
+              {row.map((text, i) => (
+                <span key={i} className="bazi-xingsha-item" title={text}>
+                  {text}
+                </span>
+              ))}
+            </ChildrenEvenlyRow>
+          ))}
+        </div>
+        <BaziLuckCard luck={chart.luck} />
+      </OrinCard>
+      <OrinCard>
+        <IonTextarea
+          className="bazi-summary"
+          fill="outline"
+          autoGrow
+          rows={3}
+          aria-label="备注"
+          placeholder={SUMMARY_HINT}
+          value={bazi.summary ?? ''}
+          onIonInput={(e) => create.setSummary(e.detail.value ?? '')}
+        />
+        <TagField controller={tags} id="bazi-tags" />
+      </OrinCard>
+      <div className="bazi-buttons">
+        {!record && (
+          <IonButton fill="outline" onClick={onBack}>
+            返回
+          </IonButton>
+        )}
+        <IonButton onClick={save}>保存</IonButton>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,136 @@
+import { useState } from 'react';
+import { useAtom } from 'jotai';
+import { createAnimation, IonButton, IonIcon, IonLabel, IonModal, IonSegment, IonSegmentButton } from '@ionic/react';
+import { arrowDown, arrowUp } from 'ionicons/icons';
+import { FilterOptionModel, type DateRange, type FilterOptionType } from '../../model/filter_option';
+import { fliterOptionsProvider } from '../../providers/filter_option_provider';
+import { makeLocal } from '../../utils/datetime';
+import { rangeText } from './date_range_model';
+import { useDateRangePicker } from './date_range_picker';
+import './list.css';
+
+/** The case-date picker spans the whole calendar; the created-at picker starts when records began. */
+const DATE_FIRST = makeLocal(1, 1, 1);
+const DATE_LAST = makeLocal(2200, 1, 1);
+const CREATED_FIRST = makeLocal(2024, 5, 1);
+
+/** The panel slides in from the trailing edge over a fading backdrop. */
+function slide(base: HTMLElement, entering: boolean) {
+  const root = base.shadowRoot ?? base;
+  const from = entering ? 'translateX(100%)' : 'translateX(0)';
+  const to = entering ? 'translateX(0)' : 'translateX(100%)';
+  const backdrop = createAnimation()
+    .addElement(root.querySelector('ion-backdrop') ?? base)
+    .fromTo('opacity', entering ? '0.01' : 'var(--backdrop-opacity)', entering ? 'var(--backdrop-opacity)' : '0');
+  const panel = createAnimation()
+    .addElement(root.querySelector('.modal-wrapper') ?? base)
+    .fromTo('transform', from, to)
+    .fromTo('opacity', '1', '1');
+  return createAnimation().addElement(base).easing('cubic-bezier(0.2, 0, 0, 1)').duration(250).addAnimation([backdrop, panel]);
+}
+
+export interface ListFilterDrawerProps {
+  type: FilterOptionType;
+  isOpen: boolean;
+  onClose: () => void;
+}
+
+function SortChoice({ id, desc, onChange }: { id: string; desc: boolean; onChange: (desc: boolean) => void }) {
+  return (
+    <IonSegment id={id} value={desc ? 'desc' : 'asc'} onIonChange={(e) => onChange(e.detail.value !== 'asc')}>
+      <IonSegmentButton value="desc" layout="icon-start">
+        <IonIcon icon={arrowDown} />
+        <IonLabel>倒序</IonLabel>
+      </IonSegmentButton>
+      <IonSegmentButton value="asc" layout="icon-start">
+        <IonIcon icon={arrowUp} />
+        <IonLabel>顺序</IonLabel>
+      </IonSegmentButton>
+    </IonSegment>
+  );
+}
+
+/** The panel's content; mounted on each opening, so it starts from the options then in force. */
+function FilterForm({ type, onClose }: { type: FilterOptionType; onClose: () => void }) {
+  const [options, setOptions] = useAtom(fliterOptionsProvider(type));
+  const [dateRange, setDateRange] = useState<DateRange | null>(options.dateRange);
+  const [createdAtRange, setCreatedAtRange] = useState<DateRange | null>(options.createdAtRange);
+  const [sortByDateDesc, setSortByDateDesc] = useState(options.sortByDateDesc);
+  const [sortByCreatedAtDesc, setSortByCreatedAtDesc] = useState(options.sortByCreatedAtDesc);
+  const picker = useDateRangePicker();
+
+  const pick = async (value: DateRange | null, first: Date, last: Date, set: (r: DateRange) => void) => {
+    const range = await picker.open({ value, first, last });
+    if (range) set(range);
+  };
+
+  const reset = () => {
+    setDateRange(null);
+    setCreatedAtRange(null);
+    setSortByDateDesc(true);
+    setSortByCreatedAtDesc(true);
+  };
+
+  // The kind's list store watches its options and queries again as soon as they are replaced.
+  const confirm = () => {
+    onClose();
+    setOptions(new FilterOptionModel({ type, dateRange, createdAtRange, sortByDateDesc, sortByCreatedAtDesc }));
+  };
+
+  return (
+    <div className="filter-drawer">
+      <div className="filter-drawer-heading">过滤条件</div>
+      <div className="filter-drawer-row">
+        <span>卦题日期:</span>
+        <IonButton id="filter-date-range" fill="outline" size="small" onClick={() => void pick(dateRange, DATE_FIRST, DATE_LAST, setDateRange)}>
+          {rangeText(dateRange)}
+        </IonButton>
+      </div>
+      <div className="filter-drawer-row">
+        <span>创建日期:</span>
+        <IonButton
+          id="filter-created-range"
+          fill="outline"
+          size="small"
+          onClick={() => void pick(createdAtRange, CREATED_FIRST, new Date(), setCreatedAtRange)}
+        >
+          {rangeText(createdAtRange)}
+        </IonButton>
+      </div>
+      <div style={{ height: 40 }} />
+      <div className="filter-drawer-heading">排序条件</div>
+      <div className="filter-drawer-row filter-drawer-sort">
+        <span>按日期:</span>
+        <SortChoice id="filter-sort-date" desc={sortByDateDesc} onChange={setSortByDateDesc} />
+      </div>
+      <div className="filter-drawer-row filter-drawer-sort">
+        <span>按创建日期:</span>
+        <SortChoice id="filter-sort-created" desc={sortByCreatedAtDesc} onChange={setSortByCreatedAtDesc} />
+      </div>
+      <div className="filter-drawer-buttons">
+        <IonButton id="filter-reset" fill="outline" onClick={reset}>
+          重置
+        </IonButton>
+        <IonButton id="filter-confirm" onClick={confirm}>
+          确定
+        </IonButton>
+      </div>
+      {picker.element}
+    </div>
+  );
+}
+
+/** The filter and order panel of one record list, opened from the trailing edge. */
+export function ListFilterDrawer({ type, isOpen, onClose }: ListFilterDrawerProps) {
+  return (
+    <IonModal
+      className="filter-drawer-modal"
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      enterAnimation={(base) => slide(base, true)}
+      leaveAnimation={(base) => slide(base, false)}
+    >
+      <FilterForm type={type} onClose={onClose} />
+    </IonModal>
+  );
+}

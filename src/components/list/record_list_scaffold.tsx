@@ -1,0 +1,155 @@
+import { useState, type ReactNode } from 'react';
+import { atom, useAtomValue } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { add, filterOutline } from 'ionicons/icons';
+import type { Atom } from 'jotai';
+import type { FilterOptionType } from '../../model/filter_option';
+import type { ListState } from '../../providers/record_list_store';
+import { ClearableTextField } from './clearable_text_field';
+import { ListEmptyWidget } from './list_empty_widget';
+import { ListFilterDrawer } from './list_filter_drawer';
+import './list.css';
+
+/** What a kind's list screen is made of. */
+export interface RecordListKind<R> {
+  type: FilterOptionType;
+  /** The kind's list state. */
+  listProvider: Atom<ListState<R>>;
+  /** All records of the kind (0 while it is first counted). */
+  countProvider: Atom<number>;
+  search: (text: string) => void;
+  /** Queries the list again from the options alone. */
+  invalidate: () => void;
+  /** Pull-to-refresh: one synchronisation run of the kind. */
+  sync: () => Promise<void>;
+  hint: string;
+  emptyTitle: string;
+  emptySubtitle: string;
+  keyOf: (record: R) => string;
+  card: (record: R) => ReactNode;
+  onNew: () => void;
+}
+
+/**
+ * The count as the search label shows it: 0 until first counted (or when counting fails), the
+ * last count while a new one is under way.
+ */
+export function shownCount(count: Atom<Promise<number>>): Atom<number> {
+  const safe = atom(async (get) => {
+    try {
+      return await get(count);
+    } catch (e) {
+      console.log('count error: ', e);
+      return 0;
+    }
+  });
+  return unwrap(safe, (previous) => previous ?? 0);
+}
+
+/** "搜索(共 12 条记录)" */
+export function countLabel(count: number): string {
+  return `搜索(共 ${count} 条记录)`;
+}
+
+function blurFocused() {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/**
+ * A record list screen: the search field with the kind's count, the filter panel, the list
+ * (spinner, error, empty hint or cards) under pull-to-refresh, and the round add button.
+ */
+export function RecordListScaffold<R>({ kind, id }: { kind: RecordListKind<R>; id: string }) {
+  const [text, setText] = useState('');
+  const [filterOpen, setFilterOpen] = useState(false);
+  const state = useAtomValue(kind.listProvider);
+  const count = useAtomValue(kind.countProvider);
+
+  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await kind.sync();
+    } catch (err) {
+      console.log(`sync ${kind.type} error: `, err);
+    } finally {
+      e.detail.complete();
+    }
+  };
+
+  let body: ReactNode;
+  if (state.status === 'loading') {
+    body = (
+      <div className="list-centre">
+        <IonSpinner />
+      </div>
+    );
+  } else if (state.status === 'error') {
+    body = <div className="list-centre list-error">Error: {state.error}</div>;
+  } else if (state.value.length === 0) {
+    body = (
+      <div className="list-centre">
+        <ListEmptyWidget id={`${id}-empty`} title={kind.emptyTitle} subtitle={kind.emptySubtitle} onTap={kind.onNew} />
+      </div>
+    );
+  } else {
+    body = (
+      <div className="list-cards">
+        {state.value.map((r) => (
+          <div key={kind.keyOf(r)}>{kind.card(r)}</div>
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <IonPage id={id}>
+      <IonHeader>
+        <IonToolbar className="list-toolbar">
+          <div className="list-search">
+            <ClearableTextField
+              id={`${id}-search`}
+              value={text}
+              onValueChange={setText}
+              label={countLabel(count)}
+              hint={kind.hint}
+              onChanged={(t) => kind.search(t.trim())}
+              onClear={kind.invalidate}
+            />
+          </div>
+          <IonButtons slot="end">
+            <IonButton id={`${id}-filter`} aria-label="过滤" onClick={() => setFilterOpen(true)}>
+              <IonIcon slot="icon-only" icon={filterOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollEvents onIonScrollStart={blurFocused}>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton id={`${id}-add`} aria-label="添加" onClick={kind.onNew}>
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+      <ListFilterDrawer type={kind.type} isOpen={filterOpen} onClose={() => setFilterOpen(false)} />
+    </IonPage>
+  );
+}
