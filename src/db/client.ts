@@ -167,8 +167,8 @@ export class Collection<R, C extends Columns> {
   }
 
   async findAll(query: RecordQuery<C> = {}): Promise<R[]> {
-    const rows = await this.db.transport.call({ type: 'query', path: this.db.path, table: this.table, query: spec(query) });
-    return rows.map((r) => this.codec.fromRow(r));
+    const text = await this.db.transport.call({ type: 'query', path: this.db.path, table: this.table, query: spec(query) });
+    return (JSON.parse(text) as RowValues[]).map((r) => this.codec.fromRow(r));
   }
 
   async findFirst(query: RecordQuery<C> = {}): Promise<R | null> {

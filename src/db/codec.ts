@@ -37,7 +37,7 @@ function storedDate(v: SqlValue): Date | null {
 }
 
 function storedId(v: SqlValue): bigint {
-  return typeof v === 'bigint' ? v : BigInt(v as number);
+  return typeof v === 'bigint' ? v : BigInt(v as number | string);
 }
 
 function storedText(v: SqlValue): string | null {

@@ -5,7 +5,7 @@
  * one starts (the caller queues them), so a write batch is one exclusive transaction that no
  * await can interrupt.
  */
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DbError, notADatabase, tooNew, unknownSchema } from './errors';
 import type { Condition, Order, QuerySpec, Request, Response, RowValues, SqlValue, WriteOp, WriteResult } from './protocol';
 import {
@@ -45,9 +45,39 @@ export function looksLikeSqlite(bytes: Uint8Array): boolean {
 
 export const AUTO_INCREMENT_MARKER = -(2n ** 63n);
 
-interface Conn {
-  readonly db: Database;
+/** One open file: its connection and the statements prepared on it. */
+class Conn {
   readonly run: SqlRunner;
+  private readonly statements = new Map<string, PreparedStatement>();
+
+  constructor(readonly db: Database) {
+    this.run = runner(db);
+  }
+
+  /** Runs a statement prepared once per connection; yields its first column of the first row. */
+  first(sql: string, bind: readonly SqlValue[]): SqlValue | undefined {
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      this.statements.set(sql, stmt);
+    }
+    try {
+      stmt.bind(bind as SqlValue[]);
+      return stmt.step() ? (stmt.get(0) as SqlValue) : undefined;
+    } finally {
+      try {
+        stmt.reset(true);
+      } catch {
+        // reset repeats the failure of the step, which is already on its way up
+      }
+    }
+  }
+
+  close(): void {
+    for (const stmt of this.statements.values()) stmt.finalize();
+    this.statements.clear();
+    this.db.close();
+  }
 }
 
 export class DbEngine {
@@ -101,22 +131,22 @@ export class DbEngine {
     checkPath(path);
     if (this.open.has(path)) return;
     const db = await this.files.open(path);
-    const run = runner(db);
+    const conn = new Conn(db);
     try {
-      prepareFile(run, path);
+      prepareFile(conn.run, path);
     } catch (e) {
-      db.close();
+      conn.close();
       this.files.closed(path, db);
       throw mapOpenError(e, path);
     }
-    this.open.set(path, { db, run });
+    this.open.set(path, conn);
   }
 
   private closeFile(path: string): void {
     const c = this.open.get(path);
     if (!c) return;
     this.open.delete(path);
-    c.db.close();
+    c.close();
     this.files.closed(path, c.db);
   }
 
@@ -126,9 +156,11 @@ export class DbEngine {
   }
 
   private write(c: Conn, ops: readonly WriteOp[]): WriteResult[] {
+    // A single one-statement write is atomic on its own; anything more gets a transaction.
+    if (ops.length === 1 && isOneStatement(ops[0])) return [applyOp(c, ops[0])];
     c.run.exec('BEGIN IMMEDIATE');
     try {
-      const results = ops.map((op) => applyOp(c.run, op));
+      const results = ops.map((op) => applyOp(c, op));
       c.run.exec('COMMIT');
       return results;
     } catch (e) {
@@ -142,26 +174,33 @@ export class DbEngine {
     }
   }
 
-  private query(c: Conn, t: TableDef, q: QuerySpec): RowValues[] {
+  /**
+   * All matching rows as one JSON text: an array of `[id as text, ...columns]`. SQLite builds it
+   * in one aggregate, which is several times faster than handing each value across to JS.
+   */
+  private query(c: Conn, t: TableDef, q: QuerySpec): string {
     const bind: SqlValue[] = [];
-    let sql = `SELECT ${selectList(t)} FROM ${quoteIdent(t.name)}`;
-    if (q.where) sql += ` WHERE ${conditionSql(t, q.where, bind)}`;
-    if (q.orderBy && q.orderBy.length > 0) sql += ` ORDER BY ${q.orderBy.map((o) => orderSql(t, o)).join(', ')}`;
-    if (q.limit !== undefined) {
+    const where = q.where ? ` WHERE ${conditionSql(t, q.where, bind)}` : '';
+    const order = q.orderBy && q.orderBy.length > 0 ? ` ORDER BY ${q.orderBy.map((o) => orderSql(t, o)).join(', ')}` : '';
+    let sql: string;
+    if (q.limit === undefined) {
+      sql = `SELECT json_group_array(${rowJson(t)}${order}) FROM ${quoteIdent(t.name)}${where}`;
+    } else {
       if (!Number.isSafeInteger(q.limit) || q.limit < 0) throw new DbError('bad-request', 'limit must be a whole number');
-      sql += ' LIMIT ?';
+      sql = `SELECT json_group_array(${rowJson(t)}${order}) FROM (SELECT * FROM ${quoteIdent(t.name)}${where}${order} LIMIT ?)`;
       bind.push(q.limit);
     }
-    return c.run.rows(sql, bind) as RowValues[];
+    return String(c.run.rows(sql, bind)[0][0]);
   }
 }
 
-const selectCache = new Map<TableName, string>();
-function selectList(t: TableDef): string {
-  let s = selectCache.get(t.name);
+const rowJsonCache = new Map<TableName, string>();
+function rowJson(t: TableDef): string {
+  let s = rowJsonCache.get(t.name);
   if (s === undefined) {
-    s = ['id', ...t.columns.map((c) => quoteIdent(c.name))].join(', ');
-    selectCache.set(t.name, s);
+    // ids as text: JSON numbers lose int64 precision in JS
+    s = `json_array(CAST(id AS TEXT), ${t.columns.map((c) => quoteIdent(c.name)).join(', ')})`;
+    rowJsonCache.set(t.name, s);
   }
   return s;
 }
@@ -218,18 +257,22 @@ function mapOpenError(e: unknown, path: string): Error {
 
 // ---- Writes ----------------------------------------------------------------------------------
 
-function applyOp(run: SqlRunner, op: WriteOp): WriteResult {
+function isOneStatement(op: WriteOp): boolean {
+  if (op.op === 'put') return op.rows.length === 1;
+  if (op.op === 'delete') return op.ids.length === 1;
+  return true;
+}
+
+function applyOp(c: Conn, op: WriteOp): WriteResult {
+  const run = c.run;
   const t = TABLES[checkTable(op.table)];
   const name = quoteIdent(t.name);
   switch (op.op) {
     case 'put':
-      return op.rows.map((row) => putRow(run, t, row));
+      return op.rows.map((row) => putRow(c, t, row));
     case 'delete': {
       let n = 0;
-      for (const id of op.ids) {
-        run.exec(`DELETE FROM ${name} WHERE id = ?`, [checkBigint(id)]);
-        n += changes(run);
-      }
+      for (const id of op.ids) n += c.first(`DELETE FROM ${name} WHERE id = ? RETURNING 1`, [checkBigint(id)]) === undefined ? 0 : 1;
       return n;
     }
     case 'clear':
@@ -264,7 +307,7 @@ function insertSql(t: TableDef, replace: boolean): string {
   let sql = insertCache.get(key);
   if (sql === undefined) {
     const cols = ['id', ...t.columns.map((c) => quoteIdent(c.name))];
-    sql = `INSERT${replace ? ' OR REPLACE' : ''} INTO ${quoteIdent(t.name)} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+    sql = `INSERT${replace ? ' OR REPLACE' : ''} INTO ${quoteIdent(t.name)} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) RETURNING id`;
     insertCache.set(key, sql);
   }
   return sql;
@@ -274,14 +317,14 @@ function insertSql(t: TableDef, replace: boolean): string {
  * The marker id inserts under a fresh id; any other id inserts or replaces. Setting always
  * replaces on a clash of its unique key, whatever the ids.
  */
-function putRow(run: SqlRunner, t: TableDef, row: RowValues): bigint {
+function putRow(c: Conn, t: TableDef, row: RowValues): bigint {
   if (row.length !== t.columns.length + 1) throw new DbError('bad-request', `${t.name}: row has ${row.length} values`);
   const id = checkBigint(row[0]);
   t.columns.forEach((c, i) => checkValue(t, c, row[i + 1]));
   const fresh = id === AUTO_INCREMENT_MARKER;
   const values = fresh ? [null, ...row.slice(1)] : row;
-  run.exec(insertSql(t, !fresh || t.name === 'Setting'), values);
-  return fresh ? BigInt(run.rows('SELECT last_insert_rowid()')[0][0] as number | bigint) : id;
+  const stored = c.first(insertSql(t, !fresh || t.name === 'Setting'), values);
+  return fresh ? BigInt(stored as number | bigint) : id;
 }
 
 function checkBigint(v: unknown): bigint {
@@ -326,8 +369,15 @@ function conditionSql(t: TableDef, c: Condition, bind: SqlValue[]): string {
       return `(instr(${column(t, c.column, ['text'])}, ?) > 0)`;
     case 'elementContains': {
       const col = column(t, c.column, ['textList']);
-      bind.push(String(c.text));
-      return `(CASE WHEN json_valid(${col}) THEN EXISTS (SELECT 1 FROM json_each(${col}) WHERE instr(json_each.value, ?) > 0) ELSE 0 END)`;
+      const text = String(c.text);
+      // Lists are written by JSON.stringify, which escapes character by character, so a tag
+      // containing `text` means the stored JSON contains `text` escaped the same way: a cheap
+      // test on the whole text first, json_each only for the rows that pass it.
+      bind.push(JSON.stringify(text).slice(1, -1), text);
+      return (
+        `(CASE WHEN instr(${col}, ?) = 0 THEN 0 WHEN json_valid(${col}) THEN ` +
+        `EXISTS (SELECT 1 FROM json_each(${col}) WHERE instr(json_each.value, ?) > 0) ELSE 0 END)`
+      );
     }
     case 'equal':
       bind.push(String(c.value));

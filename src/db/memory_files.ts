@@ -55,6 +55,11 @@ export class MemoryFiles implements FileStore {
     this.stored.set(path, new Uint8Array(bytes));
   }
 
+  /** The open connection of a file, for hand-written SQL in benchmarks and tests. */
+  connection(path: string): Database | undefined {
+    return this.live.get(path);
+  }
+
   /** Writes raw bytes as a file, unchecked: lets tests plant damaged files. */
   plant(path: string, bytes: Uint8Array): void {
     this.stored.set(path, new Uint8Array(bytes));

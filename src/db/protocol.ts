@@ -59,7 +59,8 @@ export interface ResponseMap {
   open: { path: string; directory: string };
   close: void;
   write: WriteResult[];
-  query: RowValues[];
+  /** JSON text of `RowValues[]`, ids as decimal text */
+  query: string;
   count: number;
   export: Uint8Array;
   import: void;

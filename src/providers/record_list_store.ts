@@ -161,10 +161,15 @@ export class RecordListStore<K extends FilterOptionType, C extends Columns> {
     return new Promise((resolve) => {
       this.timer = setTimeout(() => {
         this.timer = null;
-        if (this.spec.searchShowsLoading) this.setLoading();
-        void this.load(text, ++this.ticket).then(resolve);
+        void this.runSearch(text).then(resolve);
       }, SEARCH_DEBOUNCE_MS);
     });
+  }
+
+  /** What a search does once its pause is over (benchmarks call it directly). */
+  runSearch(text: string): Promise<void> {
+    if (this.spec.searchShowsLoading) this.setLoading();
+    return this.load(text, ++this.ticket);
   }
 
   private cancelSearch(): void {
