@@ -10,17 +10,10 @@ import {
   splitTagsDropEmpty,
   type JsonMap,
 } from './record_common';
+import { isYaoType, type YaoType } from '../utils/gua_repository';
 
-/**
- * The four line kinds, in their declared order. Records store a line by this name, so the
- * names are part of the stored format. (Same union as the hexagram table's line type.)
- */
-export const YAO_TYPES = Object.freeze(['shaoyin', 'shaoyang', 'laoyang', 'laoyin'] as const);
-export type YaoType = (typeof YAO_TYPES)[number];
-
-export function isYaoType(name: unknown): name is YaoType {
-  return typeof name === 'string' && (YAO_TYPES as readonly string[]).includes(name);
-}
+// The line vocabulary lives with the hexagram table; records store a line by its name.
+export { YAO_TYPES, isYaoType, type YaoType } from '../utils/gua_repository';
 
 /** Thrown when a required field of a `Liuyao` is read or stored before it was set. */
 export class UnsetFieldError extends Error {
