@@ -1,9 +1,34 @@
-import { ArgError, type ChartCommand } from './args';
+/**
+ * npm run chart -- liuyao --lines DIGITS (--date "YYYY-MM-DD HH:mm" | --month 寅 --day 甲子)
+ *
+ * DIGITS: six yang-face counts 0–3, bottom line first, as the digit field reads them.
+ */
+import { loadLiuyaoChart } from '../../src/chart/liuyao_chart';
+import { parseLocal } from '../../src/utils/datetime';
+import { applyYaoDigits, emptyYaoList, validateDayText, validateMonthText } from '../../src/utils/liuyao_casting';
+import { ArgError, readFlags, type ChartCommand } from './args';
 
-// Filled in when the liuyao chart builder lands.
 const command: ChartCommand = {
-  run() {
-    throw new ArgError('liuyao charts are not available yet');
+  async run(args) {
+    const flags = readFlags(args, ['lines', 'date', 'month', 'day']);
+    const digits = flags.get('lines');
+    if (digits === undefined) throw new ArgError('--lines is required: six digits 0-3, bottom line first');
+    if (!/^[0-3]{6}$/.test(digits)) throw new ArgError(`--lines must be six digits 0-3, bottom line first: ${digits}`);
+    const yaoList = applyYaoDigits(emptyYaoList(), digits);
+
+    const date = flags.get('date');
+    const month = flags.get('month');
+    const day = flags.get('day');
+    if (date !== undefined) {
+      if (month !== undefined || day !== undefined) throw new ArgError('give either --date or --month and --day');
+      const parsed = parseLocal(date);
+      if (!parsed) throw new ArgError(`--date must be "YYYY-MM-DD HH:mm": ${date}`);
+      return loadLiuyaoChart({ yaoList, isGanZhi: false, date: parsed });
+    }
+    if (month === undefined || day === undefined) throw new ArgError('give either --date or --month and --day');
+    const error = validateMonthText(month) ?? validateDayText(day);
+    if (error) throw new ArgError(error);
+    return loadLiuyaoChart({ yaoList, isGanZhi: true, month, day });
   },
 };
 export default command;
