@@ -130,12 +130,18 @@ describe('queries', () => {
     expect(names(await db.bazi.findAll({ where: w().elementContains('tags', 'work') }))).toEqual([expect.stringContaining('Neil')]);
     expect(names(await db.bazi.findAll({ where: w().elementContains('tags', 'ork') }))).toHaveLength(2);
     expect(await db.bazi.findAll({ where: w().elementContains('tags', '%') })).toHaveLength(1);
+    // characters JSON escapes are found too, and never across two tags
+    await db.bazi.put(bazi({ name: 'esc', tags: ['say "hi"', 'C:\\dir', '行\n二'] }));
+    for (const text of ['"hi', ':\\d', '\n']) {
+      expect(names(await db.bazi.findAll({ where: w().elementContains('tags', text) }))).toEqual(['esc']);
+    }
+    expect(await db.bazi.findAll({ where: w().elementContains('tags', 'hi","C') })).toHaveLength(0);
     expect(await db.bazi.findAll({ where: w().contains('name', '_') })).toHaveLength(0);
     expect(names(await db.bazi.findAll({ where: w().contains('name', "'; DROP") }))).toHaveLength(0);
     expect(names(await db.bazi.findAll({ where: w().contains('name', '"; DROP TABLE') }))).toHaveLength(1);
     const either = w().or(w().contains('siZhu', '甲'), w().contains('name', '乙'));
     expect(names(await db.bazi.findAll({ where: either, orderBy: [{ column: 'date' }] }))).toEqual(['乙', '甲木']);
-    expect(await db.bazi.count()).toBe(4);
+    expect(await db.bazi.count()).toBe(5);
   });
 
   it('equal, is empty and the order with empty dates last', async () => {

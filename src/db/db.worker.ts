@@ -6,7 +6,7 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DbEngine } from './engine';
-import { toErrorData } from './errors';
+import { DbError, toErrorData } from './errors';
 import { OpfsPoolFiles, POOL_NAME } from './opfs_files';
 import type { WireRequest, WireResponse } from './protocol';
 
@@ -14,8 +14,13 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 const ready: Promise<DbEngine> = (async () => {
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: 8 });
-  return new DbEngine(sqlite3, new OpfsPoolFiles(pool));
+  try {
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: 8 });
+    return new DbEngine(sqlite3, new OpfsPoolFiles(pool));
+  } catch (e) {
+    // e.g. a browser without OPFS access handles, or the folder held by another tab
+    throw new DbError('sqlite', `无法使用本地存储：${e instanceof Error ? e.message : String(e)}`);
+  }
 })();
 
 let queue: Promise<void> = Promise.resolve();
