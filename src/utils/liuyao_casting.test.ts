@@ -167,7 +167,7 @@ describe('time of the case', () => {
     });
     expect(startCasting(initialLiuyaoInput(), now)).toEqual({
       ok: true,
-      result: { yaoList: emptyYaoList(), isGanZhi: false, date: makeLocal(2024, 5, 1, 10, 30) },
+      result: { yaoList: emptyYaoList(), isGanZhi: false, date: now },
     });
   });
 });

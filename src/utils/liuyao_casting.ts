@@ -138,7 +138,7 @@ export interface LiuyaoInputState {
   yaoList: YaoType[];
   /** false: calendar date-time; true: month and day given as pillars. */
   isGanZhi: boolean;
-  /** The selected date-time (seconds zero once picked); null until first needed. */
+  /** The selected date-time (seconds zero once picked); null until first needed, then now. */
   selectedDate: Date | null;
   monthText: string;
   dayText: string;
@@ -240,13 +240,9 @@ export function changeDayText(state: LiuyaoInputState, dayText: string): LiuyaoI
 export const FIRST_PICKABLE_DATE = makeLocal(1, 1, 1);
 export const LAST_PICKABLE_DATE = makeLocal(2200, 1, 1);
 
-/** The selected date-time, taking `now` (to the minute) when none was chosen yet. */
+/** The selected date-time, taking `now` when none was chosen yet. */
 export function selectedDateOf(state: LiuyaoInputState, now: Date): Date {
-  return state.selectedDate ?? withoutSeconds(now);
-}
-
-function withoutSeconds(d: Date): Date {
-  return makeLocal(d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes());
+  return state.selectedDate ?? now;
 }
 
 /** A picked day that differs keeps the selected hour and minute; seconds become zero. */
