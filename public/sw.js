@@ -53,14 +53,14 @@ async function networkFirst(request) {
   try {
     return await put(request, await fetch(request));
   } catch (e) {
-    const cached = (await caches.match(request, { ignoreSearch: true })) ?? (await caches.match('./index.html'));
+    const cached = (await caches.match(request, { ignoreSearch: true, ignoreVary: true })) ?? (await caches.match('./index.html', { ignoreVary: true }));
     if (cached) return cached;
     throw e;
   }
 }
 
 async function cacheFirst(request, event) {
-  const cached = await caches.match(request);
+  const cached = await caches.match(request, { ignoreVary: true });
   if (cached) {
     if (!HASHED.test(new URL(request.url).pathname)) {
       event.waitUntil(fetch(request).then((r) => put(request, r)).catch(() => undefined));

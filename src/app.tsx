@@ -5,6 +5,7 @@ import { IonReactHashRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
 import { installTapToUnfocus, MyCustomScrollBehavior } from './components/common/input_behaviour';
 import { MainNavigation } from './main_navi';
+import { ComponentPreviewPage } from './pages/component_preview_page';
 import { SettingsPage } from './pages/settings_page';
 import { darkModeProvider, themeValueProvider } from './providers/theme_provider';
 import { STARTUP_DELAY_MS, subscribeAll } from './service/startup_hooks';
@@ -53,6 +54,7 @@ export function MyApp() {
         <IonRouterOutlet>
           <Route path="/" element={<MainNavigation />} />
           <Route path="/settings" element={<SettingsPage />} />
+          <Route path="/dev/components" element={<ComponentPreviewPage />} />
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
       </IonReactHashRouter>

@@ -32,7 +32,7 @@ export function SettingsPage() {
         <OrinCard padding={0}>
           <IonList lines="none">
             {THEME_ROWS.map((row) => (
-              <IonItem key={row.value} button detail={false} onClick={() => choose(row.value)} aria-checked={choice === row.value} role="radio">
+              <IonItem key={row.value} button detail={false} onClick={() => choose(row.value)}>
                 <IonLabel>{row.label}</IonLabel>
                 {choice === row.value && <IonIcon slot="end" icon={checkmark} color="primary" aria-label="已选" />}
               </IonItem>
