@@ -283,6 +283,31 @@ describe('shared elements', () => {
   });
 });
 
+describe('scroll behaviour', () => {
+  it('a mouse drag scrolls the screen, also from a tappable card, without tapping it', async () => {
+    const { context, page } = await openPage(browser, { width: 390, height: 240, path: '#/dev/components' });
+    const card = page.locator('#preview-tappable');
+    await expect.poll(() => card.isVisible()).toBe(true);
+    const scroll = () =>
+      page.locator('#component-preview-page ion-content').evaluate(async (c) => {
+        const el = await (c as HTMLIonContentElement).getScrollElement();
+        return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight };
+      });
+    const { top, max } = await scroll();
+    expect([top, max > 60]).toEqual([0, true]);
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 40, box.y + box.height / 2 - 100, { steps: 10 });
+    await page.mouse.up();
+    expect((await scroll()).top).toBeCloseTo(Math.min(max, 100), 0);
+    expect(await card.textContent()).toContain('点击 0');
+    await card.click(); // a plain click still taps
+    await expect.poll(() => card.textContent()).toContain('点击 1');
+    await context.close();
+  });
+});
+
 describe('text scale', () => {
   it('stays 1.0 when the browser default font size is large', async () => {
     const { context, page } = await openPhone(390);

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useAtomValue } from 'jotai';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
@@ -15,9 +15,11 @@ import { showDarkTheme } from './theme/apply_theme';
 function useColourMode(): void {
   const dark = useAtomValue(darkModeProvider);
   const loaded = useAtomValue(themeValueProvider) !== undefined;
+  // Animated only once the stored choice was known: not the first frame, not its arrival at start.
+  const knownBefore = useRef(false);
   useEffect(() => {
-    // The first application (and the one when the stored choice arrives at start) is not animated.
-    showDarkTheme(dark, loaded && document.readyState === 'complete' && performance.now() > 1500);
+    showDarkTheme(dark, knownBefore.current);
+    knownBefore.current = loaded;
   }, [dark, loaded]);
 }
 

@@ -106,7 +106,7 @@ export function MainNavigation() {
 
   // Positions in this list stay fixed across layouts, so the tab screens are never rebuilt.
   return (
-    <IonPage id="main-navigation" className={`navi navi-${layout}`} data-layout={layout}>
+    <IonPage id="main-navigation" className={`navi navi-layout-${layout}`} data-layout={layout}>
       {layout === 'drawer' && (
         <IonMenu ref={menu} menuId={DRAWER_ID} contentId="navi-main" type="overlay" className="navi-drawer">
           <Rail extended selected={selected} onSelect={(i) => void selectFromDrawer(i)} />

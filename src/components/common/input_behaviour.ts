@@ -40,8 +40,28 @@ function isTextEditing(el: Element | null): el is HTMLElement {
   return el instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color'].includes(el.type);
 }
 
+/** Elements a mouse drag must not scroll from: text (it selects) and controls that drag themselves. */
+const DRAG_OWNERS = [
+  'input',
+  'textarea',
+  'select',
+  '[contenteditable=""]',
+  '[contenteditable="true"]',
+  '[role="slider"]',
+  '[data-own-drag]',
+  'ion-input',
+  'ion-textarea',
+  'ion-searchbar',
+  'ion-range',
+  'ion-toggle',
+  'ion-item-sliding',
+  'ion-reorder',
+].join(',');
+
+const within = (path: EventTarget[], selector: string) => path.some((t) => t instanceof Element && t.matches(selector));
+
 function onAControl(path: EventTarget[]): boolean {
-  return path.some((t) => t instanceof Element && t.matches(CONTROLS));
+  return within(path, CONTROLS);
 }
 
 function deepActiveElement(): Element | null {
@@ -71,8 +91,8 @@ const DRAG_THRESHOLD = 6;
 
 /**
  * The scroll behaviour of the whole app: touch scrolls natively; a mouse press-and-drag on a
- * scrollable (not on a control, not inside an element that drags itself, `data-own-drag`) scrolls
- * it too, and the click that ends such a drag is swallowed.
+ * scrollable scrolls it too (from cards and buttons as well, not from text or from controls that
+ * drag themselves, `data-own-drag`), and the click that ends such a drag is swallowed.
  */
 export const MyCustomScrollBehavior = Object.freeze({
   dragDevices: Object.freeze(['touch', 'mouse'] as const),
@@ -83,7 +103,7 @@ export const MyCustomScrollBehavior = Object.freeze({
     const onDown = (e: PointerEvent) => {
       if (e.pointerType !== 'mouse' || e.button !== 0) return;
       const path = e.composedPath();
-      if (onAControl(path) || path.some((t) => t instanceof HTMLElement && t.dataset.ownDrag !== undefined)) return;
+      if (within(path, DRAG_OWNERS)) return;
       const el = path.find((t): t is Element => t instanceof Element && isScrollable(t));
       if (!el) return;
       drag = { el, x: e.clientX, y: e.clientY, left: el.scrollLeft, top: el.scrollTop, moved: false };

@@ -45,13 +45,14 @@ function note(mode: CalendarMode, date: Date): string {
 export function DateTimePicker({ isOpen, value, lunar = false, min, max, onConfirm, onCancel, id }: DateTimePickerProps) {
   const bounds = useMemo(() => ({ min: min ?? DEFAULT_RANGE.min, max: max ?? DEFAULT_RANGE.max }), [min, max]);
   const [mode, setMode] = useState<CalendarMode>(lunar ? 'lunar' : 'solar');
-  const [moment, setMoment] = useState(() => clampToRange(value, bounds));
+  const start = () => clampToRange(Number.isNaN(value.getTime()) ? new Date() : value, bounds);
+  const [moment, setMoment] = useState(start);
 
   // Each opening starts again from the given moment and mode.
   useEffect(() => {
     if (!isOpen) return;
     setMode(lunar ? 'lunar' : 'solar');
-    setMoment(clampToRange(value, bounds));
+    setMoment(start());
   }, [isOpen]);
 
   const wheels = useMemo(() => wheelsFor(mode, moment, bounds), [mode, moment, bounds]);
