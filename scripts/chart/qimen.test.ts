@@ -10,10 +10,10 @@ const cli = (args: string[], input?: string) =>
 
 describe('chart qimen', () => {
   it('casts the plates for --random and reads the pillars from --date', () => {
-    const plain = run('--date', '2024-03-01 23:30');
-    expect(plain).toMatchObject({ ju: '阳遁9局', siZhuText: '甲辰 丙寅 乙丑 丙子', chartMoment: '2024-03-01 23:30:00' });
+    const siZhu = { year: '甲辰', month: '丙寅', day: '乙丑', hour: '丙子' };
+    expect(run('--date', '2024-03-01 23:30')).toMatchObject({ ju: '阳遁9局', siZhu, dayPillar: '乙丑' });
     const mixed = run('--date', '2024-03-01 23:30', '--random', '2010-08-15 10:20:05');
-    expect(mixed).toMatchObject({ ju: '阴遁2局', siZhuText: '甲辰 丙寅 乙丑 丙子', chartMoment: '2010-08-15 10:20:05' });
+    expect(mixed).toMatchObject({ ju: '阴遁2局', siZhu, dayPillar: '丁酉', hourPillar: '乙巳' });
   });
 
   it.each([

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { getPrevJieQi } from '../utils/calendar_adapter';
+import {
+  getDayPillarExact,
+  getHourPillar,
+  getMonthPillarExact,
+  getPrevJie,
+  getPrevJieQi,
+  getYearPillarExact,
+} from '../utils/calendar_adapter';
 import { addDays, makeLocal } from '../utils/datetime';
 import { hourPillar, JIA_ZI } from '../utils/ganzhi';
 import { getPalaceReading } from '../utils/qimen_meaning';
@@ -9,6 +16,7 @@ import { assembleQimenChart, buildQimenChart, buildQimenPlates, type QimenChart,
 const NOW = makeLocal(2026, 5, 1, 9, 0, 0);
 const chartOf = (date: Date | null, randomDate: Date | null = null) => buildQimenChart({ date, randomDate }, NOW);
 const cell = (c: QimenChart, palace: number) => c.palaces.find((p) => p.palace === palace)!;
+const pillarsText = ({ siZhu: p }: QimenChart) => `${p.year} ${p.month} ${p.day} ${p.hour}`;
 
 /** What the chart moment decides in a cell (the plates and the duty marks). */
 const plateSide = ({ palace, god, star, starParts, heaven, door, doorRed, earth, reading }: QimenPalaceCell) => ({
@@ -29,7 +37,7 @@ describe('buildQimenChart from a case', () => {
     // The fixture is only useful while the two moments disagree on every side.
     expect(drawn.ju).not.toBe(real.ju);
     expect(drawn.zhiFu + drawn.zhiShi).not.toBe(real.zhiFu + real.zhiShi);
-    expect(drawn.siZhuText).not.toBe(real.siZhuText);
+    expect(pillarsText(drawn)).not.toBe(pillarsText(real));
     expect(drawn.palaces.map(realSide)).not.toEqual(real.palaces.map(realSide));
 
     expect([mixed.jieQi, mixed.ju, mixed.dayPillar, mixed.hourPillar, mixed.zhiFu, mixed.zhiShi]).toEqual([
@@ -47,11 +55,10 @@ describe('buildQimenChart from a case', () => {
       drawn.palaces.map((p) => p.heavenStems.map((s) => (real.referenceStems.includes(s.stem) ? s.stem : '·')).join('')),
     );
     expect(frames(mixed)).not.toEqual(frames(drawn));
-    expect([mixed.chartMoment, mixed.realMoment]).toEqual(['2010-08-15 10:20:00', '2024-03-01 23:30:00']);
   });
 
   it('writes the pillars and the header line of the real moment', () => {
-    expect(real.siZhuText).toBe('甲辰 丙寅 乙丑 丙子');
+    expect(pillarsText(real)).toBe('甲辰 丙寅 乙丑 丙子');
     expect(real.header).toBe('值符:天蓬  值使:休门   日空:戌亥  时空:申酉  驿马:寅');
     expect(mixed.header).toBe('值符:天柱  值使:惊门   日空:戌亥  时空:申酉  驿马:寅');
   });
@@ -76,10 +83,28 @@ describe('buildQimenChart from a case', () => {
     expect(chartOf(justBefore, at).jieQi).toBe('冬至');
   });
 
+  it('reads the year at the exact 立春 and the month at the exact 节', () => {
+    const liChun = getPrevJie(makeLocal(2025, 2, 10)).moment; // 立春 2025
+    const jingZhe = getPrevJie(makeLocal(2025, 3, 10)).moment; // 惊蛰 2025
+    for (const at of [liChun, jingZhe]) {
+      const before = chartOf(new Date(at.getTime() - 1000)).siZhu;
+      const after = chartOf(at).siZhu;
+      expect(after.month).not.toBe(before.month);
+      for (const d of [new Date(at.getTime() - 1000), at]) {
+        expect(chartOf(d).siZhu).toEqual({
+          year: getYearPillarExact(d), month: getMonthPillarExact(d), day: getDayPillarExact(d), hour: getHourPillar(d),
+        });
+      }
+    }
+    expect([chartOf(new Date(liChun.getTime() - 1000)).siZhu.year, chartOf(liChun).siZhu.year]).toEqual(['甲辰', '乙巳']);
+  });
+
   it('follows now while the case has no date', () => {
-    const c = chartOf(null);
-    expect([c.chartMoment, c.realMoment]).toEqual(['2026-05-01 09:00:00', '2026-05-01 09:00:00']);
-    expect(chartOf(null, random).palaces.map(plateSide)).toEqual(drawn.palaces.map(plateSide));
+    expect(chartOf(null)).toEqual(chartOf(NOW));
+    expect(chartOf(null).siZhu).toEqual({ year: '丙午', month: '壬辰', day: '乙亥', hour: '辛巳' });
+    const randomOnly = chartOf(null, random);
+    expect(randomOnly.palaces.map(plateSide)).toEqual(drawn.palaces.map(plateSide));
+    expect(randomOnly.siZhu).toEqual(chartOf(NOW).siZhu);
   });
 
   it('builds for every term the calendar yields over two years', () => {
@@ -93,9 +118,8 @@ describe('buildQimenChart from a case', () => {
 
 describe('palace cells', () => {
   const pillars = (day: string, hour: string) => ({ year: '甲辰', month: '丙寅', day, hour });
-  const moments = { chart: NOW, real: NOW, jieQiMoment: NOW };
   const assemble = (term: string, day: string, hour: string, real = pillars(day, hour)) =>
-    assembleQimenChart(buildQimenPlates(term, day, hour), real, moments);
+    assembleQimenChart(term, day, hour, real);
 
   it('lays the nine palaces in drawing order with the centre holding only its stem', () => {
     const c = assemble('冬至', '甲子', '甲子');
@@ -146,35 +170,60 @@ describe('palace cells', () => {
 });
 
 describe('every term × day × hour', () => {
-  it('builds 17,280 charts with one star, door and god per ring palace and nine earth stems', () => {
+  it('builds 17,280 charts with one star, door and god per ring palace, nine earth stems, cells true to the plates', () => {
     let count = 0;
-    const real = { year: '甲辰', month: '丙寅', day: '甲子', hour: '甲子' };
-    const moments = { chart: NOW, real: NOW, jieQiMoment: NOW };
-    const ring = [...RING].sort();
+    const ring = [...RING].sort().join();
     const problems: string[] = [];
     for (const term of Object.keys(jieQiMap)) {
       for (const day of JIA_ZI) {
         for (let z = 0; z < 12; z++) {
           const hour = hourPillar(day[0], z);
-          const plates = buildQimenPlates(term, day, hour);
-          const chart = assembleQimenChart(plates, { ...real, day, hour }, moments);
           const where = `${term} ${day} ${hour}`;
+          const plates = buildQimenPlates(term, day, hour);
           for (const p of [plates.stars, plates.doors, plates.gods]) {
-            if ([...p.keys()].sort().join() !== ring.join() || new Set(p.values()).size !== 8) problems.push(where);
+            if ([...p.keys()].sort().join() !== ring || new Set(p.values()).size !== 8) problems.push(where);
           }
           if (new Set(plates.diPan.values()).size !== 9 || plates.diPan.size !== 9) problems.push(`${where} earth`);
-          const heaven = chart.palaces.map((c) => c.heaven ?? '').join('');
-          if (new Set(heaven).size !== 9 || heaven.length !== 9) problems.push(`${where} heaven`);
           // 值符, the duty star and the duty stem (with 坤 when it sits in the centre) share the hour stem's palace.
           const start = [...plates.gods].find(([, g]) => g === '值符')![0];
           const star = plates.stars.get(start)!;
           const dutyStar = star === plates.zhiFu || (star.length === 2 && ['天芮', '天禽'].includes(plates.zhiFu));
           if (!dutyStar || !plates.tianPan.get(start)!.includes(plates.zhiFuGan)) problems.push(`${where} duty`);
+
+          // The chart (its kept cells) says what the plates say.
+          const chart = assembleQimenChart(term, day, hour, { year: '甲辰', month: '丙寅', day, hour });
+          const heaven = chart.palaces.map((c) => c.heaven ?? '').join('');
+          if (new Set(heaven).size !== 9 || heaven.length !== 9) problems.push(`${where} heaven`);
+          const same = chart.zhiFu === plates.zhiFu && chart.zhiShi === plates.zhiShi && chart.ju === plates.dunJu.toString() &&
+            chart.palaces.every((c) => c.palace === 5 ||
+              (c.god === plates.gods.get(c.palace) && c.star === plates.stars.get(c.palace) &&
+                c.door === plates.doors.get(c.palace) && c.heaven === plates.tianPan.get(c.palace)));
+          if (!same) problems.push(`${where} chart`);
           count++;
         }
       }
     }
     expect(problems).toEqual([]);
     expect(count).toBe(17_280);
+  });
+
+  it('keeps its shared cells immutable', () => {
+    const real = { year: '甲辰', month: '丙寅', day: '甲子', hour: '丙寅' };
+    const first = assembleQimenChart('冬至', '甲子', '丙寅', real);
+    expect(() => {
+      (first.palaces[0] as { god: string | null }).god = '改';
+    }).toThrow(TypeError);
+    expect(() => (first.palaces as QimenPalaceCell[]).pop()).toThrow(TypeError);
+    expect(assembleQimenChart('冬至', '甲子', '丙寅', real).palaces[0].god).toBe(first.palaces[0].god);
+    expect(first.palaces[0].god).not.toBe('改');
+  });
+
+  it.each([
+    ['a term', () => assembleQimenChart('春至', '甲子', '甲子', { year: '甲子', month: '丙寅', day: '甲子', hour: '甲子' }), '春至'],
+    ['a day pillar', () => assembleQimenChart('冬至', '甲丑', '甲子', { year: '甲子', month: '丙寅', day: '甲子', hour: '甲子' }), '甲丑'],
+    ['an hour pillar', () => assembleQimenChart('冬至', '甲子', '子', { year: '甲子', month: '丙寅', day: '甲子', hour: '甲子' }), '子'],
+    ['a real hour', () => assembleQimenChart('冬至', '甲子', '甲子', { year: '甲子', month: '丙寅', day: '甲子', hour: '' }), '无效的干支'],
+  ])('names %s that is not in its table', (_what, call, named) => {
+    expect(call).toThrow(named);
   });
 });

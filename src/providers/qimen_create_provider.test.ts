@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildQimenChart } from '../chart/qimen_chart';
+import { buildQimenChart, type QimenChart } from '../chart/qimen_chart';
 import { Qimen } from '../model/qimen';
 import { AUTO_INCREMENT_ID } from '../model/record_common';
 import { makeLocal } from '../utils/datetime';
@@ -83,11 +83,14 @@ describe('QimenCreate', () => {
 
   it('a second random date replaces the first, and the chart follows it', () => {
     const { create } = setup();
+    const second = makeLocal(1999, 1, 1, 8, 0);
     create.setDate(date);
     create.setRandomDate(makeLocal(2010, 8, 15, 10, 20));
-    create.setRandomDate(makeLocal(1999, 1, 1, 8, 0));
+    create.setRandomDate(second);
+    const plates = ({ jieQi, ju, dayPillar, hourPillar, zhiFu, zhiShi }: QimenChart) => ({ jieQi, ju, dayPillar, hourPillar, zhiFu, zhiShi });
     const chart = buildQimenChart(create.value, T0);
-    expect([chart.chartMoment, chart.realMoment]).toEqual(['1999-01-01 08:00:00', '2024-03-01 23:30:00']);
+    expect(plates(chart)).toEqual(plates(buildQimenChart({ date: second, randomDate: null }, T0)));
+    expect(chart.siZhu).toEqual(buildQimenChart({ date, randomDate: null }, T0).siZhu);
   });
 
   it('keeps one holder per store; the default is the app container', () => {

@@ -99,7 +99,7 @@ const WORKED = [
 
 describe('worked charts', () => {
   it.each(WORKED)('$name', (c) => {
-    const p = plates(...c.args);
+    const p = plates(c.args[0], c.args[1], c.args[2]);
     expect([p.ju, p.zhiFu, p.zhiShi, p.start]).toEqual([c.ju, c.zhiFu, c.zhiShi, c.start]);
     expect(p.earth).toEqual(plate(c.earth));
     expect(p.gods).toEqual(plate(c.gods));
