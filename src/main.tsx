@@ -5,7 +5,6 @@ import { setupIonicReact } from '@ionic/react';
 import { MyApp } from './app';
 import { providerContainer } from './providers/provider_container';
 import { runFullSync, STARTUP_DELAY_MS } from './service/startup_hooks';
-import { installPalette } from './theme/apply_theme';
 import './theme/global.css';
 
 /**
@@ -37,7 +36,6 @@ function registerServiceWorker(): void {
 function main(): void {
   startAnalytics();
   setupIonicReact({ mode: 'md', backButtonText: '返回' });
-  installPalette();
   const container = providerContainer;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { schemeColors, themeCss, themeVariables } from './palette';
+import { DARK_CLASS, paletteCssFile, schemeColors, themeCss, themeVariables } from './palette';
 
 describe('palette from the deep-purple seed', () => {
   it('gives the tonal-spot roles of both modes', () => {
@@ -18,5 +19,9 @@ describe('palette from the deep-purple seed', () => {
     const css = themeCss('dark-mode');
     expect(css).toMatch(/^:root\{color-scheme:light;[^}]*--ion-color-primary:#68548e;/);
     expect(css).toMatch(/:root\.dark-mode\{color-scheme:dark;[^}]*--ion-color-primary:#d3bcfd;/);
+  });
+
+  it('is what the app loads: palette.css is written from this source (npx tsx scripts/build-palette.ts)', () => {
+    expect(readFileSync('src/theme/palette.css', 'utf8')).toBe(paletteCssFile(DARK_CLASS));
   });
 });
