@@ -107,6 +107,12 @@ describe('buildQimenChart from a case', () => {
     expect(randomOnly.siZhu).toEqual(chartOf(NOW).siZhu);
   });
 
+  it('fails with a Chinese calendar message for a moment it cannot read', () => {
+    expect(() => chartOf(makeLocal(10000, 1, 1))).toThrow(RangeError);
+    expect(() => chartOf(makeLocal(2024, 1, 1), makeLocal(10000, 1, 1))).toThrow(/超出/);
+    expect(() => chartOf(new Date(Number.NaN))).toThrow(/无效的日期/);
+  });
+
   it('builds for every term the calendar yields over two years', () => {
     const seen = new Set<string>();
     for (let d = makeLocal(2027, 11, 1, 6); d < makeLocal(2029, 11, 1); d = addDays(d, 3)) {

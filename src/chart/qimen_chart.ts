@@ -13,9 +13,9 @@
  * around them. The chart holds pillars, not moments: the case's dates are in the record.
  *
  * The chart screen rebuilds the chart on every redraw (each keystroke in its question field), so
- * palace cells are kept once made: a rotating-plate chart is one of 1080 (18 ju × 60 hour
- * pillars), and the real moment changes its cells only through its hour pillar and day stem.
- * The cells are deeply frozen, since they are shared between charts.
+ * the work is kept once done: a rotating-plate chart is one of 1080 (18 ju × 60 hour pillars),
+ * and the real moment enters its cells and header only through its day and hour pillars. The
+ * kept cells are deeply frozen, since charts share them; each chart object itself is new.
  */
 import type { Qimen } from '../model/qimen';
 import { getBaZi, getDayPillarExact, getHourPillar, getPrevJieQi, type BaZi } from '../utils/calendar_adapter';
