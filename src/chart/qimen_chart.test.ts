@@ -213,15 +213,15 @@ describe('every term × day × hour', () => {
     expect(count).toBe(17_280);
   });
 
-  it('keeps its shared cells immutable', () => {
+  it('gives every chart its own cells, so changing one leaves the next as it was', () => {
     const real = { year: '甲辰', month: '丙寅', day: '甲子', hour: '丙寅' };
     const first = assembleQimenChart('冬至', '甲子', '丙寅', real);
-    expect(() => {
-      (first.palaces[0] as { god: string | null }).god = '改';
-    }).toThrow(TypeError);
-    expect(() => (first.palaces as QimenPalaceCell[]).pop()).toThrow(TypeError);
-    expect(assembleQimenChart('冬至', '甲子', '丙寅', real).palaces[0].god).toBe(first.palaces[0].god);
-    expect(first.palaces[0].god).not.toBe('改');
+    const god = first.palaces[0].god;
+    (first.palaces[0] as { god: string | null }).god = '改';
+    (first.palaces as QimenPalaceCell[]).pop();
+    const second = assembleQimenChart('冬至', '甲子', '丙寅', real);
+    expect(second.palaces).toHaveLength(9);
+    expect(second.palaces[0].god).toBe(god);
   });
 
   it.each([

@@ -219,18 +219,11 @@ interface Marks {
   readonly referenceStems: readonly [string, string];
 }
 
-/** Heaven stems with their frames, shared: a few dozen distinct lists serve every chart. */
-const heavenStemLists = new Map<string, readonly QimenHeavenStem[]>();
-
-function heavenStemsOf(heaven: string | null, referenceStems: readonly string[]): readonly QimenHeavenStem[] {
-  const stems = [...(heaven ?? '')].map((stem) => ({ stem, framed: referenceStems.includes(stem) }));
-  const key = stems.map((s) => s.stem + (s.framed ? '1' : '0')).join('');
-  let list = heavenStemLists.get(key);
-  if (list === undefined) {
-    list = deepFreeze(stems);
-    heavenStemLists.set(key, list);
-  }
-  return list;
+/** Heaven stems with their frames: a stem of the real day's or hour's pillar carries the red frame. */
+function heavenStemsOf(heaven: string | null, referenceStems: readonly string[]): QimenHeavenStem[] {
+  const stems: QimenHeavenStem[] = [];
+  if (heaven !== null) for (const stem of heaven) stems.push({ stem, framed: referenceStems.includes(stem) });
+  return stems;
 }
 
 /** The nine cells: contents from the hour chart, 〇 / 🐴 and frames from the marks. */
@@ -323,33 +316,21 @@ function hourChartAt(juKey: number, hourIndex: number): HourChart {
   return chart;
 }
 
-// About 1.8 KB per entry, so at most some 7 MB: enough to redraw a list of a few thousand cases
-// from memory; beyond that the oldest entries go first.
-const MARKED_CELLS_LIMIT = 4096;
-const markedCells = new Map<number, MarkedCells>();
-
 /** The cells of an hour chart for a real day and hour, with the header line they share. */
-function markedCellsAt(hourKey: number, chart: HourChart, realDay: number, realHour: number): MarkedCells {
-  const key = (hourKey * 60 + realHour) * 60 + realDay;
-  let entry = markedCells.get(key);
-  if (entry === undefined) {
-    const dayKong = XUN_KONG[realDay];
-    const hourKong = XUN_KONG[realHour];
-    const yiMa = getYima(JIA_ZI[realHour][1]);
-    const referenceStems = [TIAN_GAN[REFERENCE_STEM[realDay]], TIAN_GAN[REFERENCE_STEM[realHour]]] as const;
-    const { zhiFu, zhiShi } = chart.plates;
-    entry = deepFreeze({
-      dayKong,
-      hourKong,
-      yiMa,
-      referenceStems,
-      header: `值符:${zhiFu}  值使:${zhiShi}   日空:${dayKong}  时空:${hourKong}  驿马:${yiMa}`,
-      palaces: markCells(chart.cells, { dayKong, hourKong, yiMa, referenceStems }),
-    });
-    if (markedCells.size >= MARKED_CELLS_LIMIT) markedCells.delete(markedCells.keys().next().value as number);
-    markedCells.set(key, entry);
-  }
-  return entry;
+function markedCellsAt(chart: HourChart, realDay: number, realHour: number): MarkedCells {
+  const dayKong = XUN_KONG[realDay];
+  const hourKong = XUN_KONG[realHour];
+  const yiMa = getYima(JIA_ZI[realHour][1]);
+  const referenceStems = [TIAN_GAN[REFERENCE_STEM[realDay]], TIAN_GAN[REFERENCE_STEM[realHour]]] as const;
+  const { zhiFu, zhiShi } = chart.plates;
+  return {
+    dayKong,
+    hourKong,
+    yiMa,
+    referenceStems,
+    header: `值符:${zhiFu}  值使:${zhiShi}   日空:${dayKong}  时空:${hourKong}  驿马:${yiMa}`,
+    palaces: markCells(chart.cells, { dayKong, hourKong, yiMa, referenceStems }),
+  };
 }
 
 /**
@@ -363,7 +344,7 @@ export function assembleQimenChart(jieQi: string, dayPillar: string, hourPillar:
   const chart = hourChartAt(juKey, hourIndex);
   const realDay = real.day === dayPillar ? dayIndex : pillarIndex(real.day);
   const realHour = real.hour === hourPillar ? hourIndex : pillarIndex(real.hour);
-  const cells = markedCellsAt(juKey * 60 + hourIndex, chart, realDay, realHour);
+  const cells = markedCellsAt(chart, realDay, realHour);
   const { plates } = chart;
   return {
     jieQi,
