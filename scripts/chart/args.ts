@@ -1,4 +1,6 @@
 /** Argument handling shared by the chart commands. */
+import { MAX_CALENDAR_YEAR, MIN_CALENDAR_YEAR } from '../../src/utils/calendar_adapter';
+import { parseLocal } from '../../src/utils/datetime';
 
 /** A bad argument: the command exits with status 2 (or prints {"error": …} on a batch line). */
 export class ArgError extends Error {}
@@ -32,4 +34,15 @@ export function readFlags(args: readonly string[], known: readonly string[]): Ma
 export interface ChartCommand {
   /** Parses and checks the arguments, then builds the chart; throws ArgError for bad arguments. */
   run(args: readonly string[]): Promise<unknown> | unknown;
+}
+
+/** A `--flag "YYYY-MM-DD HH:mm[:ss]"` value within the calendar's years. */
+export function readDateFlag(flag: string, text: string): Date {
+  const date = parseLocal(text);
+  if (!date) throw new ArgError(`--${flag} must be a date-time "YYYY-MM-DD HH:mm", got "${text}"`);
+  const year = date.getFullYear();
+  if (year < MIN_CALENDAR_YEAR || year > MAX_CALENDAR_YEAR) {
+    throw new ArgError(`--${flag} must lie in the years ${MIN_CALENDAR_YEAR} to ${MAX_CALENDAR_YEAR}, got "${text}"`);
+  }
+  return date;
 }

@@ -4,26 +4,19 @@
  * Prints the Bazi chart object. A longitude turns true solar time on; gender defaults to 1 (男);
  * --now (default: the current time) decides which luck rows are current.
  */
-import { buildBaziChart, isChartableDate } from '../../src/chart/bazi_chart';
-import { parseLocal } from '../../src/utils/datetime';
-import { ArgError, readFlags, type ChartCommand } from './args';
+import { buildBaziChart } from '../../src/chart/bazi_chart';
+import { ArgError, readDateFlag, readFlags, type ChartCommand } from './args';
 
 const FLAGS = ['date', 'gender', 'longitude', 'now'] as const;
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
-function readDate(flag: string, text: string): Date {
-  const date = parseLocal(text);
-  if (!date) throw new ArgError(`--${flag} must be a date-time "YYYY-MM-DD HH:mm", got "${text}"`);
-  if (!isChartableDate(date)) throw new ArgError(`--${flag} must lie in the years 1 to 9999, got "${text}"`);
-  return date;
-}
 
 const command: ChartCommand = {
   run(args) {
     const flags = readFlags(args, FLAGS);
     const dateText = flags.get('date');
     if (dateText === undefined) throw new ArgError('--date is required');
-    const date = readDate('date', dateText);
+    const date = readDateFlag('date', dateText);
 
     const genderText = flags.get('gender') ?? '1';
     if (genderText !== '0' && genderText !== '1') throw new ArgError(`--gender must be 0 or 1, got "${genderText}"`);
@@ -38,7 +31,7 @@ const command: ChartCommand = {
     }
 
     const nowText = flags.get('now');
-    const now = nowText === undefined ? new Date() : readDate('now', nowText);
+    const now = nowText === undefined ? new Date() : readDateFlag('now', nowText);
 
     return buildBaziChart({ date, gender: Number(genderText), isSolar: longitude !== null, longitude }, now);
   },

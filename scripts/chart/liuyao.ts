@@ -4,9 +4,8 @@
  * DIGITS: six yang-face counts 0–3, bottom line first, as the digit field reads them.
  */
 import { loadLiuyaoChart } from '../../src/chart/liuyao_chart';
-import { parseLocal } from '../../src/utils/datetime';
 import { applyYaoDigits, emptyYaoList, validateDayText, validateMonthText } from '../../src/utils/liuyao_casting';
-import { ArgError, readFlags, type ChartCommand } from './args';
+import { ArgError, readDateFlag, readFlags, type ChartCommand } from './args';
 
 const command: ChartCommand = {
   async run(args) {
@@ -21,9 +20,7 @@ const command: ChartCommand = {
     const day = flags.get('day');
     if (date !== undefined) {
       if (month !== undefined || day !== undefined) throw new ArgError('give either --date or --month and --day');
-      const parsed = parseLocal(date);
-      if (!parsed) throw new ArgError(`--date must be "YYYY-MM-DD HH:mm": ${date}`);
-      return loadLiuyaoChart({ yaoList, isGanZhi: false, date: parsed });
+      return loadLiuyaoChart({ yaoList, isGanZhi: false, date: readDateFlag('date', date) });
     }
     if (month === undefined || day === undefined) throw new ArgError('give either --date or --month and --day');
     const error = validateMonthText(month) ?? validateDayText(day);
