@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useStore } from 'jotai';
 import {
   IonBackButton,
@@ -22,23 +22,25 @@ import { dbClientProvider } from '../providers/db_client_provider';
 import { makeLocal } from '../utils/datetime';
 import { useDeleteConfirmation } from '../components/common/delete_confirmation';
 import { useDateTimePicker } from '../components/date_picker/date_time_picker';
+import { BaziInputWidget } from '../components/bazi/bazi_input_widget';
+import { BaziPanel } from '../components/bazi/bazi_panel';
 
-/** Route of a new case; a stored one is opened at `${BAZI_PAGE_PATH}/<id>`. */
-export const BAZI_PAGE_PATH = '/bazi';
+/**
+ * The page's route: /bazi/new/<n> for a new case, /bazi/<id>/<n> for a stored one, n counting the
+ * openings. The router keeps a closing page until its transition ends and would show that same
+ * page again for the same address; a fresh address per opening always starts a fresh page.
+ */
+export const BAZI_ROUTE = '/bazi/:id/:visit';
+const NEW_CASE = 'new';
+let visits = 0;
 
 export function baziPagePath(record?: Bazi | null): string {
-  return record ? `${BAZI_PAGE_PATH}/${record.id}` : BAZI_PAGE_PATH;
+  visits += 1;
+  return `/bazi/${record ? String(record.id) : NEW_CASE}/${visits}`;
 }
 
 const EARLIEST = makeLocal(1, 1, 1, 0, 0);
 const LATEST = makeLocal(2200, 1, 1, 0, 0);
-
-// The form and the chart load on first use, so the lists start with less code; the page asks for
-// both as soon as it opens, before Start is pressed.
-const loadInput = () => import('../components/bazi/bazi_input_widget');
-const loadPanel = () => import('../components/bazi/bazi_panel');
-const BaziInputWidget = lazy(() => loadInput().then((m) => ({ default: m.BaziInputWidget })));
-const BaziPanel = lazy(() => loadPanel().then((m) => ({ default: m.BaziPanel })));
 
 export interface BaziPageProps {
   /** The stored record being opened; null for a new case. */
@@ -59,11 +61,6 @@ export function BaziPage({ record }: BaziPageProps) {
   const [result, setResult] = useState(record !== null);
   const picker = useDateTimePicker();
   const confirmDelete = useDeleteConfirmation();
-
-  useEffect(() => {
-    void loadInput();
-    void loadPanel();
-  }, []);
 
   const close = () => {
     if (router.canGoBack()) router.goBack();
@@ -100,35 +97,28 @@ export function BaziPage({ record }: BaziPageProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <Suspense fallback={centred}>
-          {result ? (
-            <BaziPanel
-              record={record}
-              onDateTap={() => void onDateTap()}
-              onBack={() => setResult(false)}
-              onClose={close}
-            />
-          ) : (
-            <BaziInputWidget onDateTap={() => void onDateTap()} onStart={() => setResult(true)} />
-          )}
-        </Suspense>
+        {result ? (
+          <BaziPanel record={record} onDateTap={() => void onDateTap()} onBack={() => setResult(false)} onClose={close} />
+        ) : (
+          <BaziInputWidget onDateTap={() => void onDateTap()} onStart={() => setResult(true)} />
+        )}
         {picker.element}
       </IonContent>
     </IonPage>
   );
 }
 
-/** Route of a new case. */
-export function NewBaziRoute() {
-  return <BaziPage record={null} />;
+/** The page at its route: a new case, or a stored one by its id. */
+export function BaziRoute() {
+  const { id } = useParams();
+  return id === NEW_CASE ? <BaziPage record={null} /> : <StoredBaziPage id={id} />;
 }
 
 /**
- * Route of a stored case. Opened from the list, the holder already holds the record; after a
- * reload the record is read from the database again (and the list is shown when it is gone).
+ * A stored case. Opened from the list, the holder already holds the record; after a reload the
+ * record is read from the database again (and the list is shown when it is gone).
  */
-export function StoredBaziRoute() {
-  const { id } = useParams();
+function StoredBaziPage({ id }: { id: string | undefined }) {
   const store = useStore();
   const router = useIonRouter();
   const [record, setRecord] = useState<Bazi | null>(() => {

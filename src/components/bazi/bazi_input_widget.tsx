@@ -46,7 +46,13 @@ export function BaziInputWidget({ onDateTap, onStart }: BaziInputWidgetProps) {
   const [typeLongitude, setTypeLongitude] = useState(false);
   const [lastCode, setLastCode] = useState<string | null>(null);
   const [diceTurns, setDiceTurns] = useState(0);
-  const [longitudeInput, setLongitudeInput] = useState(() => longitudeText(held.longitude));
+  const [longitudeInput, setLongitudeState] = useState(() => longitudeText(held.longitude));
+  // The last accepted text, read by the filter: fast typing can outrun a re-render.
+  const longitudeRef = useRef(longitudeInput);
+  const setLongitudeInput = (text: string) => {
+    longitudeRef.current = text;
+    setLongitudeState(text);
+  };
   const [errors, setErrors] = useState<Errors>({ name: null, longitude: null });
   const regionPicker = useRegionPicker();
   const diceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -77,7 +83,7 @@ export function BaziInputWidget({ onDateTap, onStart }: BaziInputWidgetProps) {
   };
 
   const onLongitudeInput = (target: HTMLIonInputElement, next: string) => {
-    const kept = filterLongitudeInput(longitudeInput, next);
+    const kept = filterLongitudeInput(longitudeRef.current, next);
     if (kept !== next) target.value = kept;
     setLongitudeInput(kept);
     if (errors.longitude) setErrors((e) => ({ ...e, longitude: null }));
@@ -97,7 +103,7 @@ export function BaziInputWidget({ onDateTap, onStart }: BaziInputWidgetProps) {
   const start = () => {
     const next: Errors = {
       name: validateName(held.name),
-      longitude: held.isSolar && typeLongitude ? validateLongitude(longitudeInput) : null,
+      longitude: held.isSolar && typeLongitude ? validateLongitude(longitudeRef.current) : null,
     };
     setErrors(next);
     if (next.name || next.longitude) return;

@@ -97,7 +97,7 @@ export function DateRangePicker({ isOpen, value, first, last, onConfirm, onCance
       title={<span className="picker-sheet-caption">选择日期范围</span>}
     >
       <div className="range-picker">
-        <div className="range-picker-chosen">{rangeText(selectionRange(sel))}</div>
+        <div className="range-picker-chosen">{sel.start ? rangeText(selectionRange(sel)) : '请点选开始和结束日期'}</div>
         <div className="range-picker-nav">
           <IonButton fill="clear" aria-label="上个月" disabled={atFirst || years} onClick={() => turn(-1)}>
             <IonIcon slot="icon-only" icon={chevronBack} />
