@@ -7,6 +7,7 @@ import { installTapToUnfocus, MyCustomScrollBehavior } from './components/common
 import { MainNavigation } from './main_navi';
 import { ComponentPreviewPage } from './pages/component_preview_page';
 import { SettingsPage } from './pages/settings_page';
+import { BAZI_ROUTE, BaziRoute } from './pages/bazi_page';
 import { darkModeProvider, themeValueProvider } from './providers/theme_provider';
 import { STARTUP_DELAY_MS, subscribeAll } from './service/startup_hooks';
 import { showDarkTheme } from './theme/apply_theme';
@@ -56,6 +57,7 @@ export function MyApp() {
         <IonRouterOutlet>
           <Route path="/" element={<MainNavigation />} />
           <Route path="/settings" element={<SettingsPage />} />
+          <Route path={BAZI_ROUTE} element={<BaziRoute />} />
           <Route path="/dev/components" element={<ComponentPreviewPage />} />
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
