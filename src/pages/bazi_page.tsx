@@ -26,17 +26,18 @@ import { BaziInputWidget } from '../components/bazi/bazi_input_widget';
 import { BaziPanel } from '../components/bazi/bazi_panel';
 
 /**
- * The page's route: /bazi/new/<n> for a new case, /bazi/<id>/<n> for a stored one, n counting the
- * openings. The router keeps a closing page until its transition ends and would show that same
+ * The page's route: /bazi/new/<n> for a new case, /bazi/<id>/<n> for a stored one, n telling the
+ * openings apart. The router keeps a closing page until its transition ends and would show that same
  * page again for the same address; a fresh address per opening always starts a fresh page.
  */
 export const BAZI_ROUTE = '/bazi/:id/:visit';
 const NEW_CASE = 'new';
-let visits = 0;
+// Counted from the start time, so an address restored by a reload is never handed out again.
+let visits = Date.now();
 
 export function baziPagePath(record?: Bazi | null): string {
   visits += 1;
-  return `/bazi/${record ? String(record.id) : NEW_CASE}/${visits}`;
+  return `/bazi/${record ? String(record.id) : NEW_CASE}/${visits.toString(36)}`;
 }
 
 const EARLIEST = makeLocal(1, 1, 1, 0, 0);

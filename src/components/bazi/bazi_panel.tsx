@@ -52,6 +52,12 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
   const onBirthdayClick = useTapOrDoubleTap(onDateTap, () => create.setDate(initialDate));
   const { rows } = chart;
 
+  // The tags typed so far stay with the case when the user goes back to the form.
+  const back = () => {
+    create.setTags([...tags.tags]);
+    onBack();
+  };
+
   const save = () => {
     if (saved) return;
     setSaved(saveChart(create, (b) => baziList.add(b), record, tags.tags));
@@ -119,7 +125,7 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
       </OrinCard>
       <div className="bazi-buttons">
         {!record && (
-          <IonButton fill="outline" onClick={onBack}>
+          <IonButton fill="outline" onClick={back}>
             返回
           </IonButton>
         )}

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { calendarOutline, idCardOutline, pricetagOutline } from 'ionicons/icons';
+import { calendarOutline, personOutline, pricetagOutline } from 'ionicons/icons';
 import type { Bazi } from '../../model/bazi';
 import { recordDateText } from '../bazi/bazi_form';
 import { OrinCard } from '../common/orin_card';
@@ -17,7 +17,7 @@ export function BaziListItem({ record, onOpen }: BaziListItemProps) {
   return (
     <OrinCard className="list-item" onClick={() => onOpen(record)}>
       <div className="list-item-row">
-        <IonIcon className="list-item-icon" icon={idCardOutline} aria-hidden="true" />
+        <IonIcon className="list-item-icon" icon={personOutline} aria-hidden="true" />
         <span className="list-item-title">{record.name ?? ''}</span>
         <span className="list-item-end">{record.siZhu ?? ''}</span>
       </div>
