@@ -3,10 +3,10 @@
  * moments (previous term, exact day pillar, hour pillar), measured in the same run and
  * interleaved so that load from elsewhere on the machine hits both alike.
  *
- * A chart screen redraws the same case many times, so the figure compared is the redraw; the
- * first build of a moment (palace cells not yet made) is printed beside it.
+ * Every call builds the chart afresh, as a redraw of the chart screen does: nothing is kept
+ * between calls. The plates alone (no calendar) are printed beside it, to show where the time goes.
  */
-import { buildQimenChart, type QimenChartInput } from '../src/chart/qimen_chart';
+import { buildQimenChart, buildQimenPlates, type QimenChartInput } from '../src/chart/qimen_chart';
 import { getDayPillarExact, getHourPillar, getPrevJieQi } from '../src/utils/calendar_adapter';
 import { makeLocal } from '../src/utils/datetime';
 import { report, seeded, timePerCall } from './lib';
@@ -31,19 +31,16 @@ const bareLookups = (c: QimenChartInput) => {
 const chartOf = (c: QimenChartInput) => buildQimenChart(c, NOW);
 
 export default function bench(): void {
-  const first = cases(19840203);
-  for (const c of first) bareLookups(c); // the calendar's year tables are not what is measured here
-  const start = performance.now();
-  for (const c of first) chartOf(c);
-  const firstBuild = (performance.now() - start) / first.length;
-
   const inputs = cases(20260615);
+  const pillars = inputs.map(bareLookups).map((t) => [t.slice(0, 2), t.slice(2, 4), t.slice(4, 6)] as const);
   let bare = Infinity;
   let chart = Infinity;
+  let plates = Infinity;
   for (let i = 0; i < 5; i++) {
     bare = Math.min(bare, timePerCall(inputs, bareLookups));
     chart = Math.min(chart, timePerCall(inputs, chartOf));
+    plates = Math.min(plates, timePerCall(pillars, ([term, day, hour]) => buildQimenPlates(term, day, hour)));
   }
   report('buildQimenChart', chart, 'adapter term + day + hour', bare, 1.5);
-  console.log(`first build of a moment: ${firstBuild.toFixed(4)} ms/call (${first.length} moments, cold)`);
+  console.log(`of which the plates alone: ${plates.toFixed(4)} ms/call`);
 }

@@ -9,7 +9,6 @@ import { ArgError, readDateFlag, readFlags, type ChartCommand } from './args';
 
 const FLAGS = ['date', 'random'] as const;
 
-
 const command: ChartCommand = {
   run(args) {
     const flags = readFlags(args, FLAGS);

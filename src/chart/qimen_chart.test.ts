@@ -7,7 +7,7 @@ import {
   getPrevJieQi,
   getYearPillarExact,
 } from '../utils/calendar_adapter';
-import { addDays, makeLocal } from '../utils/datetime';
+import { addDays, clockFields, makeLocal } from '../utils/datetime';
 import { hourPillar, JIA_ZI } from '../utils/ganzhi';
 import { getPalaceReading } from '../utils/qimen_meaning';
 import { jieQiMap, RING } from '../utils/qimen_calculator';
@@ -17,6 +17,11 @@ const NOW = makeLocal(2026, 5, 1, 9, 0, 0);
 const chartOf = (date: Date | null, randomDate: Date | null = null) => buildQimenChart({ date, randomDate }, NOW);
 const cell = (c: QimenChart, palace: number) => c.palaces.find((p) => p.palace === palace)!;
 const pillarsText = ({ siZhu: p }: QimenChart) => `${p.year} ${p.month} ${p.day} ${p.hour}`;
+/** One second earlier on the clock. */
+const secondBefore = (d: Date) => {
+  const f = clockFields(d);
+  return makeLocal(f.year, f.month, f.day, f.hour, f.minute, f.second - 1);
+};
 
 /** What the chart moment decides in a cell (the plates and the duty marks). */
 const plateSide = ({ palace, god, star, starParts, heaven, door, doorRed, earth, reading }: QimenPalaceCell) => ({
@@ -75,7 +80,7 @@ describe('buildQimenChart from a case', () => {
     const term = getPrevJieQi(makeLocal(2024, 12, 25));
     expect(term.name).toBe('冬至');
     const at = term.moment;
-    const justBefore = new Date(at.getTime() - 1000);
+    const justBefore = secondBefore(at);
     expect([chartOf(justBefore).jieQi, chartOf(at).jieQi]).toEqual(['大雪', '冬至']);
     expect(chartOf(justBefore).dunJu.isYang).toBe(false);
     expect(chartOf(at).dunJu.isYang).toBe(true);
@@ -87,16 +92,16 @@ describe('buildQimenChart from a case', () => {
     const liChun = getPrevJie(makeLocal(2025, 2, 10)).moment; // 立春 2025
     const jingZhe = getPrevJie(makeLocal(2025, 3, 10)).moment; // 惊蛰 2025
     for (const at of [liChun, jingZhe]) {
-      const before = chartOf(new Date(at.getTime() - 1000)).siZhu;
+      const before = chartOf(secondBefore(at)).siZhu;
       const after = chartOf(at).siZhu;
       expect(after.month).not.toBe(before.month);
-      for (const d of [new Date(at.getTime() - 1000), at]) {
+      for (const d of [secondBefore(at), at]) {
         expect(chartOf(d).siZhu).toEqual({
           year: getYearPillarExact(d), month: getMonthPillarExact(d), day: getDayPillarExact(d), hour: getHourPillar(d),
         });
       }
     }
-    expect([chartOf(new Date(liChun.getTime() - 1000)).siZhu.year, chartOf(liChun).siZhu.year]).toEqual(['甲辰', '乙巳']);
+    expect([chartOf(secondBefore(liChun)).siZhu.year, chartOf(liChun).siZhu.year]).toEqual(['甲辰', '乙巳']);
   });
 
   it('follows now while the case has no date', () => {
@@ -196,7 +201,7 @@ describe('every term × day × hour', () => {
           const dutyStar = star === plates.zhiFu || (star.length === 2 && ['天芮', '天禽'].includes(plates.zhiFu));
           if (!dutyStar || !plates.tianPan.get(start)!.includes(plates.zhiFuGan)) problems.push(`${where} duty`);
 
-          // The chart (its kept cells) says what the plates say.
+          // The chart's cells say what the plates say.
           const chart = assembleQimenChart(term, day, hour, { year: '甲辰', month: '丙寅', day, hour });
           const heaven = chart.palaces.map((c) => c.heaven ?? '').join('');
           if (new Set(heaven).size !== 9 || heaven.length !== 9) problems.push(`${where} heaven`);

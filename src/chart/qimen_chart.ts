@@ -12,15 +12,13 @@
  * (adds the real moment's pillars) are calendar-free; `buildQimenChart` does the calendar lookups
  * around them. The chart holds pillars, not moments: the case's dates are in the record.
  *
- * The chart screen rebuilds the chart on every redraw (each keystroke in its question field), so
- * the work is kept once done: a rotating-plate chart is one of 1080 (18 ju × 60 hour pillars),
- * and the real moment enters its cells and header only through its day and hour pillars. The
- * kept cells are deeply frozen, since charts share them; each chart object itself is new.
+ * Nothing is kept between calls: the chart screen rebuilds the chart on every redraw, and a build
+ * is a few dozen table steps next to the calendar's own lookups.
  */
 import type { Qimen } from '../model/qimen';
 import { getBaZi, getDayPillarExact, getHourPillar, getPrevJieQi, type BaZi } from '../utils/calendar_adapter';
 import { clockSeconds } from '../utils/datetime';
-import { DI_ZHI, ganIndex, getXunKong, JIA_ZI, TIAN_GAN } from '../utils/ganzhi';
+import { getXunKong } from '../utils/ganzhi';
 import { getPalaceReading } from '../utils/qimen_meaning';
 import {
   calculatePalace,
@@ -34,10 +32,9 @@ import {
   getYima,
   getZhiFuAndZhiShi,
   invertDiPan,
-  jieQiMap,
   PalaceGridItem,
   safeGetShiGan,
-  DunJu,
+  type DunJu,
   type Plate,
 } from '../utils/qimen_calculator';
 
@@ -130,8 +127,9 @@ export interface QimenChart {
   readonly palaces: readonly QimenPalaceCell[];
 }
 
-/** The plates of a ju and an hour pillar; faults throw (see qimen_calculator). */
-export function buildHourPlates(dunJu: DunJu, hourPillar: string): QimenPlates {
+/** The plates of a term, a day pillar and an hour pillar; faults throw, naming the value (see qimen_calculator). */
+export function buildQimenPlates(jieQi: string, dayPillar: string, hourPillar: string): QimenPlates {
+  const dunJu = getDunJu(jieQi, dayPillar);
   const diPan = getDiPan(dunJu);
   const stemToPalace = invertDiPan(diPan);
   const [zhiFu, zhiShi, zhiFuGan, xunShou] = getZhiFuAndZhiShi(hourPillar, stemToPalace);
@@ -153,11 +151,6 @@ export function buildHourPlates(dunJu: DunJu, hourPillar: string): QimenPlates {
   };
 }
 
-/** The plates of a term, a day pillar and an hour pillar. */
-export function buildQimenPlates(jieQi: string, dayPillar: string, hourPillar: string): QimenPlates {
-  return buildHourPlates(getDunJu(jieQi, dayPillar), hourPillar);
-}
-
 const COMBINED_STARS: ReadonlySet<string> = new Set(['芮禽', '禽芮']);
 
 function starParts(star: string, zhiFu: string): QimenStarPart[] {
@@ -169,201 +162,66 @@ function starParts(star: string, zhiFu: string): QimenStarPart[] {
   return [{ text: star, red: star === zhiFu }];
 }
 
-function deepFreeze<T>(value: T): T {
-  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const v of Object.values(value)) deepFreeze(v);
-  }
-  return value;
-}
-
-/** What the plates alone give a cell. */
-type PlateCell = Omit<QimenPalaceCell, 'heavenStems' | 'kongWang' | 'yiMa' | 'marks'>;
-
-/** One of the 1080 hour charts: its plates and the plate side of its nine cells. */
-interface HourChart {
-  readonly plates: QimenPlates;
-  readonly cells: readonly PlateCell[];
-  readonly dunJu: QimenChart['dunJu'];
-  readonly ju: string;
-}
-
-function hourChart(plates: QimenPlates): HourChart {
+/** The nine cells in drawing order: contents from the plates, 〇 / 🐴 and red frames from the real moment. */
+function cellsOf(plates: QimenPlates, hourKong: string, yiMa: string, referenceStems: readonly string[]): QimenPalaceCell[] {
   const { zhiFu, zhiShi, diPan } = plates;
-  const cells = DRAWING_ORDER.map((palace): PlateCell => {
+  const kongPalaces = [...hourKong].map(calculatePalace);
+  const maPalace = calculatePalace(yiMa);
+  return DRAWING_ORDER.map((palace): QimenPalaceCell => {
     const earth = palace === 2 ? diPan.get(2)! + diPan.get(5)! : diPan.get(palace)!;
     const heaven = plates.tianPan.get(palace) ?? null;
     const star = plates.stars.get(palace) ?? null;
     const door = plates.doors.get(palace) ?? null;
+    const kongWang = kongPalaces.includes(palace);
+    const yiMaHere = maPalace === palace;
     return {
       palace,
       god: plates.gods.get(palace) ?? null,
       star,
       starParts: star === null ? [] : starParts(star, zhiFu),
       heaven,
+      heavenStems: [...(heaven ?? '')].map((stem) => ({ stem, framed: referenceStems.includes(stem) })),
       door,
       doorRed: door !== null && door === zhiShi,
       earth,
+      kongWang,
+      yiMa: yiMaHere,
+      marks: (kongWang ? '〇' : '') + (yiMaHere ? '🐴' : ''),
       reading: getPalaceReading(heaven, earth),
     };
   });
-  const { isYang, ju } = plates.dunJu;
-  return deepFreeze({ plates, cells, dunJu: { isYang, ju }, ju: plates.dunJu.toString() });
 }
 
-/** What the real moment gives the cells and header: its emptiness, its hour's horse, its reference stems. */
-interface Marks {
-  readonly dayKong: string;
-  readonly hourKong: string;
-  readonly yiMa: string;
-  readonly referenceStems: readonly [string, string];
-}
-
-/** Heaven stems with their frames: a stem of the real day's or hour's pillar carries the red frame. */
-function heavenStemsOf(heaven: string | null, referenceStems: readonly string[]): QimenHeavenStem[] {
-  const stems: QimenHeavenStem[] = [];
-  if (heaven !== null) for (const stem of heaven) stems.push({ stem, framed: referenceStems.includes(stem) });
-  return stems;
-}
-
-/** The nine cells: contents from the hour chart, 〇 / 🐴 and frames from the marks. */
-function markCells(cells: readonly PlateCell[], marks: Marks): QimenPalaceCell[] {
-  const kongPalaces = [...marks.hourKong].map(calculatePalace);
-  const maPalace = calculatePalace(marks.yiMa);
-  return cells.map((c): QimenPalaceCell => {
-    const kongWang = kongPalaces.includes(c.palace);
-    const yiMa = maPalace === c.palace;
-    return {
-      palace: c.palace,
-      god: c.god,
-      star: c.star,
-      starParts: c.starParts,
-      heaven: c.heaven,
-      heavenStems: heavenStemsOf(c.heaven, marks.referenceStems),
-      door: c.door,
-      doorRed: c.doorRed,
-      earth: c.earth,
-      kongWang,
-      yiMa,
-      marks: (kongWang ? '〇' : '') + (yiMa ? '🐴' : ''),
-      reading: c.reading,
-    };
-  });
-}
-
-interface MarkedCells extends Marks {
-  readonly header: string;
-  readonly palaces: readonly QimenPalaceCell[];
-}
-
-// ---- Lookups by index -------------------------------------------------------------------------
-// The hot path turns each pillar into its cycle index once and reads small tables built on first
-// use from the functions above, so a redraw costs little more than its calendar lookups.
-
-/** A two-character name as one number (terms and pillars are two characters). */
-const pairCode = (text: string) => text.charCodeAt(0) * 0x10000 + text.charCodeAt(1);
-
-/** Term name (as `pairCode`) → its place in the term table. */
-const TERM_INDEX: ReadonlyMap<number, number> = new Map(Object.keys(jieQiMap).map((name, i) => [pairCode(name), i]));
-/** Term × day pillar → ju key (阳 1–9 → 0–8, 阴 1–9 → 9–17), filled on first use. */
-const juKeys = new Int8Array(TERM_INDEX.size * 60).fill(-1);
-/** Per pillar: its stem with 甲 replaced (as a stem index), and its empty branches. */
-const REFERENCE_STEM = JIA_ZI.map((p) => ganIndex(safeGetShiGan(p)));
-const XUN_KONG = JIA_ZI.map(getXunKong);
-
-/** Stem (0–9) or 16 + branch (0–11) by character code, from the lowest such code on. */
-const CODE_BASE = Math.min(...[...TIAN_GAN, ...DI_ZHI].map((c) => c.charCodeAt(0)));
-const CODES = new Int8Array(Math.max(...[...TIAN_GAN, ...DI_ZHI].map((c) => c.charCodeAt(0))) - CODE_BASE + 1).fill(-1);
-TIAN_GAN.forEach((g, i) => (CODES[g.charCodeAt(0) - CODE_BASE] = i));
-DI_ZHI.forEach((z, i) => (CODES[z.charCodeAt(0) - CODE_BASE] = 16 + i));
-
-/** Cycle index of a pillar (as jiaZiIndex, from the two character codes: i ≡ stem mod 10, branch mod 12). */
-function pillarIndex(pillar: string): number {
-  const g = CODES[pillar.charCodeAt(0) - CODE_BASE];
-  const z = CODES[pillar.charCodeAt(1) - CODE_BASE] - 16;
-  if (pillar.length !== 2 || !(g >= 0 && g < 10) || !(z >= 0 && z < 12) || (g - z) % 2 !== 0) {
-    throw new Error(`无效的干支: ${pillar}`);
-  }
-  return (6 * g - 5 * z + 60) % 60;
-}
-
-function juKeyOf(jieQi: string, dayPillar: string, dayIndex: number): number {
-  const term = jieQi.length === 2 ? TERM_INDEX.get(pairCode(jieQi)) : undefined;
-  if (term === undefined) return juKeyOfDunJu(getDunJu(jieQi, dayPillar)); // throws, naming the term
-  const at = term * 60 + dayIndex;
-  let key = juKeys[at];
-  if (key < 0) {
-    key = juKeyOfDunJu(getDunJu(jieQi, dayPillar));
-    juKeys[at] = key;
-  }
-  return key;
-}
-
-function juKeyOfDunJu(dunJu: DunJu): number {
-  return (dunJu.isYang ? 0 : 9) + dunJu.ju - 1;
-}
-
-/** Indexed by ju key × 60 + hour pillar index: the 1080 charts, each made on first use. */
-const hourCharts: (HourChart | undefined)[] = new Array<HourChart | undefined>(18 * 60).fill(undefined);
-
-function hourChartAt(juKey: number, hourIndex: number): HourChart {
-  const key = juKey * 60 + hourIndex;
-  let chart = hourCharts[key];
-  if (chart === undefined) {
-    chart = hourChart(buildHourPlates(new DunJu({ isYang: juKey < 9, ju: (juKey % 9) + 1 }), JIA_ZI[hourIndex]));
-    hourCharts[key] = chart;
-  }
-  return chart;
-}
-
-/** The cells of an hour chart for a real day and hour, with the header line they share. */
-function markedCellsAt(chart: HourChart, realDay: number, realHour: number): MarkedCells {
-  const dayKong = XUN_KONG[realDay];
-  const hourKong = XUN_KONG[realHour];
-  const yiMa = getYima(JIA_ZI[realHour][1]);
-  const referenceStems = [TIAN_GAN[REFERENCE_STEM[realDay]], TIAN_GAN[REFERENCE_STEM[realHour]]] as const;
-  const { zhiFu, zhiShi } = chart.plates;
+/**
+ * The chart from the chart moment's term, day and hour pillars and the real moment's four
+ * pillars. Faults in the term or the pillars throw, naming the value.
+ */
+export function assembleQimenChart(jieQi: string, dayPillar: string, hourPillar: string, real: BaZi): QimenChart {
+  const plates = buildQimenPlates(jieQi, dayPillar, hourPillar);
+  // The reference stems first: they reject a real pillar that is not one of the sixty.
+  const referenceStems = [safeGetShiGan(real.day), safeGetShiGan(real.hour)] as const;
+  const dayKong = getXunKong(real.day);
+  const hourKong = getXunKong(real.hour);
+  const yiMa = getYima(real.hour[1]);
+  const { zhiFu, zhiShi } = plates;
   return {
+    jieQi,
+    dayPillar,
+    hourPillar,
+    dunJu: { isYang: plates.dunJu.isYang, ju: plates.dunJu.ju },
+    ju: plates.dunJu.toString(),
+    zhiFu,
+    zhiShi,
+    zhiFuGan: plates.zhiFuGan,
+    xunShou: plates.xunShou,
+    shiGan: plates.shiGan,
+    siZhu: { year: real.year, month: real.month, day: real.day, hour: real.hour },
     dayKong,
     hourKong,
     yiMa,
     referenceStems,
     header: `值符:${zhiFu}  值使:${zhiShi}   日空:${dayKong}  时空:${hourKong}  驿马:${yiMa}`,
-    palaces: markCells(chart.cells, { dayKong, hourKong, yiMa, referenceStems }),
-  };
-}
-
-/**
- * The chart from the chart moment's term, day and hour pillars and the real moment's four
- * pillars. Faults in the term or the pillars throw.
- */
-export function assembleQimenChart(jieQi: string, dayPillar: string, hourPillar: string, real: BaZi): QimenChart {
-  const dayIndex = pillarIndex(dayPillar);
-  const hourIndex = pillarIndex(hourPillar);
-  const juKey = juKeyOf(jieQi, dayPillar, dayIndex);
-  const chart = hourChartAt(juKey, hourIndex);
-  const realDay = real.day === dayPillar ? dayIndex : pillarIndex(real.day);
-  const realHour = real.hour === hourPillar ? hourIndex : pillarIndex(real.hour);
-  const cells = markedCellsAt(chart, realDay, realHour);
-  const { plates } = chart;
-  return {
-    jieQi,
-    dayPillar,
-    hourPillar,
-    dunJu: chart.dunJu,
-    ju: chart.ju,
-    zhiFu: plates.zhiFu,
-    zhiShi: plates.zhiShi,
-    zhiFuGan: plates.zhiFuGan,
-    xunShou: plates.xunShou,
-    shiGan: plates.shiGan,
-    siZhu: { year: real.year, month: real.month, day: real.day, hour: real.hour },
-    dayKong: cells.dayKong,
-    hourKong: cells.hourKong,
-    yiMa: cells.yiMa,
-    referenceStems: cells.referenceStems,
-    header: cells.header,
-    palaces: cells.palaces,
+    palaces: cellsOf(plates, hourKong, yiMa, referenceStems),
   };
 }
 

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { JIA_ZI } from './ganzhi';
 import {
   calculatePalace,
   DunJu,
+  fuTouMap,
   getDiPan,
   getDunJu,
   getEightDoors,
@@ -12,6 +14,7 @@ import {
   getYima,
   getZhiFuAndZhiShi,
   invertDiPan,
+  jieQiMap,
   PalaceGridItem,
   RING,
   safeGetShiGan,
@@ -127,8 +130,24 @@ describe('fu tou and ju', () => {
     ['癸酉', '巳', '中元'],
     ['己卯', '卯', '上元'],
     ['甲辰', '辰', '下元'],
-  ])('day %s: fu tou branch %s (%s)', (day, branch, _yuan) => {
+  ])('day %s: fu tou branch %s (%s)', (day, branch, yuan) => {
     expect(getFuTou(day)).toBe(branch);
+    expect(fuTouMap[branch]).toBe(yuan);
+  });
+
+  it('runs the sixty days through 上元, 中元, 下元 five days each', () => {
+    const yuan = JIA_ZI.map((day) => fuTouMap[getFuTou(day)]);
+    expect(yuan).toEqual(JIA_ZI.map((_, i) => ['上元', '中元', '下元'][Math.floor(i / 5) % 3]));
+  });
+
+  it('steps each term\'s three yuan six palaces on (阳) or back (阴), turning at 冬至 and 夏至', () => {
+    const terms = Object.keys(jieQiMap);
+    expect(terms.filter((t) => jieQiMap[t].yinYang === '阳')).toEqual(terms.slice(0, terms.indexOf('夏至')));
+    const step = (n: number, by: number) => ((n - 1 + by + 18) % 9) + 1;
+    for (const [term, { shangYuan, zhongYuan, xiaYuan, yinYang }] of Object.entries(jieQiMap)) {
+      const by = yinYang === '阳' ? 6 : -6;
+      expect([zhongYuan, xiaYuan], term).toEqual([step(shangYuan, by), step(zhongYuan, by)]);
+    }
   });
 
   it('picks the yuan column of the term and its dun', () => {

@@ -197,18 +197,13 @@ export function getFuTou(dayPillar: string): string {
   return JIA_ZI[i % 10 < 5 ? head : head + 5][1];
 }
 
-/** The 18 ju (阳 1–9, then 阴 1–9): values, so every chart shares them. */
-const DUN_JU: readonly DunJu[] = Object.freeze(
-  Array.from({ length: 18 }, (_, i) => new DunJu({ isYang: i < 9, ju: (i % 9) + 1 })),
-);
-
 /** The ju of a term and a day (拆补: yuan from the day's fu tou). */
 export function getDunJu(jieQi: string, dayPillar: string): DunJu {
   const term = Object.hasOwn(jieQiMap, jieQi) ? jieQiMap[jieQi] : undefined;
   if (term === undefined) throw new Error(`无效的节气: ${jieQi}`);
   const yuan = fuTouMap[getFuTou(dayPillar)];
   const ju = yuan === '上元' ? term.shangYuan : yuan === '中元' ? term.zhongYuan : term.xiaYuan;
-  return DUN_JU[(term.yinYang === '阳' ? 0 : 9) + ju - 1];
+  return new DunJu({ isYang: term.yinYang === '阳', ju });
 }
 
 /** Earth plate: 戊己庚辛壬癸丁丙乙 from the ju palace on, forwards in 阳遁, backwards in 阴遁. */
