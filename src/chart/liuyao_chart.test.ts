@@ -37,8 +37,9 @@ describe('date line and header', () => {
   });
 
   it('takes the six spirits from the day of a 23:30 case', () => {
-    const before = atDate('222222', makeLocal(2024, 5, 9, 22, 30)).liuShen;
-    const after = atDate('222222', makeLocal(2024, 5, 9, 23, 30)).liuShen;
+    const spirits = (date: Date) => atDate('222222', date).rows.map((r) => r.liuShen);
+    const before = spirits(makeLocal(2024, 5, 9, 22, 30));
+    const after = spirits(makeLocal(2024, 5, 9, 23, 30));
     expect(before).toEqual(['白虎', '螣蛇', '勾陈', '朱雀', '青龙', '玄武']); // 癸酉, top line first
     expect(after).toEqual(['玄武', '白虎', '螣蛇', '勾陈', '朱雀', '青龙']); // 甲戌
   });

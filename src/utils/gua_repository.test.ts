@@ -149,4 +149,15 @@ describe('loading', () => {
     const repo = await fresh.GuaRepository.getInstance();
     expect(repo.guaList).toHaveLength(64);
   });
+
+  it('tries again after a reader that fails before yielding a promise', async () => {
+    vi.resetModules();
+    const fresh = await import('./gua_repository');
+    fresh.setGuaAssetReader(() => {
+      throw new Error('no asset bundle');
+    });
+    await expect(fresh.GuaRepository.getInstance()).rejects.toThrow('no asset bundle');
+    fresh.setGuaAssetReader(async () => good);
+    expect((await fresh.GuaRepository.getInstance()).getGuaByName('乾宫')?.f).toBe('乾为天');
+  });
 });

@@ -158,26 +158,27 @@ export class GuaRepository {
 
   static getInstance(): Promise<GuaRepository> {
     if (GuaRepository._instance) return Promise.resolve(GuaRepository._instance);
-    // Calls made while a load is in flight share it; a failure clears it so the next call retries.
-    GuaRepository._loading ??= (async () => {
-      try {
-        const list = parseGuaList(await assetReader());
-        const byName = new Map<string, Gua>();
-        const byCode = new Map<string, Gua>();
-        for (const gua of list) {
-          if (!byName.has(gua.n)) byName.set(gua.n, gua);
-          if (!byCode.has(gua.c)) byCode.set(gua.c, gua);
-        }
-        GuaRepository._guaList = Object.freeze(list);
-        GuaRepository._byName = byName;
-        GuaRepository._byCode = byCode;
-        GuaRepository._instance = new GuaRepository();
-        return GuaRepository._instance;
-      } finally {
-        GuaRepository._loading = null;
-      }
-    })();
+    // Calls made while a load is in flight share it; once it settles, a failure lets the next call
+    // retry. The clearing runs after the assignment even when the reader throws at once.
+    GuaRepository._loading ??= GuaRepository._load().finally(() => {
+      GuaRepository._loading = null;
+    });
     return GuaRepository._loading;
+  }
+
+  private static async _load(): Promise<GuaRepository> {
+    const list = parseGuaList(await assetReader());
+    const byName = new Map<string, Gua>();
+    const byCode = new Map<string, Gua>();
+    for (const gua of list) {
+      if (!byName.has(gua.n)) byName.set(gua.n, gua);
+      if (!byCode.has(gua.c)) byCode.set(gua.c, gua);
+    }
+    GuaRepository._guaList = Object.freeze(list);
+    GuaRepository._byName = byName;
+    GuaRepository._byCode = byCode;
+    GuaRepository._instance = new GuaRepository();
+    return GuaRepository._instance;
   }
 
   /** The instance once loaded, else null (for callers that must not wait). */

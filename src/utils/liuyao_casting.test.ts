@@ -69,6 +69,7 @@ describe('digits and taps', () => {
     }
     const coins = changeQiGuaType(initialLiuyaoInput(), 'random');
     expect(tapYao(coins, 0)).toBe(coins);
+    expect(tapYao(s, 2.5)).toBe(s);
   });
 
   it('resets the lines on every method change but keeps the digits', () => {
@@ -118,6 +119,10 @@ describe('coins', () => {
     const s = onTimeRandmon(midway, replay([D, D, D, U, U, U, D, U, U, D, D, U, U, U, U, D, D, D]));
     expect(s.yaoList).toEqual(['laoyang', 'laoyin', 'shaoyang', 'shaoyin', 'laoyin', 'laoyang']);
     expect(s.coin).toEqual({ throwIndex: 0, state: 'done', faces: ['down', 'up', 'down'] });
+    // Pressed while the coins spin: the spin ends and the button offers the first throw.
+    const spinning = onTimeRandmon({ ...midway, coin: { ...midway.coin, state: 'cycling' } }, () => 0.9);
+    expect(spinning.coin.state).toBe('done');
+    expect(coinButtonCaption(spinning.coin)).toBe('点击开始第1次摇卦');
   });
 });
 

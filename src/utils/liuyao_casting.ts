@@ -179,7 +179,7 @@ export function changeDigits(state: LiuyaoInputState, text: string): LiuyaoInput
 
 /** A tap on the line at `index` (manual mode only): next kind, and the digit field rewritten. */
 export function tapYao(state: LiuyaoInputState, index: number): LiuyaoInputState {
-  if (state.qiGuaType !== 'manual' || !(index >= 0 && index < 6)) return state;
+  if (state.qiGuaType !== 'manual' || !Number.isInteger(index) || index < 0 || index > 5) return state;
   const yaoList = [...state.yaoList];
   yaoList[index] = nextYaoType(yaoList[index]);
   return { ...state, yaoList, digits: yaoDigitsOf(yaoList) };
@@ -214,7 +214,11 @@ export function pressCoinButton(state: LiuyaoInputState, random: RandomSource = 
   }
 }
 
-/** 一键随机: start over, then draw three faces for each line from the top down; coin faces stay. */
+/**
+ * 一键随机: start over, then draw three faces for each line from the top down; the coin faces stay.
+ * The caption follows the reset state, so a press during a spin stops the coins and the button
+ * offers the first throw again rather than still reading 停止.
+ */
 export function onTimeRandmon(state: LiuyaoInputState, random: RandomSource = Math.random): LiuyaoInputState {
   const yaoList = emptyYaoList();
   for (let i = 0; i < 6; i++) yaoList[i] = yaoOfCoins(drawCoinFaces(random));

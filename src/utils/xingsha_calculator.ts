@@ -1,71 +1,93 @@
 /**
  * Liuyao spirit stars (神煞) and the keys of a case they are read from.
  *
- * The stars shared with Bazi (禄神 = 食禄, 羊刃, 文昌, 贵人, 驿马, 桃花, 将星, 劫煞, 灾煞, 华盖, 天医,
- * 天喜) read the same tables as the Bazi calculator; here each takes one key. Every lookup degrades:
- * a key outside its table gives the empty text (贵人: an empty list).
+ * Each star takes one key: the day stem, the day branch or the month branch. The tables are this
+ * method's own (the Bazi stars are a separate set). Every lookup degrades: a key outside its table
+ * gives the empty text (贵人: an empty list).
  */
-import { BaziXingshaCalculator as B } from './bazi_xingsha_calculator';
 import { getDayPillarExact, getMonthPillarExact } from './calendar_adapter';
-import { DI_ZHI, getXunKong, isDiZhi, isTianGan, type DiZhi } from './ganzhi';
+import { getXunKong, ganIndex, zhiIndex } from './ganzhi';
 
-/** 谋星 by day branch group: 申子辰 戌, 寅午戌 辰, 巳酉丑 未, 亥卯未 丑. */
-const MOU_XING: Readonly<Record<DiZhi, string>> = Object.freeze(
-  Object.fromEntries(DI_ZHI.map((z, i) => [z, '戌未辰丑'[i % 4]])) as Record<DiZhi, string>,
+// Stem-keyed tables, one branch per stem 甲乙丙丁戊己庚辛壬癸.
+/** 禄神: the branch where the stem is in office; 甲 寅, 丙戊 巳, 壬 亥. */
+const LU_SHEN = '寅卯巳午巳午申酉亥子';
+/** 羊刃: 甲 卯 but 乙 寅; 庚 酉 but 辛 申 (the yin stems take the branch before their 禄). */
+const YANG_REN = '卯寅午巳午巳酉申子亥';
+/** 文昌: 甲 巳, 乙 午, 丙戊 申, 丁己 酉, 庚 亥, 辛 子, 壬 寅, 癸 卯. */
+const WEN_CHANG = '巳午申酉申酉亥子寅卯';
+/** 贵人, two branches per stem in this order: 甲戊 丑未, 乙己 子申, 丙丁 亥酉, 庚辛 午寅, 壬癸 卯巳. */
+const GUI_REN: readonly (readonly [string, string])[] = Object.freeze(
+  ['丑未', '子申', '亥酉', '亥酉', '丑未', '子申', '午寅', '午寅', '卯巳', '卯巳'].map(
+    (pair) => Object.freeze([pair[0], pair[1]] as const),
+  ),
 );
 
-function byStem(table: Readonly<Record<string, string>>, dayGan: string): string {
-  return isTianGan(dayGan) ? table[dayGan] : '';
+// Branch-keyed tables, one branch per key 子丑寅卯辰巳午未申酉戌亥; the day-branch stars follow the
+// three-harmony group of the key (申子辰 水局: 驿马 寅, 桃花 酉, 将星 子, 劫煞 巳, 灾煞 午, 华盖 辰, 谋星 戌).
+const YI_MA = '寅亥申巳寅亥申巳寅亥申巳';
+const TAO_HUA = '酉午卯子酉午卯子酉午卯子';
+const JIANG_XING = '子酉午卯子酉午卯子酉午卯';
+const JIE_SHA = '巳寅亥申巳寅亥申巳寅亥申';
+const ZAI_SHA = '午卯子酉午卯子酉午卯子酉';
+const HUA_GAI = '辰丑戌未辰丑戌未辰丑戌未';
+const MOU_XING = '戌未辰丑戌未辰丑戌未辰丑';
+/** 天医 by month branch: the branch before it (子 月 亥). */
+const TIAN_YI = '亥子丑寅卯辰巳午未申酉戌';
+/** 天喜 by month branch: 寅卯辰 戌, 巳午未 丑, 申酉戌 辰, 亥子丑 未. */
+const TIAN_XI = '未未戌戌戌丑丑丑辰辰辰未';
+
+function byStem(table: string, dayGan: string): string {
+  const i = ganIndex(dayGan);
+  return i < 0 ? '' : table[i];
 }
 
-function byBranch(table: Readonly<Record<string, string>>, zhi: string): string {
-  return isDiZhi(zhi) ? table[zhi] : '';
+function byBranch(table: string, zhi: string): string {
+  const i = zhiIndex(zhi);
+  return i < 0 ? '' : table[i];
 }
 
 export class XingshaCalculator {
   private constructor() {}
 
-  /** 禄神: 甲 寅, 乙 卯, 丙戊 巳, 丁己 午, 庚 申, 辛 酉, 壬 亥, 癸 子. */
   static calculateLuShen(dayGan: string): string {
-    return byStem(B.shilu, dayGan);
+    return byStem(LU_SHEN, dayGan);
   }
 
-  /** 羊刃: 甲 卯 but 乙 寅; 庚 酉 but 辛 申. */
   static calculateYangRen(dayGan: string): string {
-    return byStem(B.yangren, dayGan);
+    return byStem(YANG_REN, dayGan);
   }
 
   static calculateWenChang(dayGan: string): string {
-    return byStem(B.wenChang, dayGan);
+    return byStem(WEN_CHANG, dayGan);
   }
 
-  /** Two branches: 甲戊 丑未, 乙己 子申, 丙丁 亥酉, 庚辛 午寅, 壬癸 卯巳. */
   static calculateGuiRen(dayGan: string): string[] {
-    return isTianGan(dayGan) ? [...B.guiren[dayGan]] : [];
+    const i = ganIndex(dayGan);
+    return i < 0 ? [] : [...GUI_REN[i]];
   }
 
   static calculateYiMa(dayZhi: string): string {
-    return byBranch(B.yiMa, dayZhi);
+    return byBranch(YI_MA, dayZhi);
   }
 
   static calculateTaoHua(dayZhi: string): string {
-    return byBranch(B.taoHua, dayZhi);
+    return byBranch(TAO_HUA, dayZhi);
   }
 
   static calculateJiangXing(dayZhi: string): string {
-    return byBranch(B.jiangXing, dayZhi);
+    return byBranch(JIANG_XING, dayZhi);
   }
 
   static calculateJieSha(dayZhi: string): string {
-    return byBranch(B.jieSha, dayZhi);
+    return byBranch(JIE_SHA, dayZhi);
   }
 
   static calculateZaiSha(dayZhi: string): string {
-    return byBranch(B.zaiSha, dayZhi);
+    return byBranch(ZAI_SHA, dayZhi);
   }
 
   static calculateHuaGai(dayZhi: string): string {
-    return byBranch(B.huaGai, dayZhi);
+    return byBranch(HUA_GAI, dayZhi);
   }
 
   static calculateMouXing(dayZhi: string): string {
@@ -73,11 +95,11 @@ export class XingshaCalculator {
   }
 
   static calculateTianYi(monthZhi: string): string {
-    return byBranch(B.tianYi, monthZhi);
+    return byBranch(TIAN_YI, monthZhi);
   }
 
   static calculateTianXi(monthZhi: string): string {
-    return byBranch(B.tianXi, monthZhi);
+    return byBranch(TIAN_XI, monthZhi);
   }
 }
 
