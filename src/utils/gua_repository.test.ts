@@ -33,6 +33,19 @@ const PALACE_ORDER = ['乾', '坎', '艮', '震', '巽', '离', '坤', '兑'];
 const LIU_CHONG = ['乾', '坎', '艮', '震', '巽', '离', '坤', '兑', '无妄', '大壮'];
 const LIU_HE = ['否', '泰', '复', '豫', '节', '困', '旅', '贲'];
 
+/** The 64 names in the received order (上经 then 下经), each with its upper and lower trigram. */
+const TRIGRAMS_BY_NAME = new Map(
+  (
+    '乾乾乾 坤坤坤 屯坎震 蒙艮坎 需坎乾 讼乾坎 师坤坎 比坎坤 小畜巽乾 履乾兑 泰坤乾 否乾坤 同人乾离 大有离乾 ' +
+    '谦坤艮 豫震坤 随兑震 蛊艮巽 临坤兑 观巽坤 噬嗑离震 贲艮离 剥艮坤 复坤震 无妄乾震 大畜艮乾 颐艮震 ' +
+    '大过兑巽 坎坎坎 离离离 咸兑艮 恒震巽 遁乾艮 大壮震乾 晋离坤 明夷坤离 家人巽离 睽离兑 蹇坎艮 解震坎 ' +
+    '损艮兑 益巽震 夬兑乾 姤乾巽 萃兑坤 升坤巽 困兑坎 井坎巽 革兑离 鼎离巽 震震震 艮艮艮 渐巽艮 归妹震兑 ' +
+    '丰震离 旅离艮 巽巽巽 兑兑兑 涣巽坎 节坎兑 中孚巽兑 小过震艮 既济坎离 未济离坎'
+  )
+    .split(' ')
+    .map((entry) => [entry.slice(0, -2), entry.slice(-2)]),
+);
+
 function expectedRecords() {
   return PALACE_ORDER.flatMap((head) =>
     STAGES.map(({ mask, shi }, stage) => {
@@ -68,6 +81,9 @@ describe('hexagram table', () => {
       const mark = LIU_CHONG.includes(gua.n) ? '六冲' : LIU_HE.includes(gua.n) ? '六合' : ['', '', '', '', '', '', '游魂', '归魂'][want.stage];
       expect(gua.a, gua.n).toBe(mark);
     });
+    // Names are content of the file: check each against its trigram pair, known apart from the palaces.
+    expect(TRIGRAMS_BY_NAME.size).toBe(64);
+    for (const gua of list) expect(gua.o, gua.n).toBe(TRIGRAMS_BY_NAME.get(gua.n));
     expect(new Set(list.map((g) => g.n)).size).toBe(64);
     expect(new Set(list.map((g) => g.c)).size).toBe(64);
     // The head hexagram of each palace carries the palace's name.
