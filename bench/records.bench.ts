@@ -13,7 +13,7 @@ import { BaziList } from '../src/providers/bazi_list_provider';
 import { dbTransportProvider, preferencesProvider } from '../src/providers/db_client_provider';
 import { fliterOptionsProvider } from '../src/providers/filter_option_provider';
 import { JIA_ZI } from '../src/utils/ganzhi';
-import { makeLocal } from '../src/utils/datetime';
+import { clockMillis, makeLocal } from '../src/utils/datetime';
 import { report, seeded } from './lib';
 
 const N = 10_000;
@@ -91,15 +91,16 @@ export default async function run(): Promise<void> {
   const start = makeLocal(1980, 1, 1);
   const end = makeLocal(2004, 12, 31);
   store.set(fliterOptionsProvider('bazi'), new FilterOptionModel({ type: 'bazi', dateRange: { start, end } }));
-  const endOfDay = makeLocal(2004, 12, 31, 23, 59, 59).getTime();
-  const filtered = () => rows(`SELECT ${COLUMNS} FROM Bazi WHERE date BETWEEN ? AND ? ${ORDER}`, [start.getTime(), endOfDay]);
+  // birth dates are stored by their clock fields
+  const endOfDay = clockMillis(makeLocal(2004, 12, 31, 23, 59, 59));
+  const filtered = () => rows(`SELECT ${COLUMNS} FROM Bazi WHERE date BETWEEN ? AND ? ${ORDER}`, [clockMillis(start), endOfDay]);
   const [ours, base] = await compare(() => list.build(), filtered);
   report(`build filtered by date, ordered (${count()} shown)`, ours, 'one SELECT', base, GOAL);
   // The same, against the JSON-aggregate statement the engine itself runs: what the layers cost.
   const aggregated = () =>
     raw.selectValue(
       `SELECT json_group_array(json_array(CAST(id AS TEXT), ${COLUMNS.replace('id, ', '')}) ${ORDER}) FROM Bazi WHERE date BETWEEN ? AND ?`,
-      [start.getTime(), endOfDay],
+      [clockMillis(start), endOfDay],
     );
   const [ours2, agg] = await compare(() => list.build(), aggregated);
   console.log(
@@ -109,7 +110,7 @@ export default async function run(): Promise<void> {
 
   const fresh = () => new Bazi({ name: '新记录', siZhu: '甲子 甲子 甲子 甲子', tags: ['新'], date: makeLocal(1990, 1, 1), createdAt: new Date() });
   const addSql = `INSERT INTO Bazi (${COLUMNS}) VALUES (NULL, ?, ?, 1, 0, 0, NULL, ?, NULL, NULL, ?, NULL, ?, NULL)`;
-  const insert = () => raw.exec({ sql: addSql, bind: [Date.now(), makeLocal(1990, 1, 1).getTime(), '新记录', '甲子 甲子 甲子 甲子', '["新"]'] });
+  const insert = () => raw.exec({ sql: addSql, bind: [Date.now(), clockMillis(makeLocal(1990, 1, 1)), '新记录', '甲子 甲子 甲子 甲子', '["新"]'] });
   const [addOurs, addBase] = await compare(
     () => list.add(fresh()),
     () => {

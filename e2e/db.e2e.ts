@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage } from './browser';
+import { baseUrl, launchBrowser, openPage } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -71,5 +71,25 @@ it('bytes that are no database are refused; a damaged database opens to an error
   expect(opened).toMatchObject({ code: 'not-a-database', error: expect.stringContaining('/broken.lodb') });
   // the worker still serves the other files
   expect(await page.evaluate(() => window.dbTest.names())).toContain('broken');
+  await context.close();
+});
+
+it('a file copied to a device in another zone keeps every birth at the clock time it was entered', async () => {
+  const home = await openPage(browser, { path: 'db-test.html' });
+  await ready(home.page);
+  await home.page.evaluate(() => window.dbTest.putBazi('张三'));
+  const file = await home.page.evaluate(() => window.dbTest.exportBase64());
+  await home.context.close();
+
+  const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Tokyo' });
+  const page = await context.newPage();
+  await page.goto(new URL('db-test.html', baseUrl()).href);
+  await ready(page);
+  await page.evaluate((b64) => window.dbTest.importBase64('1700000000000', b64), file);
+  await page.evaluate(() => localStorage.setItem('dbname', '1700000000000'));
+  await page.reload();
+  await ready(page);
+  const [row] = await page.evaluate(() => window.dbTest.listBazi());
+  expect(row.date).toMatch(/^Fri Jun 01 1990 08:30:00 GMT\+0900/);
   await context.close();
 });

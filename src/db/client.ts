@@ -10,6 +10,7 @@ import { Setting, THEME_SETTING_KEY } from '../model/setting';
 import {
   baziFromRow,
   baziToRow,
+  clockToStored,
   dateToStored,
   liuyaoFromRow,
   liuyaoToRow,
@@ -21,7 +22,7 @@ import {
 import { DbError } from './errors';
 import type { Condition, DbTransport, QuerySpec, RowValues, SqlValue, WriteOp, WriteResult } from './protocol';
 import type { Preferences } from './preferences';
-import type { TableName } from './schema';
+import { TABLES, type TableName } from './schema';
 
 // ---- Queries ---------------------------------------------------------------------------------
 
@@ -70,9 +71,14 @@ export interface RecordQuery<C extends Columns> {
 
 /** Condition helpers typed by a kind's properties. Texts match case-sensitively. */
 export class Conditions<C extends Columns> {
+  constructor(private readonly table: TableName) {}
+
   /** lower ≤ value ≤ upper, both ends included; an empty value never matches */
   between(column: C['dates'], lower: Date, upper: Date): Where<C> {
-    return { kind: 'between', column, lower: dateToStored(lower)!, upper: dateToStored(upper)! };
+    // the bounds are encoded as the column stores its values (clock fields or instants)
+    const clock = TABLES[this.table].columns.some((c) => c.name === column && c.type === 'clock');
+    const encode = clock ? clockToStored : dateToStored;
+    return { kind: 'between', column, lower: encode(lower)!, upper: encode(upper)! };
   }
   /** the text contains `text`; an empty property never matches */
   contains(column: C['texts'], text: string): Where<C> {
@@ -119,13 +125,15 @@ export class Transaction {
 }
 
 export class Collection<R, C extends Columns> {
-  readonly where = new Conditions<C>();
+  readonly where: Conditions<C>;
 
   constructor(
     protected readonly db: DbHandle,
     readonly table: TableName,
     protected readonly codec: Codec<R>,
-  ) {}
+  ) {
+    this.where = new Conditions<C>(table);
+  }
 
   protected async write(ops: WriteOp[]): Promise<WriteResult[]> {
     return this.db.write(ops);

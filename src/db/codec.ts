@@ -1,6 +1,7 @@
 /**
  * Records ↔ stored rows. A row is `[id, ...columns in stored order]` (see ./schema), with
- * date-times as epoch milliseconds, booleans as 0/1 and lists as JSON arrays.
+ * date-times as epoch milliseconds (case moments by their clock fields, bookkeeping times as
+ * instants), booleans as 0/1 and lists as JSON arrays.
  *
  * Reading is forgiving about files written with fewer properties: a missing required text is
  * the empty text, a missing line list is empty, an unknown line name is `shaoyin`, missing
@@ -9,6 +10,7 @@
 import { Bazi } from '../model/bazi';
 import { Liuyao, isYaoType, type YaoType } from '../model/liuyao';
 import { Qimen } from '../model/qimen';
+import { clockMillis, fromClockMillis } from '../utils/datetime';
 import { Setting } from '../model/setting';
 import { DbError } from './errors';
 import type { RowValues, SqlValue } from './protocol';
@@ -25,15 +27,45 @@ const L = indexes('Liuyao');
 const Q = indexes('Qimen');
 const S = indexes('Setting');
 
+const invalidDate = () => new DbError('bad-request', '日期无效，未保存');
+
+/** A bookkeeping time (`createdAt`, `updatedAt`): the instant. */
 export function dateToStored(d: Date | null): number | null {
   if (d === null) return null;
   const ms = d.getTime();
-  if (Number.isNaN(ms)) throw new DbError('bad-request', '日期无效，未保存');
+  if (Number.isNaN(ms)) throw invalidDate();
   return ms;
+}
+
+/** The moment a case is cast for (`date`, `randomDate`): its clock fields, zone-free. */
+export function clockToStored(d: Date | null): number | null {
+  if (d === null) return null;
+  if (Number.isNaN(d.getTime())) throw invalidDate();
+  return clockMillis(d);
 }
 
 function storedDate(v: SqlValue): Date | null {
   return v === null ? null : new Date(Number(v));
+}
+
+function storedClock(v: SqlValue): Date | null {
+  return v === null ? null : fromClockMillis(Number(v));
+}
+
+// Names of the Liuyao fields a user can tell apart, for the refusal of an incomplete record.
+const LIUYAO_FIELD_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  question: '卦题',
+  zhuaGua: '主卦',
+  yaoList: '六爻',
+  createdAt: '创建时间',
+});
+
+/** Refuses a Liuyao whose required fields are not all set, before anything is written. */
+export function checkLiuyaoComplete(l: Liuyao): void {
+  const missing = l.unsetFields();
+  if (missing.length > 0) {
+    throw new DbError('bad-request', `六爻记录不完整，未保存：缺少${missing.map((f) => LIUYAO_FIELD_LABELS[f] ?? f).join('、')}`);
+  }
 }
 
 function storedId(v: SqlValue): bigint {
@@ -69,7 +101,7 @@ function row(width: number, id: bigint): RowValues {
 export function baziToRow(b: Bazi): RowValues {
   const r = row(TABLES.Bazi.columns.length, b.id);
   r[B.createdAt] = dateToStored(b.createdAt);
-  r[B.date] = dateToStored(b.date);
+  r[B.date] = clockToStored(b.date);
   r[B.gender] = b.gender;
   r[B.isLunar] = b.isLunar ? 1 : 0;
   r[B.isSolar] = b.isSolar ? 1 : 0;
@@ -89,7 +121,7 @@ export function baziFromRow(r: RowValues): Bazi {
     id: storedId(r[0]),
     name: storedText(r[B.name]),
     gender: r[B.gender] === null ? 1 : Number(r[B.gender]),
-    date: storedDate(r[B.date]),
+    date: storedClock(r[B.date]),
     isLunar: Number(r[B.isLunar]) === 1,
     isSolar: Number(r[B.isSolar]) === 1,
     region: storedText(r[B.region]),
@@ -106,12 +138,11 @@ export function baziFromRow(r: RowValues): Bazi {
 // ---- Liuyao ----
 
 export function liuyaoToRow(l: Liuyao): RowValues {
-  const missing = l.unsetFields();
-  if (missing.length > 0) throw new DbError('bad-request', `六爻记录不完整，未保存：缺少 ${missing.join('、')}`);
+  checkLiuyaoComplete(l);
   const r = row(TABLES.Liuyao.columns.length, l.id);
   r[L.bianGua] = l.bianGua;
   r[L.createdAt] = dateToStored(l.createdAt);
-  r[L.date] = dateToStored(l.date);
+  r[L.date] = clockToStored(l.date);
   r[L.ganZhiDate] = l.ganZhiDate;
   r[L.objectId] = l.objectId;
   r[L.question] = l.question;
@@ -128,7 +159,7 @@ export function liuyaoFromRow(r: RowValues): Liuyao {
   l.id = storedId(r[0]);
   l.bianGua = storedText(r[L.bianGua]);
   l.createdAt = storedDate(r[L.createdAt]) ?? new Date(0);
-  l.date = storedDate(r[L.date]);
+  l.date = storedClock(r[L.date]);
   l.ganZhiDate = storedText(r[L.ganZhiDate]);
   l.objectId = storedText(r[L.objectId]);
   l.question = storedText(r[L.question]) ?? '';
@@ -145,10 +176,10 @@ export function liuyaoFromRow(r: RowValues): Liuyao {
 export function qimenToRow(q: Qimen): RowValues {
   const r = row(TABLES.Qimen.columns.length, q.id);
   r[Q.createdAt] = dateToStored(q.createdAt);
-  r[Q.date] = dateToStored(q.date);
+  r[Q.date] = clockToStored(q.date);
   r[Q.objectId] = q.objectId;
   r[Q.question] = q.question;
-  r[Q.randomDate] = dateToStored(q.randomDate);
+  r[Q.randomDate] = clockToStored(q.randomDate);
   r[Q.summary] = q.summary;
   r[Q.tags] = listToStored(q.tags);
   r[Q.updatedAt] = dateToStored(q.updatedAt);
@@ -158,8 +189,8 @@ export function qimenToRow(q: Qimen): RowValues {
 export function qimenFromRow(r: RowValues): Qimen {
   return new Qimen({
     id: storedId(r[0]),
-    date: storedDate(r[Q.date]),
-    randomDate: storedDate(r[Q.randomDate]),
+    date: storedClock(r[Q.date]),
+    randomDate: storedClock(r[Q.randomDate]),
     question: storedText(r[Q.question]),
     summary: storedText(r[Q.summary]),
     tags: storedList(r[Q.tags]),

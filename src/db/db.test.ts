@@ -86,9 +86,37 @@ describe('stored values', () => {
     expect([back.id, back.createdAt.getTime(), back.objectId, back.updatedAt]).toEqual([lid, created.getTime(), null, null]);
   });
 
-  it('a Liuyao with required fields unset is refused and nothing is written', async () => {
+  it('a birth time keeps its clock when the device moves to another zone; bookkeeping times keep their instant', async () => {
+    const zone = process.env.TZ;
+    try {
+      process.env.TZ = 'Asia/Shanghai';
+      const made = makeLocal(2024, 3, 5, 9, 0, 0);
+      const birth = makeLocal(1988, 7, 1, 12, 0, 0); // Shanghai kept summer time that year
+      const oldBirth = makeLocal(1, 2, 3, 4, 5, 6);
+      const bid = await db.bazi.put(bazi({ date: birth, createdAt: made, updatedAt: made }));
+      const qid = await db.qimen.put(new Qimen({ date: birth, randomDate: oldBirth, createdAt: made }));
+      const lid = await db.liuyao.put(liuyao({ date: birth, createdAt: made }));
+
+      process.env.TZ = 'America/New_York';
+      const clock = (d: Date | null) => d && [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()];
+      const b = (await db.bazi.get(bid))!;
+      const q = (await db.qimen.get(qid))!;
+      const l = (await db.liuyao.get(lid))!;
+      for (const d of [b.date, q.date, l.date]) expect(clock(d)).toEqual([1988, 7, 1, 12, 0, 0]);
+      expect(clock(q.randomDate)).toEqual([1, 2, 3, 4, 5, 6]);
+      for (const d of [b.createdAt, b.updatedAt, q.createdAt, l.createdAt]) expect(d?.getTime()).toBe(made.getTime());
+      // bounds chosen in the new zone find the birth by its clock
+      const w = db.bazi.where;
+      const found = await db.bazi.findAll({ where: w.between('date', makeLocal(1988, 7, 1, 11, 59, 59), makeLocal(1988, 7, 1, 12)) });
+      expect(found.map((r) => r.id)).toEqual([bid]);
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
+  it('a Liuyao with required fields unset is refused in Chinese and nothing is written', async () => {
     const incomplete = new Liuyao({ question: 'q', createdAt: created });
-    await expect(db.liuyao.put(incomplete)).rejects.toThrow(/zhuaGua、yaoList/);
+    await expect(db.liuyao.put(incomplete)).rejects.toThrow('六爻记录不完整，未保存：缺少主卦、六爻');
     await expect(db.liuyao.putAll([liuyao(), incomplete])).rejects.toThrow(DbError);
     expect(await db.liuyao.count()).toBe(0);
   });

@@ -35,6 +35,11 @@ scope.onmessage = (event: MessageEvent<WireRequest>) => {
     } catch (e) {
       reply = { seq, ok: false, error: toErrorData(e) };
     }
-    scope.postMessage(reply);
+    try {
+      scope.postMessage(reply);
+    } catch (e) {
+      // an answer that cannot be sent must still reach the caller, and must not stop the queue
+      scope.postMessage({ seq, ok: false, error: toErrorData(e) } satisfies WireResponse);
+    }
   });
 };

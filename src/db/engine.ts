@@ -335,7 +335,7 @@ function checkBigint(v: unknown): bigint {
 function checkValue(t: TableDef, c: ColumnDef, v: SqlValue | undefined): void {
   const where = `${t.name}.${c.name}`;
   if (v === null || v === undefined) {
-    if (!c.nullable) throw new DbError('bad-request', `${where} must not be empty`);
+    if (!c.nullable) throw new DbError('bad-request', `${where} 不能为空，未保存`);
     return;
   }
   const ok =
@@ -346,7 +346,7 @@ function checkValue(t: TableDef, c: ColumnDef, v: SqlValue | undefined): void {
         : c.type === 'boolean'
           ? v === 0 || v === 1
           : (typeof v === 'number' && Number.isSafeInteger(v)) || typeof v === 'bigint';
-  if (!ok) throw new DbError('bad-request', `${where}: wrong value ${String(v)}`);
+  if (!ok) throw new DbError('bad-request', `${where} 的值无效（${String(v)}），未保存`);
 }
 
 // ---- Queries ---------------------------------------------------------------------------------
@@ -362,7 +362,7 @@ function conditionSql(t: TableDef, c: Condition, bind: SqlValue[]): string {
     case 'between':
       if (!Number.isFinite(c.lower) || !Number.isFinite(c.upper)) throw new DbError('bad-request', 'between needs numbers');
       bind.push(c.lower, c.upper);
-      return `(${column(t, c.column, ['datetime', 'integer', 'real'])} BETWEEN ? AND ?)`;
+      return `(${column(t, c.column, ['datetime', 'clock', 'integer', 'real'])} BETWEEN ? AND ?)`;
     case 'contains':
       // instr is case-sensitive, unlike LIKE; an empty property (NULL) never matches
       bind.push(String(c.text));
@@ -403,7 +403,7 @@ function conditionSql(t: TableDef, c: Condition, bind: SqlValue[]): string {
 }
 
 function orderSql(t: TableDef, o: Order): string {
-  const col = o.column === 'id' ? 'id' : column(t, o.column, ['datetime', 'integer', 'real', 'text', 'boolean']);
+  const col = o.column === 'id' ? 'id' : column(t, o.column, ['datetime', 'clock', 'integer', 'real', 'text', 'boolean']);
   return `${col} ${o.desc ? 'DESC' : 'ASC'}${o.nullsLast ? ' NULLS LAST' : ''}`;
 }
 

@@ -2,12 +2,18 @@
  * Tables of the local database file. Column names are fixed here; the query builder accepts
  * only these names, so no text from outside ever becomes part of an SQL statement.
  *
- * Stored forms: date-times as INTEGER milliseconds since the Unix epoch (the instant; read back
- * as local time), booleans as INTEGER 0/1, tags and line lists as JSON arrays of texts (so that
- * "any element contains" runs in SQL through json_each), ids as INTEGER (int64).
+ * Stored forms, all INTEGER or TEXT: booleans 0/1, tags and line lists as JSON arrays of texts
+ * (so that "any element contains" runs in SQL through json_each), ids as int64. Date-times are
+ * milliseconds since 1970-01-01T00:00Z, of two kinds:
+ * - `datetime`: the instant (creation and backend times, compared with the server's), read back
+ *   in the zone of the device;
+ * - `clock`: the moment a case is cast for (a birth, a casting), stored as its clock fields taken
+ *   as UTC. The user entered a civil clock time and every chart is read from those fields, so a
+ *   birth at 12:00 must still read 12:00 after the device moves to another zone, and a copied
+ *   file reads the same anywhere.
  */
 
-export type ColumnType = 'text' | 'integer' | 'real' | 'boolean' | 'datetime' | 'textList';
+export type ColumnType = 'text' | 'integer' | 'real' | 'boolean' | 'datetime' | 'clock' | 'textList';
 
 export interface ColumnDef {
   readonly name: string;
@@ -43,7 +49,7 @@ export const TABLES: Readonly<Record<TableName, TableDef>> = Object.freeze({
     columns: Object.freeze([
       col('bianGua', 'text'),
       col('createdAt', 'datetime', false, '0'),
-      col('date', 'datetime'),
+      col('date', 'clock'),
       col('ganZhiDate', 'text'),
       col('objectId', 'text'),
       col('question', 'text', false, "''"),
@@ -59,7 +65,7 @@ export const TABLES: Readonly<Record<TableName, TableDef>> = Object.freeze({
     name: 'Bazi',
     columns: Object.freeze([
       col('createdAt', 'datetime', false, '0'),
-      col('date', 'datetime'),
+      col('date', 'clock'),
       col('gender', 'integer', false, '1'),
       col('isLunar', 'boolean', false, '0'),
       col('isSolar', 'boolean', false, '0'),
@@ -88,10 +94,10 @@ export const TABLES: Readonly<Record<TableName, TableDef>> = Object.freeze({
     name: 'Qimen',
     columns: Object.freeze([
       col('createdAt', 'datetime', false, '0'),
-      col('date', 'datetime'),
+      col('date', 'clock'),
       col('objectId', 'text'),
       col('question', 'text'),
-      col('randomDate', 'datetime'),
+      col('randomDate', 'clock'),
       col('summary', 'text'),
       col('tags', 'textList'),
       col('updatedAt', 'datetime'),
@@ -122,6 +128,7 @@ const SQL_TYPE: Record<ColumnType, string> = {
   real: 'REAL',
   boolean: 'INTEGER',
   datetime: 'INTEGER',
+  clock: 'INTEGER',
   textList: 'TEXT',
 };
 

@@ -86,6 +86,16 @@ const api = {
       return `refused: ${(e as { code?: string }).code}`;
     }
   },
+  /** The open file's bytes as base64, to carry a file to a page in another zone. */
+  async exportBase64(): Promise<string> {
+    const bytes = await (await db()).exportFile();
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  },
+  async importBase64(name: string, base64: string): Promise<void> {
+    await documents().importFile(name, Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+  },
   files: (): Promise<string[]> => documents().list(),
   names: (): Promise<string[]> => documents().databaseNames(),
 };

@@ -76,7 +76,10 @@ export class Liuyao {
   updatedAt: Date | null = null;
 
   constructor(init: LiuyaoInit = {}) {
-    Object.assign(this, init);
+    // a field passed as undefined keeps its default (null, or unset for the required ones)
+    for (const [key, value] of Object.entries(init)) {
+      if (value !== undefined) Object.assign(this, { [key]: value });
+    }
   }
 
   get question(): string {

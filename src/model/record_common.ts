@@ -168,7 +168,8 @@ export function toNumberLoose(value: unknown): number {
     const t = value.trim();
     if (t === '') return 0;
     const n = Number(t);
-    return Number.isNaN(n) ? 0 : n;
+    // "Infinity" or "1e999" would make a longitude the database refuses
+    return Number.isFinite(n) ? n : 0;
   }
   return 0;
 }

@@ -95,7 +95,7 @@ describe('reading backend records', () => {
   const bazi = { name: '', gender: 1, date: '', isLunar: false, isSolar: false, region: '', longitude: 0, summary: '', tags: '', siZhu: '' };
 
   it.each([
-    [null, 0], [undefined, 0], [116.5, 116.5], ['120.25', 120.25], ['东经', 0], [true, 1], [false, 0],
+    [null, 0], [undefined, 0], [116.5, 116.5], ['120.25', 120.25], ['东经', 0], ['Infinity', 0], [true, 1], [false, 0],
   ])('Bazi longitude %j reads as %d', (value, expected) => {
     expect(Bazi.fromBackend({ ...bazi, longitude: value }).longitude).toBe(expected);
   });
@@ -165,10 +165,12 @@ describe('copies and equality', () => {
     expect([copy.objectId, copy.updatedAt, copy.question]).toEqual(['obj1', created, a.question]);
   });
 
-  it('an incomplete Liuyao cannot be encoded', () => {
+  it('an incomplete Liuyao cannot be encoded; fields passed as undefined keep their defaults', () => {
     const r = new Liuyao({ question: 'q' });
     expect(r.unsetFields()).toEqual(['zhuaGua', 'yaoList', 'createdAt']);
     expect(() => r.toJson()).toThrow(UnsetFieldError);
+    const filled = new Liuyao({ question: 'q', zhuaGua: '乾', yaoList: [...lines], createdAt: created, tags: undefined, date: undefined });
+    expect([filled.toJson().tags, filled.toJson().date]).toEqual([null, null]);
   });
 
   it('text forms', () => {

@@ -1,6 +1,6 @@
 import { atomWithRefresh } from 'jotai/utils';
 import type { LiuyaoColumns } from '../db/client';
-import { DbError } from '../db/errors';
+import { checkLiuyaoComplete } from '../db/codec';
 import { dbClientProvider } from './db_client_provider';
 import { RecordListStore, type Store } from './record_list_store';
 import { providerContainer } from './provider_container';
@@ -21,10 +21,7 @@ export class LiuyaoList extends RecordListStore<'liuyao', LiuyaoColumns> {
         searchWhere: (w, text) =>
           w.or(w.contains('zhuaGua', text), w.contains('bianGua', text), w.contains('question', text), w.elementContains('tags', text)),
         countProvider: liuyaoCountProvider,
-        check: (record) => {
-          const missing = record.unsetFields();
-          if (missing.length > 0) throw new DbError('bad-request', `六爻记录不完整，未保存：缺少 ${missing.join('、')}`);
-        },
+        check: checkLiuyaoComplete,
         beforeAdd: (record) => {
           record.updatedAt = record.createdAt;
         },

@@ -9,13 +9,13 @@ import { Bazi } from '../model/bazi';
 import { FilterOptionModel } from '../model/filter_option';
 import { Liuyao } from '../model/liuyao';
 import { Qimen } from '../model/qimen';
-import { setCloudSeam, type RecordKind } from '../service/cloud_seam';
+import { cloudIdle, setCloudSeam, type RecordKind } from '../service/cloud_seam';
 import { makeLocal } from '../utils/datetime';
 import { BaziList, baziCountProvider } from './bazi_list_provider';
 import { dbClientProvider, dbTransportProvider, invalidateDbClient, preferencesProvider } from './db_client_provider';
 import { fliterOptionsProvider } from './filter_option_provider';
 import { LiuyaoList } from './liuyao_list_provider';
-import { QimenList } from './qimen_list_provider';
+import { QimenList, qimenCountProvider } from './qimen_list_provider';
 import type { ListState } from './record_list_store';
 
 let store: ReturnType<typeof createStore>;
@@ -150,9 +150,8 @@ describe('search', () => {
     await settled(bazi);
     queries.length = 0;
     baziStates.length = 0;
-    void bazi.search('甲');
-    void bazi.search('乙');
-    await bazi.search('戊');
+    // the replaced calls settle too, so nobody waiting on them hangs
+    await Promise.all([bazi.search('甲'), bazi.search('乙'), bazi.search('戊')]);
     expect(queries).toEqual(['Bazi']);
     expect(baziStates.map((s) => s.status)).toEqual(['data']);
     expect((await settled(bazi)).map((b) => b.name)).toEqual(['戊']);
@@ -163,6 +162,16 @@ describe('search', () => {
     lyStates.length = 0;
     await lyList.search('x');
     expect(lyStates.map((s) => s.status)).toEqual(['loading', 'data']);
+  });
+
+  it('a search still waiting when the list recomputes runs afterwards, so the list matches the field', async () => {
+    const list = new BaziList(store);
+    watch(list);
+    await settled(list);
+    const searching = list.search('戊');
+    await list.invalidate();
+    await searching;
+    expect((await settled(list)).map((b) => b.name)).toEqual(['戊']);
   });
 
   it('a later write shows the full filtered list again', async () => {
@@ -182,17 +191,20 @@ describe('writes', () => {
     watch(list);
     await settled(list);
     expect(await store.get(baziCountProvider)).toBe(0);
-    let release = () => {};
-    setCloudSeam({ push: () => new Promise((r) => (release = () => r(false))), remove: async () => {} });
+    const releases: (() => void)[] = [];
+    setCloudSeam({ push: () => new Promise((r) => releases.push(() => r(false))), remove: async () => {} });
     await list.add(new Bazi({ name: 'a', createdAt: created(1) }));
     const [stored] = await settled(list);
     expect(stored.id).toBeGreaterThan(0n);
     expect(stored.objectId).toBeNull();
     expect(await store.get(baziCountProvider)).toBe(1);
-    release();
-    // saving the opened record again replaces it under its id
+    // saving the opened record again replaces it under its id, the first push still unanswered
     await list.add(stored.copyWith({ name: 'b' }));
     expect((await settled(list)).map((b) => [b.id, b.name])).toEqual([[stored.id, 'b']]);
+    releases[0]();
+    await vi.waitFor(() => expect(releases).toHaveLength(2));
+    releases[1]();
+    await cloudIdle();
   });
 
   it('a push that stores the server id reloads the list; a failing push leaves the list alone', async () => {
@@ -220,11 +232,12 @@ describe('writes', () => {
     const r = liuyao();
     await list.add(r);
     expect(r.updatedAt).toBe(r.createdAt);
+    await cloudIdle();
     expect(pushed).toEqual([{ kind: 'liuyao', record: r, id: r.id }]);
     expect(r.id).toBeGreaterThan(0n);
 
     await list.add(Object.assign(new Liuyao(), { question: 'q', createdAt: created(1) }));
-    expect(list.value).toMatchObject({ status: 'error', error: expect.stringContaining('缺少 zhuaGua、yaoList') });
+    expect(list.value).toMatchObject({ status: 'error', error: '六爻记录不完整，未保存：缺少主卦、六爻' });
     expect(await (await db()).liuyao.count()).toBe(1);
     expect(pushed).toHaveLength(1);
 
@@ -232,6 +245,7 @@ describe('writes', () => {
     const more = [liuyao({ question: 'a' }), liuyao({ question: 'b' })];
     await list.addList(more);
     expect(more.map((m) => m.updatedAt)).toEqual([null, null]);
+    await cloudIdle();
     expect(pushed.slice(1).map((p) => p.id)).toEqual(more.map((m) => m.id));
   });
 
@@ -241,22 +255,53 @@ describe('writes', () => {
     await list.addList([new Bazi({ name: 'ok', createdAt: created(1) }), new Bazi({ date: new Date(NaN), createdAt: created(1) })]);
     expect(list.value).toMatchObject({ status: 'error', error: '日期无效，未保存' });
     expect(await (await db()).bazi.count()).toBe(0);
+    await cloudIdle();
     expect(pushed).toEqual([]);
   });
 
-  it('remove deletes and asks the backend; clear touches only the local records', async () => {
+  it('remove deletes and asks the backend only for a pushed record; clear touches only the local records', async () => {
     const list = new QimenList(store);
     watch(list);
-    await list.addList([new Qimen({ question: 'a', createdAt: created(1) }), new Qimen({ question: 'b', createdAt: created(2) })]);
-    const [b, a] = await settled(list);
+    await list.addList([
+      new Qimen({ question: 'a', createdAt: created(1) }),
+      new Qimen({ question: 'b', createdAt: created(2), objectId: 'srv-b' }),
+      new Qimen({ question: 'c', createdAt: created(3) }),
+    ]);
+    const [c, b] = await settled(list);
     await list.remove(b);
+    await list.remove(c);
     expect((await settled(list)).map((q) => q.question)).toEqual(['a']);
+    await cloudIdle();
     expect(removed).toEqual([{ kind: 'qimen', id: b.id }]);
     await list.clear();
     expect(await settled(list)).toEqual([]);
-    expect(await store.get(baziCountProvider)).toBe(0);
+    expect(await store.get(qimenCountProvider)).toBe(0);
+    await cloudIdle();
     expect(removed).toHaveLength(1);
-    expect(a.question).toBe('a');
+  });
+
+  it('pushes and removals reach the backend one after another, in the order they were started', async () => {
+    const events: string[] = [];
+    const held: (() => void)[] = [];
+    setCloudSeam({
+      push: (_kind, record) => {
+        events.push(`push ${String((record as Qimen).question)}`);
+        return new Promise((resolve) => held.push(() => resolve(false)));
+      },
+      remove: async (_kind, record) => void events.push(`remove ${String((record as Qimen).question)}`),
+    });
+    const list = new QimenList(store);
+    watch(list);
+    await list.addList([new Qimen({ question: 'a', createdAt: created(1) }), new Qimen({ question: 'b', createdAt: created(2) })]);
+    const [b] = await settled(list);
+    // a local write never waits for the backend
+    await list.remove(b.copyWith({ objectId: 'srv-b' }));
+    expect(events).toEqual(['push a']);
+    held[0]();
+    await vi.waitFor(() => expect(events).toEqual(['push a', 'push b']));
+    held[1]();
+    await cloudIdle();
+    expect(events).toEqual(['push a', 'push b', 'remove b']);
   });
 });
 

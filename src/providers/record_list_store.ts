@@ -78,6 +78,8 @@ export class RecordListStore<K extends FilterOptionType, C extends Columns> {
   readonly provider: Atom<ListState<RecordOfKind[K]>>;
   private readonly optionsAtom: PrimitiveAtom<FilterOptionModel>;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** settles the promise of the pending search when a later call or disposal cancels it */
+  private settlePending: (() => void) | null = null;
   /** every computation takes a ticket; only the newest may set the state */
   private ticket = 0;
   private lastData: readonly RecordOfKind[K][] | null = null;
@@ -144,9 +146,11 @@ export class RecordListStore<K extends FilterOptionType, C extends Columns> {
     }
   }
 
-  /** Computes the list (first watch, a new database, new options, invalidation). */
+  /**
+   * Computes the list (first watch, a new database, new options, invalidation). A search still
+   * waiting for its pause runs afterwards, so the list matches the text in the search field.
+   */
   build(): Promise<void> {
-    this.cancelSearch();
     return this.load(null, ++this.ticket);
   }
 
@@ -155,12 +159,17 @@ export class RecordListStore<K extends FilterOptionType, C extends Columns> {
     return this.build();
   }
 
-  /** Narrows the list to records whose searched fields contain `text`, 100 ms after the last call. */
+  /**
+   * Narrows the list to records whose searched fields contain `text`, 100 ms after the last call.
+   * Settles when this search has run, or at once when a later call replaces it.
+   */
   search(text: string): Promise<void> {
     this.cancelSearch();
     return new Promise((resolve) => {
+      this.settlePending = resolve;
       this.timer = setTimeout(() => {
         this.timer = null;
+        this.settlePending = null;
         void this.runSearch(text).then(resolve);
       }, SEARCH_DEBOUNCE_MS);
     });
@@ -175,6 +184,9 @@ export class RecordListStore<K extends FilterOptionType, C extends Columns> {
   private cancelSearch(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    const settle = this.settlePending;
+    this.settlePending = null;
+    settle?.();
   }
 
   private refreshCount(): void {
@@ -183,7 +195,6 @@ export class RecordListStore<K extends FilterOptionType, C extends Columns> {
 
   /** Runs a local write with the list in loading; a failure becomes the error state. */
   private async write<T>(action: (db: DbHandle) => Promise<T>): Promise<{ ok: true; value: T } | { ok: false }> {
-    this.cancelSearch();
     this.ticket++;
     this.setLoading();
     let value: T;

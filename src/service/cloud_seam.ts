@@ -20,9 +20,11 @@ export interface CloudSeam {
   /**
    * Pushes a record that was just stored locally (it carries its local id). Resolves true when
    * the push wrote to the local database (the server's id and time), so the list reloads.
+   * A push whose record was deleted locally meanwhile (`markSynced` yields false) should remove
+   * the copy it created, or the next synchronisation would bring the record back.
    */
   push<K extends RecordKind>(kind: K, record: RecordOfKind[K]): Promise<boolean>;
-  /** Removes the backend copy of a record the user deleted locally. */
+  /** Removes the backend copy (`record.objectId`, never empty here) of a record deleted locally. */
   remove<K extends RecordKind>(kind: K, record: RecordOfKind[K]): Promise<void>;
 }
 
@@ -40,17 +42,20 @@ export function setCloudSeam(seam: CloudSeam | null): void {
 
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
-function attempt<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return call();
-  } catch (e) {
-    return Promise.reject(e);
-  }
+// Pushes and removals run one after another in the order they were started: the pushes of an
+// import do not flood the backend, and a removal never overtakes the push of the same record
+// (which would otherwise create the deleted copy again). Local writes never wait for this queue.
+let queue: Promise<unknown> = Promise.resolve();
+
+function enqueue<T>(call: () => Promise<T>): Promise<T> {
+  const run = queue.then(call);
+  queue = run.catch(() => undefined);
+  return run;
 }
 
 /** Starts a push without waiting for it; `onStored` runs when the push changed local data. */
 export function startCloudPush<K extends RecordKind>(kind: K, record: RecordOfKind[K], onStored: () => void): void {
-  attempt(() => current.push(kind, record)).then(
+  enqueue(() => current.push(kind, record)).then(
     (stored) => {
       if (stored) onStored();
     },
@@ -58,7 +63,13 @@ export function startCloudPush<K extends RecordKind>(kind: K, record: RecordOfKi
   );
 }
 
-/** Starts a backend removal without waiting for it. */
+/** Starts a backend removal without waiting for it; a record that never reached the backend needs none. */
 export function startCloudRemove<K extends RecordKind>(kind: K, record: RecordOfKind[K]): void {
-  attempt(() => current.remove(kind, record)).catch((e: unknown) => console.log(`failed to delete ${kind}: ${message(e)}`));
+  if (record.objectId === null || record.objectId === '') return;
+  enqueue(() => current.remove(kind, record)).catch((e: unknown) => console.log(`failed to delete ${kind}: ${message(e)}`));
+}
+
+/** Settles when every push and removal started so far has finished (for tests). */
+export function cloudIdle(): Promise<void> {
+  return queue.then(() => undefined);
 }

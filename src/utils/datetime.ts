@@ -104,3 +104,16 @@ export function parseLocal(text: string): Date | null {
   if (hour > 23 || minute > 59 || second > 59) return null;
   return makeLocal(year, month, day, hour, minute, second);
 }
+
+/** Milliseconds since 1970-01-01 00:00:00.000 of the clock fields, as if they were UTC (zone-free). */
+export function clockMillis(d: Date): number {
+  return clockSeconds(d) * 1000 + d.getMilliseconds();
+}
+
+/** The local date-time whose clock fields `clockMillis` turned into `ms`; any year, 0–99 included. */
+export function fromClockMillis(ms: number): Date {
+  const u = new Date(ms);
+  const d = makeLocal(u.getUTCFullYear(), u.getUTCMonth() + 1, u.getUTCDate(), u.getUTCHours(), u.getUTCMinutes(), u.getUTCSeconds());
+  d.setMilliseconds(u.getUTCMilliseconds());
+  return d;
+}
