@@ -307,8 +307,13 @@ export class DbHandle {
    */
   transaction(build: (tx: Transaction) => void): Promise<WriteResult[]> {
     const tx = new Transaction();
-    const returned: unknown = build(tx);
-    if (returned instanceof Promise) throw new DbError('bad-request', 'a transaction is built synchronously');
+    try {
+      const returned: unknown = build(tx);
+      if (returned instanceof Promise) throw new DbError('bad-request', 'a transaction is built synchronously');
+    } catch (e) {
+      // nothing was sent: the failure reaches the caller as any other failed transaction does
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
     return tx.ops.length === 0 ? Promise.resolve([]) : this.write(tx.ops);
   }
 

@@ -202,6 +202,12 @@ describe('transactions', () => {
         tx.add({ op: 'update', table: 'Bazi', id, set: { nope: 1 } });
       }),
     ).rejects.toThrow(/nope/);
+    // a record refused while the transaction is gathered fails it the same way, as a rejection
+    const refused = db.transaction((tx) => {
+      tx.add(db.bazi.putOp([bazi({ name: 'new' })]));
+      tx.add(db.liuyao.putOp([new Liuyao({ question: 'q' })]));
+    });
+    await expect(refused).rejects.toThrow('六爻记录不完整');
     expect(names(await db.bazi.findAll())).toEqual(['keep']);
     const results = await db.transaction((tx) => {
       tx.add(db.bazi.putOp([bazi({ name: 'new' })]));
