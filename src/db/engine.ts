@@ -6,6 +6,7 @@
  * await can interrupt.
  */
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { isAutoIncrement } from '../model/record_common';
 import { DbError, notADatabase, tooNew, unknownSchema } from './errors';
 import type { Condition, Order, QuerySpec, Request, Response, RowValues, SqlValue, WriteOp, WriteResult } from './protocol';
 import {
@@ -42,8 +43,6 @@ export function looksLikeSqlite(bytes: Uint8Array): boolean {
   for (let i = 0; i < 16; i++) if (bytes[i] !== SQLITE_MAGIC.charCodeAt(i)) return false;
   return true;
 }
-
-export const AUTO_INCREMENT_MARKER = -(2n ** 63n);
 
 /** One open file: its connection and the statements prepared on it. */
 class Conn {
@@ -321,7 +320,7 @@ function putRow(c: Conn, t: TableDef, row: RowValues): bigint {
   if (row.length !== t.columns.length + 1) throw new DbError('bad-request', `${t.name}: row has ${row.length} values`);
   const id = checkBigint(row[0]);
   t.columns.forEach((c, i) => checkValue(t, c, row[i + 1]));
-  const fresh = id === AUTO_INCREMENT_MARKER;
+  const fresh = isAutoIncrement(id);
   const values = fresh ? [null, ...row.slice(1)] : row;
   const stored = c.first(insertSql(t, !fresh || t.name === 'Setting'), values);
   return fresh ? BigInt(stored as number | bigint) : id;
