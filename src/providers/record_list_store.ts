@@ -46,7 +46,7 @@ export interface KindSpec<K extends FilterOptionType, C extends Columns> {
 export const SEARCH_DEBOUNCE_MS = 100;
 
 /** Keep records whose date and creation time lie in the chosen days, both ends included. */
-export function filterWhere<C extends Columns>(
+function _filterBuilder<C extends Columns>(
   w: Conditions<C>,
   options: FilterOptionModel,
 ): Where<C> | null {
@@ -62,7 +62,7 @@ export function filterWhere<C extends Columns>(
  * The one list order: creation time leads (`sortByCreatedAtDesc`), the case date breaks ties
  * (`sortByDateDesc`) with undated records after dated ones, then the newest stored first.
  */
-export function sortOrder<C extends Columns>(options: FilterOptionModel): OrderBy<C>[] {
+function _sortBuilder<C extends Columns>(options: FilterOptionModel): OrderBy<C>[] {
   return [
     { column: CREATED_AT as C['dates'], desc: options.sortByCreatedAtDesc },
     { column: DATE as C['dates'], desc: options.sortByDateDesc, nullsLast: true },
@@ -137,9 +137,9 @@ export class RecordListStore<K extends FilterOptionType, C extends Columns> {
       const collection = this.spec.collection(db);
       const options = this.store.get(this.optionsAtom);
       const w = collection.where;
-      const filter = filterWhere(w, options);
+      const filter = _filterBuilder(w, options);
       const where = search ? w.and(filter, this.spec.searchWhere(w, search)) : filter;
-      const value = await collection.findAll({ where: where ?? undefined, orderBy: sortOrder<C>(options) });
+      const value = await collection.findAll({ where: where ?? undefined, orderBy: _sortBuilder<C>(options) });
       if (ticket === this.ticket) this.set({ status: 'data', value });
     } catch (e) {
       if (ticket === this.ticket) this.setError(e);
@@ -219,7 +219,7 @@ export class RecordListStore<K extends FilterOptionType, C extends Columns> {
       this.spec.beforeAdd?.(record);
       return this.spec.collection(db).put(record);
     });
-    if (result.ok) this.push(this.spec.withId(record, result.value));
+    if (result.ok) this._addToCloud(this.spec.withId(record, result.value));
   }
 
   /** Stores several records in one transaction; then pushes each, in order. */
@@ -228,13 +228,13 @@ export class RecordListStore<K extends FilterOptionType, C extends Columns> {
       records.forEach((r) => this.spec.check?.(r));
       return this.spec.collection(db).putAll(records);
     });
-    if (result.ok) result.value.forEach((id, i) => this.push(this.spec.withId(records[i], id)));
+    if (result.ok) result.value.forEach((id, i) => this._addToCloud(this.spec.withId(records[i], id)));
   }
 
   /** Deletes the record locally, then asks the backend to delete its copy (whatever the local outcome). */
   async remove(record: RecordOfKind[K]): Promise<void> {
     await this.write((db) => this.spec.collection(db).delete(record.id));
-    startCloudRemove(this.spec.kind, record);
+    this._removeCloud(record);
   }
 
   /** Removes every record of the kind locally; the backend is not touched. */
@@ -242,7 +242,12 @@ export class RecordListStore<K extends FilterOptionType, C extends Columns> {
     await this.write((db) => this.spec.collection(db).clear());
   }
 
-  private push(record: RecordOfKind[K]): void {
+  /** Hands the stored record to the backend; the list reloads when the push stored the server's id. */
+  private _addToCloud(record: RecordOfKind[K]): void {
     startCloudPush(this.spec.kind, record, () => void this.build());
+  }
+
+  private _removeCloud(record: RecordOfKind[K]): void {
+    startCloudRemove(this.spec.kind, record);
   }
 }
