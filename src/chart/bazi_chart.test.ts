@@ -1,12 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { getNextJie } from '../utils/calendar_adapter';
-import { makeLocal } from '../utils/datetime';
+import { clockFields, makeLocal } from '../utils/datetime';
 import { buildBaziChart, type BaziChartInput } from './bazi_chart';
 
 const NOW = makeLocal(2026, 6, 15, 12, 0, 0);
 const chart = (input: Partial<BaziChartInput>, now = NOW) => buildBaziChart({ gender: 1, isSolar: false, ...input }, now);
 const siZhu = (c: ReturnType<typeof chart>) => [c.pillars.year, c.pillars.month, c.pillars.day, c.pillars.hour].join(' ');
-const addSeconds = (d: Date, s: number) => new Date(d.getTime() + s * 1000);
+/** `s` seconds later on the clock fields. */
+const addSeconds = (d: Date, s: number) => {
+  const f = clockFields(d);
+  return makeLocal(f.year, f.month, f.day, f.hour, f.minute, f.second + s);
+};
 
 describe('pillars of the chart moment', () => {
   it.each([
@@ -173,9 +177,10 @@ describe('notes for the reader', () => {
   });
 
   it('checks summer time on the entered clock time, not the corrected one', () => {
-    const p = chart({ date: makeLocal(1988, 4, 17, 2, 30), isSolar: true, longitude: 87.6 });
-    expect(p.moment).toBe('1988-04-17 00:21:00');
-    expect(p.notes.summerTime).toMatchObject({ year: 1988, skipped: true });
+    // The clocks went forward at 02:00 on 1988-04-17; the corrected moment lies before that.
+    const p = chart({ date: makeLocal(1988, 4, 17, 3, 30), isSolar: true, longitude: 87.6 });
+    expect(p.moment).toBe('1988-04-17 01:21:00');
+    expect(p.notes.summerTime).toMatchObject({ year: 1988, start: '1988-04-17 02:00:00', skipped: false });
   });
 });
 
@@ -190,6 +195,7 @@ describe('odd input', () => {
     ['year 0', { date: makeLocal(0, 6, 1) }],
     ['year 10000', { date: makeLocal(10000, 6, 1) }],
     ['a solar shift past the last year', { isSolar: true, longitude: 180, date: makeLocal(9999, 12, 31, 23) }],
+    ['a longitude far beyond 180', { isSolar: true, longitude: 1e9 }],
   ])('%s still gives a chart', (_name, input) => {
     const c = chart(input);
     expect(siZhu(c)).toMatch(/^(\S\S ){3}\S\S$/);
@@ -209,7 +215,38 @@ describe('odd input', () => {
     expect(c.notes.texts[0]).toMatch(/^出生时间超出历法范围/);
   });
 
+  it('leaves the time uncorrected for a longitude beyond ±180, and says so', () => {
+    const c = chart({ date: makeLocal(2000, 1, 1, 12), isSolar: true, longitude: 200 });
+    expect(c).toMatchObject({ moment: '2000-01-01 12:00:00', solarApplied: false, solarOffsetMinutes: 0 });
+    expect(c.notes.texts).toContain('经度超出-180~180，未做真太阳时校正');
+  });
+
   it('reads any gender other than 1 as female', () => {
     expect(chart({ gender: 7, date: makeLocal(2000, 1, 1, 12) }).rows.shiShenGan[2]).toBe('女');
+  });
+});
+
+describe('host time zone', () => {
+  const originalTz = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = originalTz;
+  });
+
+  // True solar time can land in the hour a zone skips when its clocks go forward: 02:50 on
+  // 1988-04-17 never showed on a clock in China, 02:40 on 2024-03-10 never in New York.
+  it.each([
+    ['Shanghai’s 1988 summer-time gap', makeLocal(1988, 4, 17, 3, 30), 110, '1988-04-17 02:50:00', '辛丑'],
+    ['New York’s 2024 summer-time gap', makeLocal(2024, 3, 10, 4, 0), 100, '2024-03-10 02:40:00', '癸丑'],
+  ])('keeps a true-solar moment in %s', (_name, entered, longitude, moment, hour) => {
+    const [y, m, d, h, mi] = [entered.getFullYear(), entered.getMonth() + 1, entered.getDate(), entered.getHours(), entered.getMinutes()];
+    const charts = ['UTC', 'Asia/Shanghai', 'America/New_York'].map((tz) => {
+      process.env.TZ = tz;
+      return JSON.stringify(chart({ date: makeLocal(y, m, d, h, mi), isSolar: true, longitude }));
+    });
+    const first = JSON.parse(charts[0]) as ReturnType<typeof chart>;
+    expect(first.moment).toBe(moment);
+    expect(first.pillars.hour).toBe(hour);
+    expect(charts[1]).toBe(charts[0]);
+    expect(charts[2]).toBe(charts[0]);
   });
 });

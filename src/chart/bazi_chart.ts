@@ -5,7 +5,9 @@
  * luck rows are current.
  *
  * Moments are carried as "yyyy-MM-dd HH:mm:ss" texts (civil clock time), so the object prints as
- * JSON without any time-zone shift.
+ * JSON without any time-zone shift. The chart moment is worked out on clock fields, never in a
+ * `Date`: true solar time may land in an hour the host zone skips (China's own summers of
+ * 1986–1991 included), which a `Date` would silently move by an hour.
  */
 import {
   MAX_CALENDAR_YEAR,
@@ -20,14 +22,21 @@ import {
 } from '../utils/calendar_adapter';
 import { getHiddenStems } from '../utils/cang_gan_calculator';
 import { countAndSortCharacters } from '../utils/common';
-import { clockSeconds, formatDate } from '../utils/datetime';
+import {
+  civilSeconds,
+  clockFieldsOfSeconds,
+  clockSeconds,
+  formatCivil,
+  formatDate,
+  type ClockFields,
+} from '../utils/datetime';
 import { getBaziXingshaList } from '../utils/bazi_xingsha_calculator';
 import { JIA_ZI, isTianGan } from '../utils/ganzhi';
 import { calculateMingGong } from '../utils/minggong_calculator';
 import { fixNaYin, getNaYin } from '../utils/nayin';
 import { calculateTwelvePalaces } from '../utils/shier_gong_calculator';
 import { calculateShiShenGan, calculateShiShenZhi, getShishenShort } from '../utils/shishen';
-import { getSolarTime } from '../utils/solar_time_calculator';
+import { solarTimeOffsetMinutes } from '../utils/solar_time_calculator';
 import { summerTimeAt } from '../utils/summer_time';
 
 /** The record fields a chart is computed from (a `Bazi` record satisfies it). */
@@ -292,7 +301,7 @@ function column(dayGan: string, pillar: string, wuXing: string, naYin: string): 
   };
 }
 
-function buildLuck(moment: Date, gender: number, dayGan: string, currentYear: number): BaziLuck {
+function buildLuck(moment: ClockFields, gender: number, dayGan: string, currentYear: number): BaziLuck {
   const yun = getYun(moment, gender);
   const { shiShen: shiShenOf, labelled } = textsOf(dayGan);
   const label = (pillar: string) => labelled.get(pillar) ?? withShiShen(calculateShiShenGan(dayGan, pillar.charAt(0)), pillar);
@@ -344,7 +353,7 @@ function buildLuck(moment: Date, gender: number, dayGan: string, currentYear: nu
     startYears: yun.startYears,
     startMonths: yun.startMonths,
     startDays: yun.startDays,
-    startDate: formatDate(yun.startDate, MOMENT),
+    startDate: formatCivil(yun.startDate, MOMENT),
     startYear: yun.startYear,
     cycles,
     tabs,
@@ -352,19 +361,19 @@ function buildLuck(moment: Date, gender: number, dayGan: string, currentYear: nu
   };
 }
 
-function jieNote(moment: Date): BaziJieNote {
+function jieNote(moment: ClockFields): BaziJieNote {
   const prev = getPrevJie(moment);
   const next = getNextJie(moment);
-  const at = clockSeconds(moment);
-  const sincePrev = at - clockSeconds(prev.moment);
-  const toNext = clockSeconds(next.moment) - at;
+  const at = civilSeconds(moment);
+  const sincePrev = at - civilSeconds(prev.clock);
+  const toNext = civilSeconds(next.clock) - at;
   const nearest = sincePrev <= toNext ? prev : next;
   const seconds = sincePrev <= toNext ? sincePrev : -toNext;
   const minutes = Math.round(Math.abs(seconds) / 60);
   const before = seconds < 0;
   return {
     name: nearest.name,
-    moment: formatDate(nearest.moment, MOMENT),
+    moment: formatCivil(nearest.clock, MOMENT),
     seconds,
     minutes,
     before,
@@ -373,8 +382,8 @@ function jieNote(moment: Date): BaziJieNote {
   };
 }
 
-function hourNote(moment: Date): BaziHourNote {
-  const ofDay = moment.getHours() * 3600 + moment.getMinutes() * 60 + moment.getSeconds();
+function hourNote(moment: ClockFields): BaziHourNote {
+  const ofDay = moment.hour * 3600 + moment.minute * 60 + moment.second;
   // The hour pillar changes at 23:00, 01:00, 03:00 …: every two hours from 01:00.
   const since = (ofDay + 86400 - 3600) % 7200;
   const until = 7200 - since;
@@ -398,7 +407,7 @@ function summerTimeNote(entered: Date): BaziSummerTimeNote | null {
   const hit = summerTimeAt(entered);
   if (!hit) return null;
   const { period } = hit;
-  const md = (d: Date) => `${d.getMonth() + 1}月${d.getDate()}日`;
+  const md = (f: ClockFields) => `${f.month}月${f.day}日`;
   const ahead = period.aheadMinutes === 60 ? '一小时' : `${period.aheadMinutes} 分钟`;
   let text =
     `出生时间在${period.year}年夏令时期间（${md(period.start)}至${md(period.end)}），当时钟表比北京标准时间快${ahead}；` +
@@ -407,8 +416,8 @@ function summerTimeNote(entered: Date): BaziSummerTimeNote | null {
   if (hit.repeated) text += '（此刻在回拨时重复的时段内，也可能已是标准时间）';
   return {
     year: period.year,
-    start: formatDate(period.start, MOMENT),
-    end: formatDate(period.end, MOMENT),
+    start: formatCivil(period.start, MOMENT),
+    end: formatCivil(period.end, MOMENT),
     skipped: hit.skipped,
     repeated: hit.repeated,
     text,
@@ -430,10 +439,18 @@ function rowsOfFour<T>(list: readonly T[]): T[][] {
   return rows;
 }
 
+function isChartableYear(year: number): boolean {
+  return year >= MIN_CALENDAR_YEAR && year <= MAX_CALENDAR_YEAR; // false for NaN
+}
+
 /** A valid date within the calendar's years, so its pillars can be read. */
 export function isChartableDate(d: Date): boolean {
-  const year = d.getFullYear(); // NaN for an invalid date
-  return year >= MIN_CALENDAR_YEAR && year <= MAX_CALENDAR_YEAR;
+  return isChartableYear(d.getFullYear()); // NaN for an invalid date
+}
+
+/** The chart moment of an entered clock time: shifted by `offsetMinutes` on the clock fields. */
+function shifted(entered: Date, offsetMinutes: number): ClockFields {
+  return clockFieldsOfSeconds(clockSeconds(entered) + offsetMinutes * 60);
 }
 
 /**
@@ -450,15 +467,18 @@ export function buildBaziChart(bazi: BaziChartInput, now: Date): BaziChart {
   }
   const longitude = bazi.longitude;
   const hasLongitude = typeof longitude === 'number' && Number.isFinite(longitude);
-  const solarApplied = bazi.isSolar && hasLongitude;
+  // Beyond ±180° a longitude means nothing, and would shift the moment by days.
+  const longitudeInRange = hasLongitude && longitude >= -180 && longitude <= 180;
+  const solarApplied = bazi.isSolar && longitudeInRange;
   if (bazi.isSolar && !hasLongitude) extraNotes.push('未设置经度，未做真太阳时校正');
-  let moment = solarApplied ? getSolarTime(entered, longitude) : entered;
-  if (!isChartableDate(moment)) {
+  else if (bazi.isSolar && !longitudeInRange) extraNotes.push('经度超出-180~180，未做真太阳时校正');
+  const solarOffsetMinutes = solarApplied ? solarTimeOffsetMinutes(longitude) : 0;
+  let moment = shifted(entered, solarOffsetMinutes);
+  if (!isChartableYear(moment.year)) {
     extraNotes.push(`出生时间超出历法范围（${MIN_CALENDAR_YEAR}–${MAX_CALENDAR_YEAR}年），已按当前时间排盘`);
     entered = now;
-    moment = solarApplied ? getSolarTime(now, longitude) : now;
+    moment = shifted(now, solarOffsetMinutes);
   }
-  const solarOffsetMinutes = Math.round((clockSeconds(moment) - clockSeconds(entered)) / 60);
 
   const gender = bazi.gender;
   const pillars = getBaZi(moment);
@@ -471,7 +491,7 @@ export function buildBaziChart(bazi: BaziChartInput, now: Date): BaziChart {
   const mingGong = calculateMingGong(columns[0].gan, columns[1].zhi, columns[3].zhi);
   const wuXingCount = countAndSortCharacters(readings.wuXing.join(''));
   const genderText = gender === 1 ? '男' : '女';
-  const dateText = `${formatDate(entered, 'yyyy-MM-dd HH:mm')} ${lunar.shengXiao} ${bazi.isSolar ? formatDate(moment, 'yyyy-MM-dd HH:mm') : ''}`;
+  const dateText = `${formatDate(entered, 'yyyy-MM-dd HH:mm')} ${lunar.shengXiao} ${bazi.isSolar ? formatCivil(moment, 'yyyy-MM-dd HH:mm') : ''}`;
 
   const rows: BaziTableRows = {
     shiShenGan: [columns[0].ganShiShen, columns[1].ganShiShen, genderText, columns[3].ganShiShen],
@@ -496,7 +516,7 @@ export function buildBaziChart(bazi: BaziChartInput, now: Date): BaziChart {
 
   return {
     birth: formatDate(entered, MOMENT),
-    moment: formatDate(moment, MOMENT),
+    moment: formatCivil(moment, MOMENT),
     solarApplied,
     solarOffsetMinutes,
     gender,

@@ -19,10 +19,10 @@ import {
   getYun,
   lunarToSolar,
 } from './calendar_adapter';
-import { dayNumber, daysInMonth, formatDate, makeLocal } from './datetime';
+import { dayNumber, daysInMonth, formatCivil, makeLocal, type CivilTime } from './datetime';
 import { moveJiaZi } from './ganzhi';
 
-const fmt = (d: Date) => formatDate(d, 'yyyy-MM-dd HH:mm:ss');
+const fmt = (d: CivilTime) => formatCivil(d, 'yyyy-MM-dd HH:mm:ss');
 
 function solarOf(d: Date): Solar {
   return Solar.fromYmdHms(d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds());
@@ -53,7 +53,8 @@ function libraryView(d: Date) {
 function adapterView(d: Date) {
   const b = getBaZi(d);
   const l = getLunarDate(d);
-  const term = (t: { name: string; moment: Date }) => `${t.name} ${fmt(t.moment)}`;
+  const term = (t: { name: string; clock: CivilTime }) => `${t.name} ${fmt(t.clock)}`;
+
   return {
     bazi: [b.year, b.month, b.day, b.hour].join(' '),
     singles: [getYearPillarExact(d), getMonthPillarExact(d), getDayPillarExact(d), getHourPillar(d)].join(' '),
@@ -375,6 +376,26 @@ describe('calendar bounds and time zones', () => {
       expect(value, key).toBe(shanghai.out.get(key));
     }
     expect(compared).toBeGreaterThan(280);
+  });
+
+  it('keeps derived clock times the host zone skips: the start of the luck', () => {
+    // The luck of this birth starts at 2000-10-08 00:23:30, inside the hour São Paulo skipped that night.
+    const start = (tz: string) => {
+      process.env.TZ = tz;
+      return fmt(getYun(makeLocal(1990, 11, 8, 0, 23, 30), 1).startDate);
+    };
+    expect(start('America/Sao_Paulo')).toBe('2000-10-08 00:23:30');
+    expect(start('UTC')).toBe('2000-10-08 00:23:30');
+  });
+
+  it('reads clock fields like a Date of the same clock time', () => {
+    process.env.TZ = 'UTC'; // a zone that holds 02:50 of that day
+    const fields = { year: 1988, month: 4, day: 17, hour: 2, minute: 50, second: 0 };
+    const date = makeLocal(1988, 4, 17, 2, 50);
+    expect([getBaZi(fields), getLunarDate(fields), getPrevJie(fields).clock, getWeekInChinese(fields)]).toEqual([
+      getBaZi(date), getLunarDate(date), getPrevJie(date).clock, getWeekInChinese(date),
+    ]);
+    expect(() => getBaZi({ ...fields, minute: Number.NaN })).toThrow('无效的日期');
   });
 
   it('asks the library once per year, however many moments of that year are asked about', () => {

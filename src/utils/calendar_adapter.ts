@@ -9,13 +9,17 @@
  * the second, and the 15 lunar months from the one holding the previous 冬至); pillars, lunar dates and
  * luck cycles are then formed from the table by the traditional rules.
  *
+ * Every operation takes a `CivilTime`: a `Date` (its clock fields) or the clock fields themselves,
+ * which is how a caller passes a derived time the host zone could not hold in a `Date` (true solar
+ * time landing in a skipped summer-time hour). Internally everything is clock seconds.
+ *
  * Calendar: clock fields are proleptic Gregorian in every year, as `Date` and `datetime.ts` are (the
  * library itself labels days before 1582-10-15 in the Julian calendar; the physical days and term
  * moments are the same). Years 1 to 9999 are served; a date outside them, or an invalid `Date`, throws
  * a `RangeError` with a Chinese message instead of giving an unchecked answer.
  */
 import { LunarYear } from 'lunar-typescript';
-import { dayNumber, makeLocal } from './datetime';
+import { civilSeconds, clockFieldsOfSeconds, dayNumber, makeLocal, type CivilTime, type ClockFields } from './datetime';
 import { calculateYun } from './dayun_calculator';
 import type { YunInfo } from './dayun_calculator';
 import {
@@ -84,6 +88,8 @@ export interface LunarDate {
 export interface SolarTerm {
   name: string;
   moment: Date;
+  /** The same moment as clock fields, exact even where the host zone skips that clock hour. */
+  clock: ClockFields;
 }
 
 /** One month of a lunar year, in calendar order (a leap month follows the month it repeats). */
@@ -193,6 +199,7 @@ function yearTable(year: number): YearTable {
 interface Moment {
   year: number;
   hour: number;
+  minute: number;
   /** Day number of the calendar date. */
   day: number;
   /** Clock seconds. */
@@ -200,13 +207,13 @@ interface Moment {
   table: YearTable;
 }
 
-function momentOf(date: Date): Moment {
-  const year = date.getFullYear();
-  if (Number.isNaN(year)) throw new RangeError('无效的日期');
-  const day = dayNumber(year, date.getMonth() + 1, date.getDate());
-  const hour = date.getHours();
-  const secs = day * 86400 + hour * 3600 + date.getMinutes() * 60 + date.getSeconds();
-  return { year, hour, day, secs, table: yearTable(year) };
+function momentOf(t: CivilTime): Moment {
+  const secs = civilSeconds(t);
+  if (!Number.isFinite(secs)) throw new RangeError('无效的日期');
+  const day = Math.floor(secs / 86400);
+  const rest = secs - day * 86400;
+  const year = t instanceof Date ? t.getFullYear() : t.year;
+  return { year, hour: Math.floor(rest / 3600), minute: Math.floor(rest / 60) % 60, day, secs, table: yearTable(year) };
 }
 
 /** A local date-time from clock seconds. */
@@ -231,9 +238,14 @@ function nextJieAt(m: Moment): number {
   return -1;
 }
 
-function termAt(m: Moment, i: number): SolarTerm {
+function termClock(m: Moment, i: number): ClockFields {
   if (i < 0) throw new RangeError(`节气超出历法数据: ${m.year}`);
-  return { name: TERM_NAMES[i], moment: dateOfSecs(m.table.terms[i]) };
+  return clockFieldsOfSeconds(m.table.terms[i]);
+}
+
+function termAt(m: Moment, i: number): SolarTerm {
+  const clock = termClock(m, i);
+  return { name: TERM_NAMES[i], moment: dateOfSecs(m.table.terms[i]), clock };
 }
 
 /** Gregorian year whose pillar holds: the year itself from its exact 立春 moment on, else the year before. */
@@ -284,7 +296,7 @@ export function getLunarDayName(day: number): string {
 }
 
 /** The eight characters of a civil moment under the 23:00 day rule. */
-export function getBaZi(date: Date): BaZi {
+export function getBaZi(date: CivilTime): BaZi {
   const m = momentOf(date);
   const day = dayPillarOf(m);
   return { year: yearPillarOf(exactYearOf(m)), month: monthPillarOf(m), day, hour: hourPillarOf(m, day) };
@@ -307,7 +319,7 @@ export function taiYuanOf(monthPillar: string): string {
 }
 
 /** The lunar date of a civil date-time. */
-export function getLunarDate(date: Date): LunarDate {
+export function getLunarDate(date: CivilTime): LunarDate {
   const m = momentOf(date);
   const i = lunarMonthAt(m);
   const t = m.table;
@@ -326,7 +338,7 @@ export function getLunarDate(date: Date): LunarDate {
     yearZhi: DI_ZHI[zhi],
     shengXiao: SHENG_XIAO[zhi],
     hour: m.hour,
-    minute: date.getMinutes(),
+    minute: m.minute,
   };
 }
 
@@ -368,70 +380,70 @@ export function lunarToSolar(
 }
 
 /** The year pillar that changes at the exact 立春 moment. */
-export function getYearPillarExact(date: Date): string {
+export function getYearPillarExact(date: CivilTime): string {
   return yearPillarOf(exactYearOf(momentOf(date)));
 }
 
 /** The year pillar that changes on the calendar day of 立春 (from its 00:00). */
-export function getYearPillarByLiChunDay(date: Date): string {
+export function getYearPillarByLiChunDay(date: CivilTime): string {
   const m = momentOf(date);
   const liChunDay = Math.floor(m.table.terms[LI_CHUN_AT] / 86400);
   return yearPillarOf(m.day >= liChunDay ? m.year : m.year - 1);
 }
 
 /** The month pillar that changes at the exact 节 moments. */
-export function getMonthPillarExact(date: Date): string {
+export function getMonthPillarExact(date: CivilTime): string {
   return monthPillarOf(momentOf(date));
 }
 
 /** The day pillar under the 23:00 day rule. */
-export function getDayPillarExact(date: Date): string {
+export function getDayPillarExact(date: CivilTime): string {
   return dayPillarOf(momentOf(date));
 }
 
 /** The hour pillar (stem by the day stem after the 23:00 rule). */
-export function getHourPillar(date: Date): string {
+export function getHourPillar(date: CivilTime): string {
   const m = momentOf(date);
   return hourPillarOf(m, dayPillarOf(m));
 }
 
 /** The latest 节 moment at or before `date`. */
-export function getPrevJie(date: Date): SolarTerm {
+export function getPrevJie(date: CivilTime): SolarTerm {
   const m = momentOf(date);
   return termAt(m, latestTermAt(m, 0, 2));
 }
 
 /** The first 节 moment strictly after `date`. */
-export function getNextJie(date: Date): SolarTerm {
+export function getNextJie(date: CivilTime): SolarTerm {
   const m = momentOf(date);
   return termAt(m, nextJieAt(m));
 }
 
 /** The latest of the 24 terms whose moment is at or before `date`, to the second. */
-export function getPrevJieQi(date: Date): SolarTerm {
+export function getPrevJieQi(date: CivilTime): SolarTerm {
   const m = momentOf(date);
   return termAt(m, latestTermAt(m, 0, 1));
 }
 
 /** Weekday in Chinese: 日, 一 … 六. */
-export function getWeekInChinese(date: Date): string {
+export function getWeekInChinese(date: CivilTime): string {
   // 1970-01-01 was a Thursday.
-  const day = dayNumber(date.getFullYear(), date.getMonth() + 1, date.getDate());
+  const day = Math.floor(civilSeconds(date) / 86400);
   return WEEK[(((day + 4) % 7) + 7) % 7];
 }
 
 /** The luck cycles of a moment for a gender (1 male, otherwise female). */
-export function getYun(date: Date, gender: number): YunInfo {
+export function getYun(date: CivilTime, gender: number): YunInfo {
   const m = momentOf(date);
   const dayPillar = dayPillarOf(m);
   return calculateYun({
-    birth: date,
+    birth: clockFieldsOfSeconds(m.secs),
     gender,
     yearPillar: yearPillarOf(exactYearOf(m)),
     monthPillar: monthPillarOf(m),
     hourPillar: hourPillarOf(m, dayPillar),
     lunarYear: m.table.monthYear[lunarMonthAt(m)],
-    prevJie: termAt(m, latestTermAt(m, 0, 2)).moment,
-    nextJie: termAt(m, nextJieAt(m)).moment,
+    prevJie: termClock(m, latestTermAt(m, 0, 2)),
+    nextJie: termClock(m, nextJieAt(m)),
   });
 }

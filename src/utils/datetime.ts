@@ -117,3 +117,51 @@ export function fromClockMillis(ms: number): Date {
   d.setMilliseconds(u.getUTCMilliseconds());
   return d;
 }
+
+/**
+ * A civil clock time: a `Date` read by its local clock fields, or the clock fields themselves. A
+ * `Date` cannot hold a clock time that the host zone skips (the hour lost when its clocks go
+ * forward), so times derived by arithmetic — true solar time, solar-term moments, the start of the
+ * luck — are carried as fields, normalised (month 1–12, day within the month, hour 0–23 …).
+ */
+export type CivilTime = Date | ClockFields;
+
+/** Clock seconds (as `clockSeconds`) of a civil time; NaN for an invalid `Date`. */
+export function civilSeconds(t: CivilTime): number {
+  if (t instanceof Date) return clockSeconds(t);
+  return dayNumber(t.year, t.month, t.day) * 86400 + t.hour * 3600 + t.minute * 60 + t.second;
+}
+
+/** Proleptic Gregorian date of a day number (days since 1970-01-01); the inverse of `dayNumber`. */
+export function civilOfDayNumber(n: number): { year: number; month: number; day: number } {
+  // Days-to-civil (Howard Hinnant's algorithm).
+  const z = n + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  return { year: yoe + era * 400 + (month <= 2 ? 1 : 0), month, day };
+}
+
+/** The clock fields of whole clock seconds; no `Date`, so no host zone, is involved. */
+export function clockFieldsOfSeconds(secs: number): ClockFields {
+  const days = Math.floor(secs / 86400);
+  const rest = secs - days * 86400;
+  const { year, month, day } = civilOfDayNumber(days);
+  return { year, month, day, hour: Math.floor(rest / 3600), minute: Math.floor(rest / 60) % 60, second: rest % 60 };
+}
+
+/** `formatDate` for any civil time (same patterns). */
+export function formatCivil(t: CivilTime, pattern = 'yyyy-MM-dd HH:mm'): string {
+  if (t instanceof Date) return formatDate(t, pattern);
+  return pattern
+    .replace('yyyy', pad(t.year, 4))
+    .replace('MM', pad(t.month))
+    .replace('dd', pad(t.day))
+    .replace('HH', pad(t.hour))
+    .replace('mm', pad(t.minute))
+    .replace('ss', pad(t.second));
+}

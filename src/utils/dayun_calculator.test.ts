@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { addYunStart, calculateYun, isYunForward, yunPeriodIndex, yunStartBetween } from './dayun_calculator';
-import { formatDate, makeLocal } from './datetime';
+import { formatCivil, type ClockFields } from './datetime';
 
-const fmt = (d: Date) => formatDate(d, 'yyyy-MM-dd HH:mm:ss');
-const at = (text: string) => {
-  const [y, m, d, h, mi] = text.split(/[- :]/).map(Number);
-  return makeLocal(y, m, d, h, mi);
+const fmt = (f: ClockFields) => formatCivil(f, 'yyyy-MM-dd HH:mm:ss');
+const at = (text: string): ClockFields => {
+  const [year, month, day, hour, minute] = text.split(/[- :]/).map(Number);
+  return { year, month, day, hour, minute, second: 0 };
 };
 
 describe('direction', () => {

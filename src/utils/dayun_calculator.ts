@@ -1,9 +1,10 @@
 /**
  * Luck cycles (大运) of a birth: direction, start of the luck, the eleven cycles and their yearly
  * (流年) and minor-cycle (小运) pillars. Pure arithmetic over the calendar facts of the birth, which
- * `calendar_adapter.getYun` supplies.
+ * `calendar_adapter.getYun` supplies. Moments are clock fields, never `Date`s, so no host time zone
+ * can move them.
  */
-import { calendarDaysBetween, daysInMonth, isLeapYear, makeLocal } from './datetime';
+import { clockFieldsOfSeconds, dayNumber, daysInMonth, isLeapYear, type ClockFields } from './datetime';
 import { cycle, isYangGan, jiaZiAt, jiaZiIndex } from './ganzhi';
 
 export interface XiaoYunEntry {
@@ -31,8 +32,8 @@ export interface YunInfo {
   startYears: number;
   startMonths: number;
   startDays: number;
-  /** The birth date plus the start years, months and days. */
-  startDate: Date;
+  /** The birth date plus the start years, months and days (clock fields). */
+  startDate: ClockFields;
   /** Year of `startDate` (S). */
   startYear: number;
   /** Cycles 0 to 10. */
@@ -41,7 +42,7 @@ export interface YunInfo {
 
 /** What the luck cycles are computed from: the birth moment and its calendar facts. */
 export interface YunBirth {
-  birth: Date;
+  birth: ClockFields;
   /** 1 male, otherwise female. */
   gender: number;
   /** Year pillar changing at the exact 立春 moment. */
@@ -53,9 +54,9 @@ export interface YunBirth {
   /** Lunar year number of the birth (begins on 正月初一). */
   lunarYear: number;
   /** Latest 节 moment at or before the birth. */
-  prevJie: Date;
+  prevJie: ClockFields;
   /** First 节 moment strictly after the birth. */
-  nextJie: Date;
+  nextJie: ClockFields;
 }
 
 export interface YunStart {
@@ -78,9 +79,9 @@ export function yunPeriodIndex(hour: number): number {
  * Start of the luck from the earlier to the later moment: three days count as one year, so one day is
  * four months and one two-hour period ten days. Calendar days and periods are counted separately.
  */
-export function yunStartBetween(earlier: Date, later: Date): YunStart {
-  let d = calendarDaysBetween(earlier, later);
-  let t = yunPeriodIndex(later.getHours()) - yunPeriodIndex(earlier.getHours());
+export function yunStartBetween(earlier: ClockFields, later: ClockFields): YunStart {
+  let d = dayNumber(later.year, later.month, later.day) - dayNumber(earlier.year, earlier.month, earlier.day);
+  let t = yunPeriodIndex(later.hour) - yunPeriodIndex(earlier.hour);
   if (t < 0) {
     t += 12;
     d -= 1;
@@ -95,16 +96,17 @@ export function yunStartBetween(earlier: Date, later: Date): YunStart {
  * The birth date plus years (29 Feb becomes 28 Feb in a common year), then months (day clamped to the
  * month's last day), then days; the clock time is kept.
  */
-export function addYunStart(birth: Date, start: YunStart): Date {
-  let year = birth.getFullYear() + start.years;
-  let month = birth.getMonth() + 1;
-  let day = birth.getDate();
+export function addYunStart(birth: ClockFields, start: YunStart): ClockFields {
+  let year = birth.year + start.years;
+  let month = birth.month;
+  let day = birth.day;
   if (month === 2 && day === 29 && !isLeapYear(year)) day = 28;
   const months0 = month - 1 + start.months;
   year += Math.floor(months0 / 12);
   month = cycle(months0, 0, 12) + 1;
   day = Math.min(day, daysInMonth(year, month));
-  return makeLocal(year, month, day + start.days, birth.getHours(), birth.getMinutes(), birth.getSeconds());
+  const days = dayNumber(year, month, day) + start.days;
+  return clockFieldsOfSeconds(days * 86400 + birth.hour * 3600 + birth.minute * 60 + birth.second);
 }
 
 /** The luck cycles of a birth: cycle 0 until the luck starts, then ten cycles of ten years each. */
@@ -112,8 +114,8 @@ export function calculateYun(b: YunBirth): YunInfo {
   const forward = isYunForward(b.yearPillar[0] ?? '', b.gender);
   const start = forward ? yunStartBetween(b.birth, b.nextJie) : yunStartBetween(b.prevJie, b.birth);
   const startDate = addYunStart(b.birth, start);
-  const birthYear = b.birth.getFullYear();
-  const s = startDate.getFullYear();
+  const birthYear = b.birth.year;
+  const s = startDate.year;
   const step = forward ? 1 : -1;
   // Yearly pillars count from the pillar of the birth's lunar year, (lunar year − 4) mod 60.
   const liuNianBase = cycle(b.lunarYear - 4, 0, 60);

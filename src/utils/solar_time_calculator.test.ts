@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeLocal } from './datetime';
-import { getSolarTime } from './solar_time_calculator';
+import { getSolarTime, solarTimeOffsetMinutes } from './solar_time_calculator';
 
 describe('getSolarTime', () => {
   const noon = makeLocal(2024, 3, 1, 12, 0, 30);
@@ -13,6 +13,7 @@ describe('getSolarTime', () => {
     [-75, -780],
     [180, 240],
   ])('longitude %d shifts by %d minutes, seconds kept', (lon, minutes) => {
+    expect(solarTimeOffsetMinutes(lon)).toBe(minutes);
     expect(getSolarTime(noon, lon)).toEqual(makeLocal(2024, 3, 1, 12, minutes, 30));
   });
 
@@ -26,5 +27,6 @@ describe('getSolarTime', () => {
     getSolarTime(d, 87.6);
     expect(d).toEqual(makeLocal(2024, 3, 1, 12, 0));
     expect(getSolarTime(d, Number.NaN)).toEqual(d);
+    expect(solarTimeOffsetMinutes(Number.NaN)).toBe(0);
   });
 });

@@ -2,10 +2,21 @@
 import { addMinutes } from './datetime';
 
 /**
- * `date` shifted by (longitude − 120) × 4 minutes, truncated toward zero; no equation-of-time
- * term. 116.3683244 (Beijing) → −14 min, 87.6 (Ürümqi) → −129 min.
+ * Minutes true solar time differs from the civil clock: (longitude − 120) × 4, truncated toward
+ * zero; no equation-of-time term. 116.3683244 (Beijing) → −14, 87.6 (Ürümqi) → −129, 119.9 → 0.
+ * 0 for a longitude that is not a number.
+ */
+export function solarTimeOffsetMinutes(longitude: number): number {
+  const offset = Math.trunc((longitude - 120.0) * 4.0);
+  return Number.isFinite(offset) && offset !== 0 ? offset : 0; // 0, never −0
+}
+
+/**
+ * `date` shifted by the true-solar-time offset, on the clock fields. A `Date` cannot hold a clock
+ * time the host zone skips, so the chart adds the offset to the clock fields instead (see
+ * `bazi_chart`).
  */
 export function getSolarTime(date: Date, longitude: number): Date {
-  const offset = Math.trunc((longitude - 120.0) * 4.0);
-  return Number.isFinite(offset) && offset !== 0 ? addMinutes(date, offset) : new Date(date.getTime());
+  const offset = solarTimeOffsetMinutes(longitude);
+  return offset !== 0 ? addMinutes(date, offset) : new Date(date.getTime());
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { addMinutes, formatDate, makeLocal } from './datetime';
+import { civilSeconds, clockFieldsOfSeconds, formatCivil, makeLocal, type ClockFields } from './datetime';
 import { summerTimeAt, summerTimePeriods } from './summer_time';
+
+/** Clock fields `minutes` away on the clock, without a Date (the host may skip 02:00 itself). */
+const addMinutes = (f: ClockFields, minutes: number) => clockFieldsOfSeconds(civilSeconds(f) + minutes * 60);
 
 describe('summerTimePeriods', () => {
   it('finds one summer of clocks an hour ahead in each year 1986–1991, forward and back at 02:00', () => {
@@ -8,11 +11,11 @@ describe('summerTimePeriods', () => {
     expect(periods.map((p) => p.year)).toEqual([1986, 1987, 1988, 1989, 1990, 1991]);
     for (const p of periods) {
       expect(p.aheadMinutes).toBe(60);
-      expect(formatDate(p.start, 'HH:mm:ss')).toBe('02:00:00');
-      expect(formatDate(p.end, 'HH:mm:ss')).toBe('02:00:00');
-      expect([4, 5]).toContain(p.start.getMonth() + 1);
-      expect(p.end.getMonth() + 1).toBe(9);
-      expect(p.start.getDay()).toBe(0); // changes fell on Sundays
+      expect(formatCivil(p.start, 'HH:mm:ss')).toBe('02:00:00');
+      expect(formatCivil(p.end, 'HH:mm:ss')).toBe('02:00:00');
+      expect([4, 5]).toContain(p.start.month);
+      expect(p.end.month).toBe(9);
+      expect((Math.floor(civilSeconds(p.start) / 86400) + 4) % 7).toBe(0); // changes fell on Sundays
     }
   });
 });

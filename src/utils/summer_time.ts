@@ -4,15 +4,18 @@
  * standard time, so a birth written down by the clock then is an hour early in standard time.
  * The chart itself always reads the entered time as standard time; this only feeds a note.
  */
-import { clockSeconds, makeLocal } from './datetime';
+import { civilSeconds, clockFieldsOfSeconds, type CivilTime, type ClockFields } from './datetime';
 
-/** One summer of clocks ahead of standard time, in the clock readings of the day. */
+/**
+ * One summer of clocks ahead of standard time, in the clock readings of the day. The readings are
+ * clock fields: where the host itself keeps China's clock, a `Date` cannot hold the skipped 02:00.
+ */
 export interface SummerTimePeriod {
   year: number;
-  /** Standard-time clock reading at which the clocks were put forward (e.g. 1988-04-10 02:00). */
-  start: Date;
+  /** Standard-time clock reading at which the clocks were put forward (e.g. 1988-04-17 02:00). */
+  start: ClockFields;
   /** Summer-time clock reading at which the clocks were put back (e.g. 1988-09-11 02:00). */
-  end: Date;
+  end: ClockFields;
   /** How far the clocks ran ahead, in minutes (60). */
   aheadMinutes: number;
 }
@@ -62,10 +65,9 @@ function firstChange(lo: number, hi: number, before: number): number {
   return hi;
 }
 
-/** The clock reading of an instant under a given offset, as a local date-time. */
-function clockAt(instant: number, offsetMinutes: number): Date {
-  const u = new Date(instant + offsetMinutes * 60_000);
-  return makeLocal(u.getUTCFullYear(), u.getUTCMonth() + 1, u.getUTCDate(), u.getUTCHours(), u.getUTCMinutes(), u.getUTCSeconds());
+/** The clock reading of an instant (ms, whole seconds) under a given offset. */
+function clockAt(instant: number, offsetMinutes: number): ClockFields {
+  return clockFieldsOfSeconds(Math.floor(instant / 1000) + offsetMinutes * 60);
 }
 
 function derivePeriods(): SummerTimePeriod[] {
@@ -88,7 +90,7 @@ function derivePeriods(): SummerTimePeriod[] {
       } else if (nextOffset === standard && open !== null) {
         const start = clockAt(open.at, standard);
         periods.push({
-          year: start.getFullYear(),
+          year: start.year,
           start,
           end: clockAt(at, open.offset),
           aheadMinutes: open.offset - standard,
@@ -109,21 +111,22 @@ let bounds: { start: number; end: number; ahead: number }[] = [];
 export function summerTimePeriods(): readonly SummerTimePeriod[] {
   if (periods === undefined) {
     periods = Object.freeze(derivePeriods());
-    bounds = periods.map((p) => ({ start: clockSeconds(p.start), end: clockSeconds(p.end), ahead: p.aheadMinutes * 60 }));
+    bounds = periods.map((p) => ({ start: civilSeconds(p.start), end: civilSeconds(p.end), ahead: p.aheadMinutes * 60 }));
   }
   return periods;
 }
 
-const FIRST_SECOND = clockSeconds(makeLocal(FIRST_YEAR, 1, 1));
-const AFTER_LAST_SECOND = clockSeconds(makeLocal(LAST_YEAR + 1, 1, 1));
+const newYear = (year: number) => civilSeconds({ year, month: 1, day: 1, hour: 0, minute: 0, second: 0 });
+const FIRST_SECOND = newYear(FIRST_YEAR);
+const AFTER_LAST_SECOND = newYear(LAST_YEAR + 1);
 
 /**
  * The period whose clocks were ahead at the entered clock time, or null. The clock reading is
  * inside from the moment the clocks went forward up to the reading at which they went back;
  * the hour repeated at the end is counted inside and flagged.
  */
-export function summerTimeAt(date: Date): SummerTimeHit | null {
-  const s = clockSeconds(date);
+export function summerTimeAt(date: CivilTime): SummerTimeHit | null {
+  const s = civilSeconds(date);
   if (!(s >= FIRST_SECOND && s < AFTER_LAST_SECOND)) return null; // also rejects an invalid date
   const list = summerTimePeriods();
   for (let i = 0; i < bounds.length; i++) {
