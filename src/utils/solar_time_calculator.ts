@@ -13,8 +13,8 @@ export function solarTimeOffsetMinutes(longitude: number): number {
 
 /**
  * `date` shifted by the true-solar-time offset, on the clock fields. A `Date` cannot hold a clock
- * time the host zone skips, so the chart adds the offset to the clock fields instead (see
- * `bazi_chart`).
+ * time the host zone skips (it moves it an hour on): where that matters, add
+ * `solarTimeOffsetMinutes` to the clock seconds instead, as the Bazi chart does.
  */
 export function getSolarTime(date: Date, longitude: number): Date {
   const offset = solarTimeOffsetMinutes(longitude);
