@@ -10,7 +10,6 @@ import { ArgError, readDateFlag, readFlags, type ChartCommand } from './args';
 const FLAGS = ['date', 'gender', 'longitude', 'now'] as const;
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
-
 const command: ChartCommand = {
   run(args) {
     const flags = readFlags(args, FLAGS);
