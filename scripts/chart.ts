@@ -3,6 +3,11 @@
  * npm run chart -- <method> --batch        one flag set per stdin line, one JSON chart per output line
  */
 import { createInterface } from 'node:readline';
+
+// Dates here carry the civil clock time typed on the command line. A zone without daylight-saving
+// gaps lets every such clock time exist as a Date, whatever the machine's own zone is.
+process.env.TZ = 'UTC';
+
 import { ArgError, splitArgs, type ChartCommand } from './chart/args';
 
 const commands: Record<string, () => Promise<ChartCommand>> = {
