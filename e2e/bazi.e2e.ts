@@ -5,6 +5,7 @@ import { buildBaziChart } from '../src/chart/bazi_chart';
 import { makeLocal } from '../src/utils/datetime';
 import { District, findCoordinatesByRegionAndParent } from '../src/utils/regoin_search';
 import { baseUrl, launchBrowser, screenshot } from './browser';
+import { animationsSettled, poll } from './wait';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -52,6 +53,8 @@ const sheet = (page: Page) => page.locator('ion-modal.picker-sheet').filter({ vi
 const wheel = (page: Page, label: string) => sheet(page).locator(`[role="listbox"][aria-label="${label}"]`);
 const birthday = (page: Page) => page.locator('#bazi-birthday');
 const text = (l: Locator) => l.innerText();
+/** A button of the chart's own row ("返回", "保存"), not the title bar's back arrow. */
+const chartButton = (page: Page, name: string) => page.locator('#bazi-page .bazi-buttons').getByRole('button', { name, exact: true });
 const visible = (l: Locator) => l.isVisible();
 
 async function pick(page: Page, choices: [string, string][]): Promise<void> {
@@ -90,9 +93,6 @@ async function chooseMay1990(page: Page): Promise<void> {
   await confirmSheet(page);
 }
 
-/** Page transitions and the lazily loaded form can take longer than the default second. */
-const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 });
-
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 it('one case from the list to the chart, saved, found, filtered, reopened and deleted; records survive a reload', { timeout: 300_000 }, async () => {
@@ -130,7 +130,7 @@ it('one case from the list to the chart, saved, found, filtered, reopened and de
   await page.locator('#bazi-longitude-mode ion-segment-button', { hasText: '输入经度' }).click();
   const longitude = page.locator('#bazi-longitude input');
   await poll(() => page.locator('.bazi-collapse-open #bazi-longitude').count()).toBe(1);
-  await page.waitForTimeout(300); // the row grows in over 300 ms
+  await animationsSettled(page); // the row grows in over 300 ms
   await longitude.pressSequentially('12a');
   expect(await longitude.inputValue()).toBe('12');
   await longitude.fill('');
@@ -151,7 +151,12 @@ it('one case from the list to the chart, saved, found, filtered, reopened and de
   await pick(page, [['省', '新疆维吾尔自治区'], ['市', '乌鲁木齐市'], ['区', '天山区']]);
   await confirmSheet(page);
   await poll(() => text(page.locator('#bazi-region'))).toBe('天山区');
-  await page.waitForTimeout(350);
+  // Off hides the rows and keeps the place; on shows it again.
+  await page.locator('#bazi-solar').click();
+  await poll(() => page.locator('#bazi-region').count()).toBe(0);
+  await page.locator('#bazi-solar').click();
+  await poll(() => text(page.locator('#bazi-region'))).toBe('天山区');
+  await animationsSettled(page);
   await screenshot(page, 'bazi-input-form');
 
   // Start: the chart of the true solar moment; the record's pillars come from the clock time.
@@ -184,11 +189,11 @@ it('one case from the list to the chart, saved, found, filtered, reopened and de
   await page.locator('#bazi-page .luck-tab').nth(2).click();
   expect(await page.locator('#bazi-page .luck-year-row').count()).toBe(10);
   await page.locator('#bazi-page .luck-tab').first().click();
-  expect(await page.getByRole('button', { name: '返回' }).isVisible()).toBe(true);
+  expect(await chartButton(page, '返回').isVisible()).toBe(true);
   await screenshot(page, 'bazi-chart');
 
   // 返回 keeps every entry; Start again, then tags, notes and 保存.
-  await page.getByRole('button', { name: '返回' }).click();
+  await chartButton(page, '返回').click();
   await poll(() => page.locator('#bazi-name input').inputValue()).toBe('张三');
   expect(await text(page.locator('#bazi-region'))).toBe('天山区');
   await page.locator('#bazi-start').click();
@@ -196,7 +201,7 @@ it('one case from the list to the chart, saved, found, filtered, reopened and de
   await page.locator('#bazi-page .bazi-summary textarea').fill('背景');
   await page.locator('#bazi-tags .tag-field-input').pressSequentially('测试 ');
   await poll(() => page.locator('#bazi-tags .tag-field-chip').allInnerTexts()).toEqual(['测试']);
-  await page.getByRole('button', { name: '保存' }).click();
+  await chartButton(page, '保存').click();
 
   await poll(() => cards(page).count()).toBe(1);
   const first = cards(page).first();
@@ -220,9 +225,12 @@ it('one case from the list to the chart, saved, found, filtered, reopened and de
   await confirmSheet(page);
   await page.locator('#bazi-start').click();
   await poll(() => visible(birthday(page))).toBe(true);
-  await page.getByRole('button', { name: '保存' }).click();
+  await chartButton(page, '保存').click();
   await poll(() => cards(page).count()).toBe(2);
   expect(await cards(page).locator('.list-item-date').allTextContents()).toContain('2024-02-10 08:30');
+  // The closed page leaves: out of the document once its transition has run.
+  await poll(() => page.locator('#bazi-page').count()).toBe(0);
+  await animationsSettled(page);
   await screenshot(page, 'bazi-list');
 
   // Search by a pillar: one card, the count label still counts both; clearing lists both again.
@@ -242,11 +250,19 @@ it('one case from the list to the chart, saved, found, filtered, reopened and de
   await poll(() => text(page.locator('#filter-date-range'))).toBe('1990-05-01 - 1990-05-02');
   await page.locator('#filter-confirm').click();
   await poll(() => cards(page).locator('.list-item-title').allInnerTexts()).toEqual(['张三']);
-  // 重置 then 确定 shows everything again.
+  // 重置 and closing the panel without 确定 keeps the filter; 重置 then 确定 shows everything again.
   await page.locator('#bazi-list-page-filter').click();
   await poll(() => text(page.locator('#filter-date-range'))).toBe('1990-05-01 - 1990-05-02');
   await page.locator('#filter-reset').click();
-  expect(await text(page.locator('#filter-date-range'))).toBe('选择日期范围');
+  await poll(() => text(page.locator('#filter-date-range'))).toBe('选择日期范围');
+  await page.keyboard.press('Escape');
+  await poll(() => page.locator('.filter-drawer').count()).toBe(0);
+  await animationsSettled(page);
+  expect(await cards(page).locator('.list-item-title').allInnerTexts()).toEqual(['张三']);
+  await page.locator('#bazi-list-page-filter').click();
+  await poll(() => text(page.locator('#filter-date-range'))).toBe('1990-05-01 - 1990-05-02');
+  await page.locator('#filter-reset').click();
+  await poll(() => text(page.locator('#filter-date-range'))).toBe('选择日期范围');
   await page.locator('#filter-confirm').click();
   await poll(() => cards(page).count()).toBe(2);
 
@@ -255,7 +271,7 @@ it('one case from the list to the chart, saved, found, filtered, reopened and de
   await cards(page).filter({ hasText: '张三' }).click();
   await poll(() => visible(birthday(page))).toBe(true);
   expect(await text(birthday(page))).toBe(expected.birthdayLine);
-  expect(await page.getByRole('button', { name: '返回' }).count()).toBe(0);
+  expect(await chartButton(page, '返回').count()).toBe(0);
   expect(await page.locator('#bazi-delete').isVisible()).toBe(true);
   await birthday(page).click();
   await poll(() => sheet(page).count()).toBe(1);
@@ -264,8 +280,9 @@ it('one case from the list to the chart, saved, found, filtered, reopened and de
   await poll(() => text(birthday(page))).toMatch(/^生日：1990-05-03 12:30 马 1990-05-03 10:21/);
   await birthday(page).dblclick();
   await poll(() => text(birthday(page))).toBe(expected.birthdayLine);
+  // Past the 300 ms in which a second tap counts: the double tap opened no picker.
   await page.waitForTimeout(400);
-  expect(await sheet(page).count()).toBe(0); // the double tap opened no picker
+  expect(await sheet(page).count()).toBe(0);
 
   // Delete: 取消 keeps it, 确定 removes it and closes the page.
   await page.locator('#bazi-delete').click();

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './browser';
+import { poll } from './wait';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,7 +13,7 @@ afterAll(async () => {
 
 it('the built app starts and shows its Chinese title', async () => {
   const { context, page } = await openPage(browser);
-  await expect.poll(() => page.title()).toBe('玄枢');
-  await expect.poll(() => page.getByText('玄枢').first().isVisible()).toBe(true);
+  await poll(() => page.title()).toBe('玄枢');
+  await poll(() => page.getByText('玄枢').first().isVisible()).toBe(true);
   await context.close();
 });

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'jotai';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -20,6 +19,7 @@ import { baziCreate } from '../providers/bazi_create_provider';
 import { baziList } from '../providers/bazi_list_provider';
 import { dbClientProvider } from '../providers/db_client_provider';
 import { makeLocal } from '../utils/datetime';
+import { BackButton } from '../components/common/back_button';
 import { useDeleteConfirmation } from '../components/common/delete_confirmation';
 import { useDateTimePicker } from '../components/date_picker/date_time_picker';
 import { BaziInputWidget } from '../components/bazi/bazi_input_widget';
@@ -85,7 +85,7 @@ export function BaziPage({ record }: BaziPageProps) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <BackButton />
           </IonButtons>
           <IonTitle>青岩八字</IonTitle>
           {record && (

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { BackButton } from '../components/common/back_button';
 import { ChildrenEvenlyRow } from '../components/common/children_evenly_row';
 import { useDeleteConfirmation } from '../components/common/delete_confirmation';
 import { OrinCard } from '../components/common/orin_card';
@@ -39,7 +40,7 @@ export function ComponentPreviewPage() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            <BackButton />
           </IonButtons>
           <IonTitle>组件预览</IonTitle>
         </IonToolbar>

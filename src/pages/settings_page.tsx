@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
+import { BackButton } from '../components/common/back_button';
 import { OrinCard } from '../components/common/orin_card';
 import { THEME_DARK, THEME_LIGHT, THEME_SYSTEM, themeValueProvider, updateThemeProvider } from '../providers/theme_provider';
 
@@ -22,7 +23,7 @@ export function SettingsPage() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            <BackButton />
           </IonButtons>
           <IonTitle>设置</IonTitle>
         </IonToolbar>

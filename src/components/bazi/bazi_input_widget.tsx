@@ -73,11 +73,13 @@ export function BaziInputWidget({ onDateTap, onStart }: BaziInputWidgetProps) {
     const pick = await regionPicker.open(lastCode ?? DEFAULT_REGION_CODE);
     if (!pick) return;
     setLastCode(pick.code);
-    let longitude: number | null = null;
+    let longitude: number | null;
     try {
       longitude = await getRegionLongitude(pick.name, pick.cityName);
     } catch (e) {
+      // An unreadable region asset says nothing about the place: keep what was held.
       console.log('region lookup error: ', e);
+      return;
     }
     create.setRegion(pick.name, longitude ?? FALLBACK_LONGITUDE);
   };
