@@ -21,8 +21,6 @@ import './bazi.css';
 
 export const NAME_HINT = '输入命主姓名，不能为空';
 export const LONGITUDE_HINT = '输入经度，范围：-180~180';
-/** The region picker opens here before anything was picked. */
-export const DEFAULT_REGION_CODE = '110000';
 /** The dice turns once in this time; the random date is set when it has turned. */
 export const DICE_MS = 200;
 
@@ -70,7 +68,8 @@ export function BaziInputWidget({ onDateTap, onStart }: BaziInputWidgetProps) {
   }, [held.isSolar, typeLongitude, create]);
 
   const pickRegion = async () => {
-    const pick = await regionPicker.open(lastCode ?? DEFAULT_REGION_CODE);
+    // Before anything was picked the picker opens at its own default, 110000 (北京市).
+    const pick = await regionPicker.open(lastCode);
     if (!pick) return;
     setLastCode(pick.code);
     let longitude: number | null;
