@@ -1,8 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Liuyao } from '../model/liuyao';
-import { makeLocal } from '../utils/datetime';
-import { GuaRepository, type YaoType } from '../utils/gua_repository';
+import { getBaZi, getWeekInChinese, getYearPillarByLiChunDay } from '../utils/calendar_adapter';
+import { formatDate, makeLocal } from '../utils/datetime';
+import { getBianYaoList, getYaoCode, GuaRepository, YAO_TYPES, type YaoType } from '../utils/gua_repository';
+import { LiuShenCalculator } from '../utils/liushen_calculator';
 import { applyYaoDigits, emptyYaoList, toLiuyaoRecordForm } from '../utils/liuyao_casting';
+import { getBianGuaDiZhiLiuQin, getZhuGuaDiZhiLiuQin, zangFuOf } from '../utils/nadizhi_peiliuqin';
+import { getXingshaItems, keysOfPillars } from '../utils/xingsha_calculator';
 import { buildLiuyaoChart, fillLiuyaoRecord } from './liuyao_chart';
 
 const repository = await GuaRepository.getInstance();
@@ -107,6 +111,68 @@ describe('hexagram rows', () => {
     expect(() =>
       chartUnit.buildLiuyaoChart({ yaoList: cast('111111'), isGanZhi: true, month: '寅', day: '甲子', repository: repo.GuaRepository.loaded! }),
     ).toThrow('卦表中没有卦码 111111');
+  });
+});
+
+describe('the chart against the calculators it is read from', () => {
+  it('gives every one of the 4,096 casts the hexagrams, labels and hidden lines the calculators give', () => {
+    const problems: string[] = [];
+    for (let n = 0; n < 4096; n++) {
+      const lines = Array.from({ length: 6 }, (_, i) => YAO_TYPES[(n >> (2 * i)) & 3]);
+      const chart = buildLiuyaoChart({ yaoList: lines, isGanZhi: true, month: '寅', day: '甲子', repository });
+      const zhu = repository.getGuaByCode(getYaoCode(lines))!;
+      const bianLines = getBianYaoList(lines);
+      const bian = bianLines && repository.getGuaByCode(getYaoCode(bianLines))!;
+      const hidden = zangFuOf(repository, zhu);
+      const expected = lines.map((yao, i) => {
+        const position = 6 - i;
+        return [
+          yao,
+          getZhuGuaDiZhiLiuQin(zhu, position),
+          hidden.get(position) ?? '',
+          bianLines ? bianLines[i] : null,
+          bian ? getBianGuaDiZhiLiuQin(zhu, bian, position) : '',
+        ].join();
+      });
+      const rows = chart.rows.map((r) => [r.yao, r.label, r.fuShen, r.bianYao, r.bianLabel].join());
+      if (chart.zhuGua.code !== zhu.c || (chart.bianGua?.code ?? null) !== (bian?.c ?? null) || rows.join() !== expected.join()) {
+        problems.push(lines.join(' '));
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it('reads the spirits and spirit stars of every stem × branch × month branch, and of texts that are no keys', () => {
+    const days = [...'甲乙丙丁戊己庚辛壬癸'].flatMap((g) => [...'子丑寅卯辰巳午未申酉戌亥'].map((z) => g + z));
+    const months = [...'子丑寅卯辰巳午未申酉戌亥', '丙寅', '', '月', '寅x'];
+    const problems: string[] = [];
+    for (const day of [...days, '甲', '甲x', '甲子丑', '甲😀']) {
+      for (const month of months) {
+        const chart = atPillars('012303', month, day);
+        const items = getXingshaItems(keysOfPillars(month, day));
+        const spirits = chart.rows.map((r) => LiuShenCalculator.calculateLiuShen(day[0], r.position));
+        if (chart.xingshaItems.join() !== items.join() || chart.xingshaLine !== items.join(' ')) problems.push(`${month} ${day} stars`);
+        if (chart.rows.map((r) => r.liuShen).join() !== spirits.join()) problems.push(`${month} ${day} spirits`);
+        if (chart.headerXunKong !== `[旬空：${keysOfPillars(month, day).xunKong}]`) problems.push(`${month} ${day} kong`);
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it('writes the date line by the calendar on the days around 立春 and through the years', () => {
+    const dates: Date[] = [];
+    for (let year = 1; year <= 9999; year += 37) {
+      for (const day of [2, 3, 4, 5, 6]) for (const hour of [0, 9, 16, 23]) dates.push(makeLocal(year, 2, day, hour, 59));
+      dates.push(makeLocal(year, 1 + (year % 12), 1 + (year % 28), year % 24, year % 60));
+    }
+    const problems = dates.filter((date) => {
+      const bazi = getBaZi(date);
+      const expected =
+        `${formatDate(date, 'yyyy-MM-dd HH:mm')}  星期${getWeekInChinese(date)}  ` +
+        `${getYearPillarByLiChunDay(date)}年 ${bazi.hour}时`;
+      return atDate('222222', date).dateLine !== expected;
+    });
+    expect(problems.map((d) => formatDate(d))).toEqual([]);
   });
 });
 

@@ -4,13 +4,23 @@
  * marks, and the thirteen spirit stars. The view renders it as it is.
  */
 import { Liuyao } from '../model/liuyao';
-import { getBaZi, getWeekInChinese, getYearPillarByLiChunDay } from '../utils/calendar_adapter';
-import { formatDate } from '../utils/datetime';
-import { GuaRepository, getBianYaoList, getYaoCode, type Gua, type YaoType } from '../utils/gua_repository';
+import { getBaZi, getWeekInChinese, getYearPillarByLiChunDay, type BaZi } from '../utils/calendar_adapter';
+import { formatDate, makeLocal } from '../utils/datetime';
+import { DI_ZHI, ganIndex, getXunKong, JIA_ZI, jiaZiIndex, TIAN_GAN, zhiIndex } from '../utils/ganzhi';
+import {
+  GuaRepository,
+  getBianYaoList,
+  getYaoCode,
+  isMoving,
+  isYang,
+  YAO_TYPES,
+  type Gua,
+  type YaoType,
+} from '../utils/gua_repository';
 import { LiuShenCalculator } from '../utils/liushen_calculator';
 import { checkYaoList, toLiuyaoRecordForm, type CastingResult, type LiuyaoRecordForm } from '../utils/liuyao_casting';
 import { getBianGuaDiZhiLiuQin, getZhuGuaDiZhiLiuQin, zangFuOf } from '../utils/nadizhi_peiliuqin';
-import { getXingshaItems, keysOfPillars, type LiuyaoCaseKeys } from '../utils/xingsha_calculator';
+import { getXingshaItems } from '../utils/xingsha_calculator';
 
 /** A casting result and the loaded hexagram table. */
 export type LiuyaoChartInput = CastingResult & { repository: GuaRepository };
@@ -78,37 +88,173 @@ export interface LiuyaoChart {
   fuShenError: string | null;
 }
 
-function guaInfo(gua: Gua): LiuyaoChartGua {
-  return {
-    name: gua.n,
-    fullName: gua.f,
-    palace: gua.p,
-    annotation: gua.a,
-    code: gua.c,
-    shi: gua.s,
-    ying: gua.y,
-    title: `${gua.p}:${gua.f}${gua.a ? `(${gua.a})` : ''}`,
-  };
+// ---------------------------------------------------------------------------------------------
+// Tables
+//
+// A chart is rebuilt on every change of the casting screen, so whatever depends only on the
+// hexagram table is worked out once per loaded table: per hexagram code (64) its row labels, 世/应
+// marks, hidden lines and title, and per palace element (5) the labels of every changed hexagram.
+// Texts that depend on one calendar key (a stem, a branch, a pillar) are tables over those small
+// sets. A chart then only picks entries; nothing depends on the moment or the cast as a whole.
+//
+// These tables are module-private and typed readonly, and are not frozen: V8 reads frozen arrays on
+// a slower path in optimised code, and no caller ever receives one of them.
+
+/** Row texts are top line first: entry i belongs to position 6 − i. */
+type RowTexts = readonly string[];
+
+const POSITIONS: readonly number[] = [6, 5, 4, 3, 2, 1];
+
+/** Six row texts, or the error met working them out, thrown when the rows are built. */
+interface RowLabels {
+  readonly texts: RowTexts;
+  readonly failed: boolean;
+  readonly error: unknown;
 }
 
-function findGua(repository: GuaRepository, code: string): Gua {
-  const gua = repository.getGuaByCode(code);
-  if (!gua) throw new Error(`卦表中没有卦码 ${code}`);
-  return gua;
-}
-
-/** The keys and the date line of a case: one calendar reading for a date-time, the texts for pillars. */
-function caseTime(input: CastingResult): { keys: LiuyaoCaseKeys; dateLine: string } {
-  if (input.isGanZhi) {
-    return { keys: keysOfPillars(input.month, input.day), dateLine: `${input.month}月${input.day}日` };
+function rowLabels(text: (position: number) => string): RowLabels {
+  try {
+    return { texts: POSITIONS.map(text), failed: false, error: null };
+  } catch (error) {
+    return { texts: [], failed: true, error };
   }
-  const { date } = input;
-  const bazi = getBaZi(date);
-  // The year shown changes on the calendar day of 立春; month, day and hour follow the exact moment.
-  const dateLine =
-    `${formatDate(date, 'yyyy-MM-dd HH:mm')}  星期${getWeekInChinese(date)}  ` +
-    `${getYearPillarByLiChunDay(date)}年 ${bazi.hour}时`;
-  return { keys: keysOfPillars(bazi.month, bazi.day), dateLine };
+}
+
+function textsOf(labels: RowLabels): RowTexts {
+  if (labels.failed) throw labels.error;
+  return labels.texts;
+}
+
+/** What a hexagram shows as the main hexagram (or, for its title, as the changed one). */
+interface HexagramEntry {
+  readonly gua: Gua;
+  readonly title: string;
+  readonly labels: RowLabels;
+  readonly shiYing: readonly ('世' | '应' | '')[];
+  readonly fuShen: RowTexts;
+  readonly fuShenError: string | null;
+  /** Labels of each changed hexagram (by code index), read against this hexagram's palace element. */
+  readonly bianLabels: readonly (RowLabels | undefined)[];
+}
+
+/** By code index: the line code read as a binary number (乾 111111 = 63); empty where the table lacks it. */
+type GuaTables = readonly (HexagramEntry | undefined)[];
+
+function buildTables(repository: GuaRepository): GuaTables {
+  const guaByIndex = Array.from({ length: 64 }, (_, i) => repository.getGuaByCode(i.toString(2).padStart(6, '0')));
+  // A changed hexagram's labels depend on the main palace's element only: one set per element.
+  const bianByElement = new Map<string, readonly (RowLabels | undefined)[]>();
+  const bianLabelsFor = (zhu: Gua) => {
+    let labels = bianByElement.get(zhu.e);
+    if (!labels) {
+      labels = guaByIndex.map((bian) => bian && rowLabels((p) => getBianGuaDiZhiLiuQin(zhu, bian, p)));
+      bianByElement.set(zhu.e, labels);
+    }
+    return labels;
+  };
+  return guaByIndex.map((gua): HexagramEntry | undefined => {
+    if (!gua) return undefined;
+    let hidden = new Map<number, string>();
+    let fuShenError: string | null = null;
+    try {
+      hidden = zangFuOf(repository, gua);
+    } catch (e) {
+      fuShenError = e instanceof Error ? e.message : String(e);
+    }
+    return {
+      gua,
+      title: `${gua.p}:${gua.f}${gua.a ? `(${gua.a})` : ''}`,
+      labels: rowLabels((p) => getZhuGuaDiZhiLiuQin(gua, p)),
+      shiYing: POSITIONS.map((p) => (p === gua.s ? '世' : p === gua.y ? '应' : '')),
+      fuShen: POSITIONS.map((p) => hidden.get(p) ?? ''),
+      fuShenError,
+      bianLabels: bianLabelsFor(gua),
+    };
+  });
+}
+
+/** Tables per loaded hexagram list (a reload, as after a failed first load, brings a new list). */
+const tablesByList = new WeakMap<readonly Gua[], GuaTables>();
+let lastList: readonly Gua[] | null = null;
+let lastTables: GuaTables = [];
+
+function tablesOf(repository: GuaRepository): GuaTables {
+  const list = repository.guaList;
+  if (list === lastList) return lastTables;
+  let tables = tablesByList.get(list);
+  if (!tables) {
+    tables = buildTables(repository);
+    tablesByList.set(list, tables);
+  }
+  lastList = list;
+  lastTables = tables;
+  return tables;
+}
+
+function entryOf(tables: GuaTables, index: number, lines: () => readonly YaoType[]): HexagramEntry {
+  const entry = tables[index];
+  if (!entry) throw new Error(`卦表中没有卦码 ${getYaoCode(lines())}`);
+  return entry;
+}
+
+function guaInfo(entry: HexagramEntry): LiuyaoChartGua {
+  const { gua } = entry;
+  return { name: gua.n, fullName: gua.f, palace: gua.p, annotation: gua.a, code: gua.c, shi: gua.s, ying: gua.y, title: entry.title };
+}
+
+/** The line kinds, for `isYaoType`'s test on an unfrozen list (see above). */
+const LINE_KINDS: readonly unknown[] = [...YAO_TYPES];
+/** What the two old lines change into, read from the line rules (young lines stay). */
+const [LAO_YANG_CHANGED, LAO_YIN_CHANGED] = getBianYaoList(['laoyang', 'laoyin', 'shaoyin', 'shaoyin', 'shaoyin', 'shaoyin'])!;
+
+/** Six spirits per day stem (甲 … 癸) in row order, top line first. */
+const SPIRITS_BY_STEM: readonly RowTexts[] = TIAN_GAN.map((gan) => POSITIONS.map((p) => LiuShenCalculator.calculateLiuShen(gan, p)));
+
+// Spirit stars: each star reads one key (see xingsha_calculator), so the thirteen items come in
+// runs from three small tables: by day stem (禄神 羊刃 文昌, and 贵人 last), by day branch (驿马 …
+// 谋星) and by month branch (天医 天喜). Entry 0 holds the texts of a key outside its table.
+
+interface XingshaRun {
+  readonly items: readonly string[];
+  /** The items joined by blanks, with the blank that follows the run. */
+  readonly text: string;
+}
+
+function xingshaRuns(keys: readonly string[], pick: (key: string) => string[]): readonly XingshaRun[] {
+  return ['', ...keys].map((key) => {
+    const items = pick(key);
+    return { items, text: `${items.join(' ')} ` };
+  });
+}
+
+const itemsOf = (dayGan: string, dayZhi: string, monthZhi: string) => getXingshaItems({ dayGan, dayZhi, monthZhi });
+const XINGSHA_BY_STEM = xingshaRuns(TIAN_GAN, (gan) => itemsOf(gan, '', '').slice(0, 3));
+const GUI_REN_BY_STEM: readonly string[] = ['', ...TIAN_GAN].map((gan) => itemsOf(gan, '', '')[12]);
+const XINGSHA_BY_DAY_BRANCH = xingshaRuns(DI_ZHI, (zhi) => itemsOf('', zhi, '').slice(3, 10));
+const XINGSHA_BY_MONTH_BRANCH = xingshaRuns(DI_ZHI, (zhi) => itemsOf('', '', zhi).slice(10, 12));
+
+// Header texts of a calendar case, whose pillars are always of the sixty: [戊辰月  乙丑日] is
+// MONTH_HEAD[戊辰] + DAY_TAIL[乙丑]; the empty branches and their header go by the decade.
+const MONTH_HEAD: readonly string[] = JIA_ZI.map((p) => `[${p}月  `);
+const DAY_TAIL: readonly string[] = JIA_ZI.map((p) => `${p}日]`);
+const XUN_KONG_BY_DECADE: readonly string[] = [0, 10, 20, 30, 40, 50].map((i) => getXunKong(JIA_ZI[i]));
+const XUN_KONG_HEADER: readonly string[] = XUN_KONG_BY_DECADE.map((kong) => `[旬空：${kong}]`);
+
+/**
+ * Weekday texts by `Date.getDay()`, read once from the calendar (1970-01-04 was a Sunday): the
+ * weekday of a date's clock fields is its local weekday.
+ */
+const WEEKDAY_BY_DAY: readonly string[] = Array.from(
+  { length: 7 },
+  (_, k) => `  星期${getWeekInChinese(makeLocal(1970, 1, 4 + k))}  `,
+);
+
+/** The date line of a calendar case: 2024-05-01 10:30  星期三  甲辰年 辛巳时. */
+function dateLineOf(date: Date, bazi: BaZi): string {
+  // The year shown changes on the calendar day of 立春, the exact year at its moment; the two differ
+  // only between that day's 00:00 and the moment, which lies in the 丑 month (小寒 to 立春).
+  const year = bazi.month[1] === '丑' ? getYearPillarByLiChunDay(date) : bazi.year;
+  return `${formatDate(date, 'yyyy-MM-dd HH:mm')}${WEEKDAY_BY_DAY[date.getDay()]}${year}年 ${bazi.hour}时`;
 }
 
 /**
@@ -117,55 +263,91 @@ function caseTime(input: CastingResult): { keys: LiuyaoCaseKeys; dateLine: strin
  * without its head hexagram only leaves the hidden lines empty.
  */
 export function buildLiuyaoChart(input: LiuyaoChartInput): LiuyaoChart {
-  const { repository } = input;
-  const yaoList = [...input.yaoList];
-  checkYaoList(yaoList);
-  const zhu = findGua(repository, getYaoCode(yaoList));
-  const bianLines = getBianYaoList(yaoList);
-  const bian = bianLines ? findGua(repository, getYaoCode(bianLines)) : null;
-  let fuShen = new Map<number, string>();
-  let fuShenError: string | null = null;
-  try {
-    fuShen = zangFuOf(repository, zhu);
-  } catch (e) {
-    fuShenError = e instanceof Error ? e.message : String(e);
+  const source = input.yaoList;
+  const yaoList = [source[0], source[1], source[2], source[3], source[4], source[5]];
+  if (source.length !== 6 || !yaoList.every((yao) => LINE_KINDS.includes(yao))) checkYaoList([...source]);
+  // Both line codes read as binary numbers, top line the highest bit; a moving line turns into its
+  // opposite in the changed hexagram.
+  let zhuIndex = 0;
+  let bianIndex = 0;
+  let moving = false;
+  for (const yao of yaoList) {
+    const yang = isYang(yao);
+    const old = isMoving(yao);
+    zhuIndex = zhuIndex * 2 + (yang ? 1 : 0);
+    bianIndex = bianIndex * 2 + (yang !== old ? 1 : 0);
+    if (old) moving = true;
   }
-  const { keys, dateLine } = caseTime(input);
-  const rows = yaoList.map((yao, index): LiuyaoChartRow => {
-    const position = 6 - index;
-    return {
+  const tables = tablesOf(input.repository);
+  const zhu = entryOf(tables, zhuIndex, () => yaoList);
+  const bian = moving ? entryOf(tables, bianIndex, () => getBianYaoList(yaoList)!) : null;
+
+  let monthPillar: string;
+  let dayPillar: string;
+  let dateLine: string;
+  if (input.isGanZhi) {
+    monthPillar = input.month;
+    dayPillar = input.day;
+    dateLine = `${monthPillar}月${dayPillar}日`;
+  } else {
+    const bazi = getBaZi(input.date);
+    monthPillar = bazi.month;
+    dayPillar = bazi.day;
+    dateLine = dateLineOf(input.date, bazi);
+  }
+  // The keys as keysOfPillars reads them: stem and branch of the day text, the last character of
+  // the month text; a pillar of the sixty gives them by its cycle index.
+  const day = jiaZiIndex(dayPillar);
+  const month = jiaZiIndex(monthPillar);
+  const dayGan = day >= 0 ? day % 10 : ganIndex(dayPillar.slice(0, 1));
+  const dayZhi = day >= 0 ? day % 12 : zhiIndex(dayPillar.slice(1));
+  const monthZhi = month >= 0 ? month % 12 : zhiIndex(monthPillar.slice(-1));
+  const xunKong = day >= 0 ? XUN_KONG_BY_DECADE[Math.floor(day / 10)] : getXunKong(dayPillar);
+
+  // A day text without a stem has no spirits: the calculator names the fault.
+  const spirits = dayGan >= 0 ? SPIRITS_BY_STEM[dayGan] : [LiuShenCalculator.calculateLiuShen(dayPillar.slice(0, 1), 1)];
+  const labels = textsOf(zhu.labels);
+  const bianLabels = bian ? textsOf(zhu.bianLabels[bianIndex]!) : null;
+  const rows: LiuyaoChartRow[] = [];
+  for (let index = 0; index < 6; index++) {
+    const yao = yaoList[index];
+    rows.push({
       index,
-      position,
-      liuShen: LiuShenCalculator.calculateLiuShen(keys.dayGan, position),
-      fuShen: fuShen.get(position) ?? '',
+      position: 6 - index,
+      liuShen: spirits[index],
+      fuShen: zhu.fuShen[index],
       yao,
-      label: getZhuGuaDiZhiLiuQin(zhu, position),
-      shiYing: position === zhu.s ? '世' : position === zhu.y ? '应' : '',
+      label: labels[index],
+      shiYing: zhu.shiYing[index],
       moving: yao === 'laoyang' ? 'circle' : yao === 'laoyin' ? 'cross' : '',
-      bianYao: bianLines ? bianLines[index] : null,
-      bianLabel: bian ? getBianGuaDiZhiLiuQin(zhu, bian, position) : '',
-    };
-  });
-  const zhuGua = guaInfo(zhu);
-  const bianGua = bian ? guaInfo(bian) : null;
-  const xingshaItems = getXingshaItems(keys);
+      bianYao: bianLabels ? (yao === 'laoyang' ? LAO_YANG_CHANGED : yao === 'laoyin' ? LAO_YIN_CHANGED : yao) : null,
+      bianLabel: bianLabels ? bianLabels[index] : '',
+    });
+  }
+  const stem = XINGSHA_BY_STEM[dayGan + 1];
+  const branch = XINGSHA_BY_DAY_BRANCH[dayZhi + 1];
+  const monthRun = XINGSHA_BY_MONTH_BRANCH[monthZhi + 1];
+  const guiRen = GUI_REN_BY_STEM[dayGan + 1];
+  const [lu, ren, wen] = stem.items;
+  const [ma, tao, jiang, jie, zai, hua, mou] = branch.items;
+  const [yi, xi] = monthRun.items;
   return {
     isGanZhi: input.isGanZhi,
     dateLine,
-    monthPillar: keys.monthPillar,
-    dayPillar: keys.dayPillar,
-    xunKong: keys.xunKong,
-    headerDate: `[${keys.monthPillar}月  ${keys.dayPillar}日]`,
-    headerXunKong: `[旬空：${keys.xunKong}]`,
-    xingshaLine: xingshaItems.join(' '),
-    xingshaItems,
+    monthPillar,
+    dayPillar,
+    xunKong,
+    headerDate: day >= 0 && month >= 0 ? MONTH_HEAD[month] + DAY_TAIL[day] : `[${monthPillar}月  ${dayPillar}日]`,
+    headerXunKong: day >= 0 ? XUN_KONG_HEADER[Math.floor(day / 10)] : `[旬空：${xunKong}]`,
+    xingshaLine: stem.text + branch.text + monthRun.text + guiRen,
+    xingshaItems: [lu, ren, wen, ma, tao, jiang, jie, zai, hua, mou, yi, xi, guiRen],
     yaoList,
-    zhuGua,
-    bianGua,
-    zhuTitle: zhuGua.title,
-    bianTitle: bianGua ? bianGua.title : '',
+    zhuGua: guaInfo(zhu),
+    bianGua: bian ? guaInfo(bian) : null,
+    zhuTitle: zhu.title,
+    bianTitle: bian ? bian.title : '',
     rows,
-    fuShenError,
+    fuShenError: zhu.fuShenError,
   };
 }
 
