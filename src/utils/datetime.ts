@@ -84,15 +84,26 @@ export function clockSeconds(d: Date): number {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** Formats by the patterns in use: yyyy, MM, dd, HH, mm, ss. */
+/** 00 … 99: the two-digit fields of the date lines every chart redraw writes. */
+const TWO_DIGITS: readonly string[] = Object.freeze(Array.from({ length: 100 }, (_, i) => pad(i)));
+
+const pad2 = (n: number) => (n >= 0 && n < 100 ? TWO_DIGITS[n] : pad(n)); // NaN (invalid date) falls through
+const pad4 = (n: number) => (n >= 1000 && n < 10000 ? String(n) : pad(n, 4));
+
+/** Formats by the patterns in use: yyyy, MM, dd, HH, mm, ss (the first of each is replaced). */
 export function formatDate(d: Date, pattern = 'yyyy-MM-dd HH:mm'): string {
+  // The two full patterns are written out directly; any other goes through the replacements.
+  if (pattern === 'yyyy-MM-dd HH:mm' || pattern === 'yyyy-MM-dd HH:mm:ss') {
+    const text = `${pad4(d.getFullYear())}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+    return pattern.length === 16 ? text : `${text}:${pad2(d.getSeconds())}`;
+  }
   return pattern
-    .replace('yyyy', pad(d.getFullYear(), 4))
-    .replace('MM', pad(d.getMonth() + 1))
-    .replace('dd', pad(d.getDate()))
-    .replace('HH', pad(d.getHours()))
-    .replace('mm', pad(d.getMinutes()))
-    .replace('ss', pad(d.getSeconds()));
+    .replace('yyyy', pad4(d.getFullYear()))
+    .replace('MM', pad2(d.getMonth() + 1))
+    .replace('dd', pad2(d.getDate()))
+    .replace('HH', pad2(d.getHours()))
+    .replace('mm', pad2(d.getMinutes()))
+    .replace('ss', pad2(d.getSeconds()));
 }
 
 /** Parses "yyyy-MM-dd HH:mm[:ss]" (or with "T"); null when the text is not such a valid date-time. */
