@@ -84,18 +84,34 @@ export function clockSeconds(d: Date): number {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** 00 … 99: the two-digit fields of the date lines every chart redraw writes. */
-const TWO_DIGITS: readonly string[] = Object.freeze(Array.from({ length: 100 }, (_, i) => pad(i)));
+/**
+ * 00 … 99, alone and after each separator of the full patterns: the date lines every chart redraw
+ * writes take their fields from these rather than padding and joining per call.
+ */
+const TWO_DIGITS: readonly string[] = Array.from({ length: 100 }, (_, i) => pad(i));
+const AFTER_DASH: readonly string[] = TWO_DIGITS.map((t) => `-${t}`);
+const AFTER_BLANK: readonly string[] = TWO_DIGITS.map((t) => ` ${t}`);
+const AFTER_COLON: readonly string[] = TWO_DIGITS.map((t) => `:${t}`);
 
-const pad2 = (n: number) => (n >= 0 && n < 100 ? TWO_DIGITS[n] : pad(n)); // NaN (invalid date) falls through
+/** Whether a field fits the two-digit tables (false for NaN, the fields of an invalid date). */
+const twoDigit = (n: number) => n >= 0 && n < 100;
+const pad2 = (n: number) => (twoDigit(n) ? TWO_DIGITS[n] : pad(n));
 const pad4 = (n: number) => (n >= 1000 && n < 10000 ? String(n) : pad(n, 4));
 
 /** Formats by the patterns in use: yyyy, MM, dd, HH, mm, ss (the first of each is replaced). */
 export function formatDate(d: Date, pattern = 'yyyy-MM-dd HH:mm'): string {
   // The two full patterns are written out directly; any other goes through the replacements.
   if (pattern === 'yyyy-MM-dd HH:mm' || pattern === 'yyyy-MM-dd HH:mm:ss') {
-    const text = `${pad4(d.getFullYear())}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-    return pattern.length === 16 ? text : `${text}:${pad2(d.getSeconds())}`;
+    const month = d.getMonth() + 1;
+    const day = d.getDate();
+    const hour = d.getHours();
+    const minute = d.getMinutes();
+    if (twoDigit(month) && twoDigit(day) && twoDigit(hour) && twoDigit(minute)) {
+      const text = pad4(d.getFullYear()) + AFTER_DASH[month] + AFTER_DASH[day] + AFTER_BLANK[hour] + AFTER_COLON[minute];
+      if (pattern.length === 16) return text;
+      const second = d.getSeconds();
+      if (twoDigit(second)) return text + AFTER_COLON[second];
+    }
   }
   return pattern
     .replace('yyyy', pad4(d.getFullYear()))
