@@ -191,9 +191,10 @@ function tablesOf(repository: GuaRepository): GuaTables {
   return tables;
 }
 
-function entryOf(tables: GuaTables, index: number, lines: () => readonly YaoType[]): HexagramEntry {
+/** The entry of the main hexagram of the lines, or of their changed hexagram. */
+function entryOf(tables: GuaTables, index: number, lines: readonly YaoType[], changed: boolean): HexagramEntry {
   const entry = tables[index];
-  if (!entry) throw new Error(`卦表中没有卦码 ${getYaoCode(lines())}`);
+  if (!entry) throw new Error(`卦表中没有卦码 ${getYaoCode(changed ? getBianYaoList(lines)! : lines)}`);
   return entry;
 }
 
@@ -202,8 +203,8 @@ function guaInfo(entry: HexagramEntry): LiuyaoChartGua {
   return { name: gua.n, fullName: gua.f, palace: gua.p, annotation: gua.a, code: gua.c, shi: gua.s, ying: gua.y, title: entry.title };
 }
 
-/** The line kinds, for `isYaoType`'s test on an unfrozen list (see above). */
-const LINE_KINDS: readonly unknown[] = [...YAO_TYPES];
+/** The one line kind that is neither yang nor moving (少阴): with isYang and isMoving it tells every kind apart. */
+const STILL_YIN = YAO_TYPES.find((yao) => !isYang(yao) && !isMoving(yao))!;
 /** What the two old lines change into, read from the line rules (young lines stay). */
 const [LAO_YANG_CHANGED, LAO_YIN_CHANGED] = getBianYaoList(['laoyang', 'laoyin', 'shaoyin', 'shaoyin', 'shaoyin', 'shaoyin'])!;
 
@@ -249,11 +250,13 @@ const WEEKDAY_BY_DAY: readonly string[] = Array.from(
   (_, k) => `  星期${getWeekInChinese(makeLocal(1970, 1, 4 + k))}  `,
 );
 
-/** The date line of a calendar case: 2024-05-01 10:30  星期三  甲辰年 辛巳时. */
-function dateLineOf(date: Date, bazi: BaZi): string {
+const CHOU = zhiIndex('丑');
+
+/** The date line of a calendar case (2024-05-01 10:30  星期三  甲辰年 辛巳时), given its month branch. */
+function dateLineOf(date: Date, bazi: BaZi, monthZhi: number): string {
   // The year shown changes on the calendar day of 立春, the exact year at its moment; the two differ
   // only between that day's 00:00 and the moment, which lies in the 丑 month (小寒 to 立春).
-  const year = bazi.month[1] === '丑' ? getYearPillarByLiChunDay(date) : bazi.year;
+  const year = monthZhi === CHOU ? getYearPillarByLiChunDay(date) : bazi.year;
   return `${formatDate(date, 'yyyy-MM-dd HH:mm')}${WEEKDAY_BY_DAY[date.getDay()]}${year}年 ${bazi.hour}时`;
 }
 
@@ -265,35 +268,36 @@ function dateLineOf(date: Date, bazi: BaZi): string {
 export function buildLiuyaoChart(input: LiuyaoChartInput): LiuyaoChart {
   const source = input.yaoList;
   const yaoList = [source[0], source[1], source[2], source[3], source[4], source[5]];
-  if (source.length !== 6 || !yaoList.every((yao) => LINE_KINDS.includes(yao))) checkYaoList([...source]);
-  // Both line codes read as binary numbers, top line the highest bit; a moving line turns into its
-  // opposite in the changed hexagram.
+  // One pass checks the line kinds (as checkYaoList does, which then names the fault) and reads both
+  // line codes as binary numbers, top line the highest bit; a moving line turns into its opposite.
+  let known = source.length === 6;
   let zhuIndex = 0;
   let bianIndex = 0;
   let moving = false;
-  for (const yao of yaoList) {
+  for (let i = 0; i < 6; i++) {
+    const yao = yaoList[i];
     const yang = isYang(yao);
     const old = isMoving(yao);
+    if (!yang && !old && yao !== STILL_YIN) known = false;
     zhuIndex = zhuIndex * 2 + (yang ? 1 : 0);
     bianIndex = bianIndex * 2 + (yang !== old ? 1 : 0);
     if (old) moving = true;
   }
+  if (!known) checkYaoList([...source]);
   const tables = tablesOf(input.repository);
-  const zhu = entryOf(tables, zhuIndex, () => yaoList);
-  const bian = moving ? entryOf(tables, bianIndex, () => getBianYaoList(yaoList)!) : null;
+  const zhu = entryOf(tables, zhuIndex, yaoList, false);
+  const bian = moving ? entryOf(tables, bianIndex, yaoList, true) : null;
 
+  let bazi: BaZi | null = null;
   let monthPillar: string;
   let dayPillar: string;
-  let dateLine: string;
   if (input.isGanZhi) {
     monthPillar = input.month;
     dayPillar = input.day;
-    dateLine = `${monthPillar}月${dayPillar}日`;
   } else {
-    const bazi = getBaZi(input.date);
+    bazi = getBaZi(input.date);
     monthPillar = bazi.month;
     dayPillar = bazi.day;
-    dateLine = dateLineOf(input.date, bazi);
   }
   // The keys as keysOfPillars reads them: stem and branch of the day text, the last character of
   // the month text; a pillar of the sixty gives them by its cycle index.
@@ -303,6 +307,7 @@ export function buildLiuyaoChart(input: LiuyaoChartInput): LiuyaoChart {
   const dayZhi = day >= 0 ? day % 12 : zhiIndex(dayPillar.slice(1));
   const monthZhi = month >= 0 ? month % 12 : zhiIndex(monthPillar.slice(-1));
   const xunKong = day >= 0 ? XUN_KONG_BY_DECADE[Math.floor(day / 10)] : getXunKong(dayPillar);
+  const dateLine = input.isGanZhi || !bazi ? `${monthPillar}月${dayPillar}日` : dateLineOf(input.date, bazi, monthZhi);
 
   // A day text without a stem has no spirits: the calculator names the fault.
   const spirits = dayGan >= 0 ? SPIRITS_BY_STEM[dayGan] : [LiuShenCalculator.calculateLiuShen(dayPillar.slice(0, 1), 1)];
@@ -328,9 +333,9 @@ export function buildLiuyaoChart(input: LiuyaoChartInput): LiuyaoChart {
   const branch = XINGSHA_BY_DAY_BRANCH[dayZhi + 1];
   const monthRun = XINGSHA_BY_MONTH_BRANCH[monthZhi + 1];
   const guiRen = GUI_REN_BY_STEM[dayGan + 1];
-  const [lu, ren, wen] = stem.items;
-  const [ma, tao, jiang, jie, zai, hua, mou] = branch.items;
-  const [yi, xi] = monthRun.items;
+  const s = stem.items;
+  const b = branch.items;
+  const m = monthRun.items;
   return {
     isGanZhi: input.isGanZhi,
     dateLine,
@@ -340,7 +345,7 @@ export function buildLiuyaoChart(input: LiuyaoChartInput): LiuyaoChart {
     headerDate: day >= 0 && month >= 0 ? MONTH_HEAD[month] + DAY_TAIL[day] : `[${monthPillar}月  ${dayPillar}日]`,
     headerXunKong: day >= 0 ? XUN_KONG_HEADER[Math.floor(day / 10)] : `[旬空：${xunKong}]`,
     xingshaLine: stem.text + branch.text + monthRun.text + guiRen,
-    xingshaItems: [lu, ren, wen, ma, tao, jiang, jie, zai, hua, mou, yi, xi, guiRen],
+    xingshaItems: [s[0], s[1], s[2], b[0], b[1], b[2], b[3], b[4], b[5], b[6], m[0], m[1], guiRen],
     yaoList,
     zhuGua: guaInfo(zhu),
     bianGua: bian ? guaInfo(bian) : null,
