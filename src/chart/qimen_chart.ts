@@ -18,10 +18,11 @@
 import type { Qimen } from '../model/qimen';
 import { getBaZi, getDayPillarExact, getHourPillar, getPrevJieQi, type BaZi } from '../utils/calendar_adapter';
 import { clockSeconds } from '../utils/datetime';
-import { getXunKong } from '../utils/ganzhi';
+import { ganIndex, getXunKong, JIA_ZI, jiaZiIndex, TIAN_GAN } from '../utils/ganzhi';
 import { getPalaceReading } from '../utils/qimen_meaning';
 import {
   calculatePalace,
+  doorOn,
   DRAWING_ORDER,
   getDiPan,
   getDunJu,
@@ -31,9 +32,18 @@ import {
   getTianPan,
   getYima,
   getZhiFuAndZhiShi,
+  godOn,
+  heavenSourceOn,
   invertDiPan,
+  JU_TABLES,
+  layRing,
   PalaceGridItem,
+  RING,
+  ringPlaceOf,
   safeGetShiGan,
+  STAR_RING_ENTRIES,
+  starEntryOn,
+  starOfEntry,
   type DunJu,
   type Plate,
 } from '../utils/qimen_calculator';
@@ -162,66 +172,183 @@ function starParts(star: string, zhiFu: string): QimenStarPart[] {
   return [{ text: star, red: star === zhiFu }];
 }
 
-/** The nine cells in drawing order: contents from the plates, 〇 / 🐴 and red frames from the real moment. */
-function cellsOf(plates: QimenPlates, hourKong: string, yiMa: string, referenceStems: readonly string[]): QimenPalaceCell[] {
-  const { zhiFu, zhiShi, diPan } = plates;
-  const kongPalaces = [...hourKong].map(calculatePalace);
-  const maPalace = calculatePalace(yiMa);
-  return DRAWING_ORDER.map((palace): QimenPalaceCell => {
-    const earth = palace === 2 ? diPan.get(2)! + diPan.get(5)! : diPan.get(palace)!;
-    const heaven = plates.tianPan.get(palace) ?? null;
-    const star = plates.stars.get(palace) ?? null;
-    const door = plates.doors.get(palace) ?? null;
-    const kongWang = kongPalaces.includes(palace);
-    const yiMaHere = maPalace === palace;
-    return {
-      palace,
-      god: plates.gods.get(palace) ?? null,
-      star,
-      starParts: star === null ? [] : starParts(star, zhiFu),
-      heaven,
-      heavenStems: [...(heaven ?? '')].map((stem) => ({ stem, framed: referenceStems.includes(stem) })),
-      door,
-      doorRed: door !== null && door === zhiShi,
-      earth,
-      kongWang,
-      yiMa: yiMaHere,
-      marks: (kongWang ? '〇' : '') + (yiMaHere ? '🐴' : ''),
-      reading: getPalaceReading(heaven, earth),
-    };
-  });
+// ---------------------------------------------------------------------------------------------
+// Tables
+//
+// The chart screen rebuilds the chart on every redraw. What a cell shows besides its plate entries
+// depends on few things: the ju (eighteen: the earth texts and the stem-pair readings of every
+// heaven source on every palace), the duty star (nine: the red parts of each star), the stems
+// (framed or not) and the real day and hour pillars (sixty: empty branches, horse, marks, header
+// parts). These are worked out once here, from the functions that define them; a chart only picks.
+// Module-private and typed readonly, not frozen (V8 reads frozen arrays more slowly); the parts and
+// stems handed out in cells are frozen, and every cell is the chart's own.
+
+/** Per ju (by its index): palace texts and the readings of every heaven source on every palace. */
+interface JuTexts {
+  /** Earth text by palace 1–9; 坤 (2) carries its stem and the centre's, as the heaven plate carries them on. */
+  readonly earth: readonly string[];
+  /** Stem indexes of each palace's earth text (what the palace it is carried to frames). */
+  readonly stems: readonly (readonly number[])[];
+  /** The reading of the stems of palace `source` over those of `palace`, at source × 10 + palace. */
+  readonly readings: readonly (string | null)[];
+  /** The centre's reading: it has no heaven stem. */
+  readonly centreReading: string | null;
 }
+
+const JU_TEXTS: readonly JuTexts[] = JU_TABLES.map((ju): JuTexts => {
+  const earth = ju.earth.map((stem, palace) => (palace === 2 ? stem + ju.earth[5] : stem));
+  const readings: (string | null)[] = [];
+  for (const source of RING) {
+    for (const palace of RING) readings[source * 10 + palace] = getPalaceReading(earth[source], earth[palace]);
+  }
+  return {
+    earth,
+    stems: earth.map((text) => [...text].map(ganIndex)),
+    readings,
+    centreReading: getPalaceReading(null, earth[5]),
+  };
+});
+
+/** A heaven stem as drawn, by stem index and whether it is framed. */
+const STEM_MARKS: readonly (readonly QimenHeavenStem[])[] = TIAN_GAN.map((stem) => [
+  Object.freeze({ stem, framed: false }),
+  Object.freeze({ stem, framed: true }),
+]);
+const SINGLE_STEMS: readonly (readonly (readonly QimenHeavenStem[])[])[] = STEM_MARKS.map((marks) =>
+  marks.map((mark) => Object.freeze([mark])),
+);
+
+/** Duty star and door by their home palace 1–9 (entry 0 unused), as getZhiFuAndZhiShi names them. */
+const DUTY_BY_HOME: readonly (readonly [string, string])[] = Array.from({ length: 10 }, (_, home) => {
+  if (home === 0) return ['', ''] as const;
+  const [zhiFu, zhiShi] = getZhiFuAndZhiShi('甲子', new Map([['戊', home]]));
+  return [zhiFu, zhiShi] as const;
+});
+
+/** Star parts by duty star (its home palace 1–9), ring variant and star ring entry. */
+const STAR_PARTS: readonly (readonly (readonly (readonly QimenStarPart[])[])[])[] = Array.from({ length: 10 }, (_, home) =>
+  STAR_RING_ENTRIES.map((ring) =>
+    ring.map((star) => Object.freeze(home === 0 ? [] : starParts(star, DUTY_BY_HOME[home][0]).map((part) => Object.freeze(part)))),
+  ),
+);
+
+/** What the real hour pillar decides, by cycle index. */
+interface RealHour {
+  readonly kong: string;
+  readonly yiMa: string;
+  /** Palaces of the empty branches as bits 1 << palace. */
+  readonly kongPalaces: number;
+  readonly maPalace: number;
+  /** "  时空:申酉  驿马:寅", the header's end. */
+  readonly headerTail: string;
+}
+
+const REAL_HOURS: readonly RealHour[] = JIA_ZI.map((pillar): RealHour => {
+  const kong = getXunKong(pillar);
+  const yiMa = getYima(pillar[1]);
+  return {
+    kong,
+    yiMa,
+    kongPalaces: [...kong].reduce((bits, zhi) => bits | (1 << calculatePalace(zhi)), 0),
+    maPalace: calculatePalace(yiMa),
+    headerTail: `  时空:${kong}  驿马:${yiMa}`,
+  };
+});
+const DAY_KONG: readonly string[] = JIA_ZI.map(getXunKong);
+/** The stem (甲 as its 六仪) of each pillar, and the same as the bit 1 << stem index for framing. */
+const SHI_GAN: readonly string[] = JIA_ZI.map(safeGetShiGan);
+const SHI_GAN_BIT: readonly number[] = SHI_GAN.map((stem) => 1 << ganIndex(stem));
+
+/** "值符:天蓬  值使:休门   日空:" by the duty palace 1–9. */
+const HEADER_HEAD: readonly string[] = Array.from({ length: 10 }, (_, home) =>
+  home === 0 ? '' : `值符:${DUTY_BY_HOME[home][0]}  值使:${DUTY_BY_HOME[home][1]}   日空:`,
+);
+
+/** Top-right marks by (empty ? 2 : 0) + (horse ? 1 : 0). */
+const MARKS: readonly string[] = [0, 1, 2, 3].map((m) => (m & 2 ? '〇' : '') + (m & 1 ? '🐴' : ''));
+
+/** Ring place of each palace in drawing order (−1 for the centre). */
+const DRAWING_PLACES: readonly number[] = DRAWING_ORDER.map((palace) => (palace === 5 ? -1 : ringPlaceOf(palace)));
+const DRAWING_PALACES: readonly number[] = [...DRAWING_ORDER];
 
 /**
  * The chart from the chart moment's term, day and hour pillars and the real moment's four
  * pillars. Faults in the term or the pillars throw, naming the value.
  */
 export function assembleQimenChart(jieQi: string, dayPillar: string, hourPillar: string, real: BaZi): QimenChart {
-  const plates = buildQimenPlates(jieQi, dayPillar, hourPillar);
-  // The reference stems first: they reject a real pillar that is not one of the sixty.
-  const referenceStems = [safeGetShiGan(real.day), safeGetShiGan(real.hour)] as const;
-  const dayKong = getXunKong(real.day);
-  const hourKong = getXunKong(real.hour);
-  const yiMa = getYima(real.hour[1]);
-  const { zhiFu, zhiShi } = plates;
+  const layout = layRing(jieQi, dayPillar, hourPillar);
+  // The real pillars next: a real pillar that is not one of the sixty is rejected, naming it.
+  const realDay = jiaZiIndex(real.day);
+  if (realDay < 0) safeGetShiGan(real.day);
+  const realHour = jiaZiIndex(real.hour);
+  if (realHour < 0) safeGetShiGan(real.hour);
+  const dayStem = SHI_GAN[realDay];
+  const hourStem = SHI_GAN[realHour];
+  // A heaven stem among the reference stems is framed.
+  const framedStems = SHI_GAN_BIT[realDay] | SHI_GAN_BIT[realHour];
+  const dayKong = DAY_KONG[realDay];
+  const hour = REAL_HOURS[realHour];
+  const { ju, zhiFu, zhiShi } = layout;
+  const texts = JU_TEXTS[ju.index];
+  const home = layout.dutyPalace;
+  const parts = STAR_PARTS[home][layout.starFromCentre ? 1 : 0];
+
+  const palaces: QimenPalaceCell[] = [];
+  for (let i = 0; i < 9; i++) {
+    const palace = DRAWING_PALACES[i];
+    const k = DRAWING_PLACES[i];
+    const kongWang = (hour.kongPalaces & (1 << palace)) !== 0;
+    const yiMa = hour.maPalace === palace;
+    const marks = MARKS[(kongWang ? 2 : 0) + (yiMa ? 1 : 0)];
+    const earth = texts.earth[palace];
+    if (k < 0) {
+      palaces.push({
+        palace, god: null, star: null, starParts: [], heaven: null, heavenStems: [], door: null, doorRed: false,
+        earth, kongWang, yiMa, marks, reading: texts.centreReading,
+      });
+      continue;
+    }
+    const source = heavenSourceOn(layout, k);
+    const stems = texts.stems[source];
+    const entry = starEntryOn(layout, k);
+    const door = doorOn(layout, k);
+    palaces.push({
+      palace,
+      god: godOn(layout, k),
+      star: starOfEntry(layout, entry),
+      starParts: parts[entry],
+      heaven: texts.earth[source],
+      heavenStems:
+        stems.length === 1
+          ? SINGLE_STEMS[stems[0]][(framedStems >> stems[0]) & 1]
+          : [STEM_MARKS[stems[0]][(framedStems >> stems[0]) & 1], STEM_MARKS[stems[1]][(framedStems >> stems[1]) & 1]],
+      door,
+      doorRed: door === zhiShi,
+      earth,
+      kongWang,
+      yiMa,
+      marks,
+      reading: texts.readings[source * 10 + palace],
+    });
+  }
   return {
     jieQi,
     dayPillar,
     hourPillar,
-    dunJu: { isYang: plates.dunJu.isYang, ju: plates.dunJu.ju },
-    ju: plates.dunJu.toString(),
+    dunJu: { isYang: ju.dunJu.isYang, ju: ju.dunJu.ju },
+    ju: ju.text,
     zhiFu,
     zhiShi,
-    zhiFuGan: plates.zhiFuGan,
-    xunShou: plates.xunShou,
-    shiGan: plates.shiGan,
+    zhiFuGan: layout.zhiFuGan,
+    xunShou: layout.xunShou,
+    shiGan: layout.shiGan,
     siZhu: { year: real.year, month: real.month, day: real.day, hour: real.hour },
     dayKong,
-    hourKong,
-    yiMa,
-    referenceStems,
-    header: `值符:${zhiFu}  值使:${zhiShi}   日空:${dayKong}  时空:${hourKong}  驿马:${yiMa}`,
-    palaces: cellsOf(plates, hourKong, yiMa, referenceStems),
+    hourKong: hour.kong,
+    yiMa: hour.yiMa,
+    referenceStems: [dayStem, hourStem],
+    header: HEADER_HEAD[home] + dayKong + hour.headerTail,
+    palaces,
   };
 }
 

@@ -9,7 +9,7 @@
  * value; they cannot happen with the calendar's output. `getYima` and `calculatePalace` are
  * lookups and degrade to "未知" and −1.
  */
-import { JIA_ZI, jiaZiIndex } from './ganzhi';
+import { JIA_ZI, jiaZiIndex, TIAN_GAN, type TianGan } from './ganzhi';
 
 /** Palace number → text of one plate. */
 export type Plate = Map<number, string>;
@@ -133,6 +133,10 @@ const STAR_RING = Object.freeze(['天心', '天蓬', '天任', '天冲', '天辅
 const COMBINED_STAR_INDEX = 6;
 /** The combined star's reading when the hour stem sits in the centre. */
 const COMBINED_STAR_FROM_CENTRE = '禽芮';
+/** The star ring laid when the hour stem sits in the centre. */
+const STAR_RING_FROM_CENTRE = Object.freeze(
+  STAR_RING.map((s, k) => (k === COMBINED_STAR_INDEX ? COMBINED_STAR_FROM_CENTRE : s)),
+);
 
 /** Doors clockwise from 离 (9). */
 const DOOR_RING = Object.freeze(['景门', '死门', '惊门', '开门', '休门', '生门', '伤门', '杜门']);
@@ -176,8 +180,30 @@ function palaceOfStem(stemToPalace: StemPalaceMap, stem: string): number {
   return palace;
 }
 
+/** Place in RING of each palace 0–9, the centre counted as 坤 (2); −1 where there is none. */
+const RING_PLACE: readonly number[] = Object.freeze(
+  Array.from({ length: 10 }, (_, palace) => RING.indexOf(palace === 5 ? 2 : palace)),
+);
+
 function ringIndex(palace: number): number {
-  return RING.indexOf(palace === 5 ? 2 : palace);
+  return RING_PLACE[palace] ?? -1;
+}
+
+/**
+ * Ring places wrapped into 0–7, for a sum that may be as low as −16. The eight is written out (RING
+ * has eight palaces, as every ring of names does) so the optimiser turns it into a mask, not a division.
+ */
+function wrapPlace(n: number): number {
+  return (n + 16) % 8;
+}
+
+/** Which entry of a ring of names lies on ring place k when it is laid clockwise from ring place k0, entry `first` there. */
+function laidEntry(first: number, k0: number, k: number): number {
+  return wrapPlace(first + k - k0);
+}
+
+function laidOn(names: readonly string[], first: number, k0: number, k: number): string {
+  return names[laidEntry(first, k0, k)];
 }
 
 /** Lays entries of `names` from `startIndex` on, one per step clockwise round the ring from `startPalace`. */
@@ -185,9 +211,30 @@ function layClockwise(startPalace: number, names: readonly string[], startIndex:
   const plate: Plate = new Map();
   const k0 = ringIndex(startPalace);
   for (let step = 0; step < RING.length; step++) {
-    plate.set(RING[(k0 + step) % RING.length], names[(startIndex + step) % names.length]);
+    const k = (k0 + step) % RING.length;
+    plate.set(RING[k], laidOn(names, startIndex, k0, k));
   }
   return plate;
+}
+
+/** The duty star's entry in the star ring (天芮 and 天禽 share 坤's), and the ring laid from `startPalace`. */
+function starRingOf(startPalace: number, zhiFu: string): { ring: readonly string[]; index: number } {
+  let index = STAR_RING.indexOf(zhiFu);
+  if (zhiFu === '天禽' || zhiFu === '天芮') index = COMBINED_STAR_INDEX;
+  if (index < 0) throw new Error(`无效的值符: ${zhiFu}`);
+  return { ring: startPalace === 5 ? STAR_RING_FROM_CENTRE : STAR_RING, index };
+}
+
+/** Palace of the duty door: one palace per hour of the decade from the duty stem's, forwards in 阳遁; 5 lodges in 2. */
+function dutyDoorPalace(from: number, elapsed: number, isYang: boolean): number {
+  let c = isYang ? from + elapsed : from - elapsed;
+  c = ((((c - 1) % 9) + 9) % 9) + 1; // back into 1–9
+  return c === 5 ? 2 : c;
+}
+
+/** Ring place whose earth stem the heaven plate carries onto ring place k, turning place `from` onto place `to`. */
+function heavenSourcePlace(k: number, from: number, to: number): number {
+  return wrapPlace(k - to + from);
 }
 
 /** Branch of the day's fu tou: the decade head for the 甲–戊 days, the decade's 己 pillar for 己–癸. */
@@ -261,16 +308,8 @@ export function getEightGods(start: PalaceGridItem, clockwise: boolean): Plate {
 
 /** Star plate: the duty star on the start palace and the others clockwise in ring order. */
 export function getStars(start: PalaceGridItem, zhiFu: string): Plate {
-  let i = STAR_RING.indexOf(zhiFu);
-  if (zhiFu === '天禽' || zhiFu === '天芮') i = COMBINED_STAR_INDEX;
-  if (i < 0) throw new Error(`无效的值符: ${zhiFu}`);
-  let ring: readonly string[] = STAR_RING;
-  let palace = start.palace;
-  if (palace === 5) {
-    ring = STAR_RING.map((s, k) => (k === COMBINED_STAR_INDEX ? COMBINED_STAR_FROM_CENTRE : s));
-    palace = 2;
-  }
-  return layClockwise(palace, ring, i);
+  const { ring, index } = starRingOf(start.palace, zhiFu);
+  return layClockwise(start.palace === 5 ? 2 : start.palace, ring, index);
 }
 
 /** Door plate: the duty door moves one palace per hour of the decade, then the doors run clockwise. */
@@ -283,9 +322,7 @@ export function getEightDoors(
 ): Plate {
   const elapsed = pillarIndex(hourPillar) - pillarIndex(xunShou);
   const from = palaceOfStem(stemToPalace, liuYiOf(xunShou));
-  let c = isYang ? from + elapsed : from - elapsed;
-  c = ((((c - 1) % 9) + 9) % 9) + 1; // back into 1–9
-  if (c === 5) c = 2;
+  const c = dutyDoorPalace(from, elapsed, isYang);
   const i = DOOR_RING.indexOf(zhiShi);
   if (i < 0) throw new Error(`无效的值使: ${zhiShi}`);
   return layClockwise(c, DOOR_RING, i);
@@ -305,7 +342,7 @@ export function getTianPan(shiGan: string, zhiFuGan: string, diPan: Plate): Plat
   const iB = ringIndex(to);
   const plate: Plate = new Map();
   for (let k = 0; k < RING.length; k++) {
-    const source = RING[(k - iB + iA + 2 * RING.length) % RING.length];
+    const source = RING[heavenSourcePlace(k, iA, iB)];
     const stem = diPan.get(source) ?? '';
     plate.set(RING[k], source === 2 ? stem + (diPan.get(5) ?? '') : stem);
   }
@@ -320,4 +357,193 @@ export function getYima(zhi: string): string {
 /** Palace of a branch, −1 for anything else. */
 export function calculatePalace(zhi: string): number {
   return Object.hasOwn(branchToPalace, zhi) ? branchToPalace[zhi] : -1;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Palace by palace
+//
+// A chart reads the plates palace by palace for its cells. The functions below give the same plates
+// as the maps above from a few ring offsets, so a chart is built without maps; what they read per
+// call comes from tables over the eighteen ju, the twenty-four terms and the sixty pillars, built
+// once here from the functions above. The tables are module-private and typed readonly but not
+// frozen: V8 reads frozen arrays on a slower path in optimised code.
+
+/** One of the eighteen ju: its earth plate by palace and where each stem lies. */
+export interface JuTable {
+  readonly dunJu: DunJu;
+  /** 0–17: 阳遁1局 … 阳遁9局, then 阴遁1局 … 阴遁9局. */
+  readonly index: number;
+  /** 阳遁1局 … */
+  readonly text: string;
+  /** Earth stem by palace 1–9 (entry 0 unused). */
+  readonly earth: readonly string[];
+  /** Palace of each stem by its place in 甲…癸; −1 for 甲, which is on no plate. */
+  readonly stemPalace: readonly number[];
+}
+
+/** The eighteen ju by their index (handed out, so frozen). */
+export const JU_TABLES: readonly JuTable[] = Object.freeze(
+  [true, false].flatMap((isYang) =>
+    [1, 2, 3, 4, 5, 6, 7, 8, 9].map((ju): JuTable => {
+      const dunJu = new DunJu({ isYang, ju });
+      const diPan = getDiPan(dunJu);
+      const stemToPalace = invertDiPan(diPan);
+      return Object.freeze({
+        dunJu,
+        index: (isYang ? 0 : 9) + ju - 1,
+        text: dunJu.toString(),
+        earth: Object.freeze(Array.from({ length: 10 }, (_, palace) => diPan.get(palace) ?? '')),
+        stemPalace: Object.freeze(TIAN_GAN.map((stem) => stemToPalace.get(stem) ?? -1)),
+      });
+    }),
+  ),
+);
+
+/** The ju column of each term: upper, middle, lower yuan, and the dun (0 阳, 9 阴) as a table offset. */
+const TERM_JU: ReadonlyMap<string, readonly [number, number, number, number]> = new Map(
+  Object.entries(jieQiMap).map(([name, t]) => [name, [t.shangYuan, t.zhongYuan, t.xiaYuan, t.yinYang === '阳' ? 0 : 9]]),
+);
+
+/** Yuan of each day pillar (0 上元, 1 中元, 2 下元) by its fu tou. */
+const YUAN_OF_DAY: readonly number[] = JIA_ZI.map((day) => ['上元', '中元', '下元'].indexOf(fuTouMap[getFuTou(day)]));
+
+/** What an hour pillar decides by itself: its decade head, the duty stem, its own stem (甲 hidden) and the hours since the head. */
+interface HourEntry {
+  readonly xunShou: string;
+  readonly zhiFuGan: string;
+  readonly zhiFuGanIndex: number;
+  readonly shiGan: string;
+  readonly shiGanIndex: number;
+  readonly elapsed: number;
+}
+
+const HOURS: readonly HourEntry[] = JIA_ZI.map((pillar, i): HourEntry => {
+  const xunShou = xunShouOf(pillar);
+  const zhiFuGan = liuYiOf(xunShou);
+  const shiGan = safeGetShiGan(pillar);
+  return {
+    xunShou,
+    zhiFuGan,
+    zhiFuGanIndex: TIAN_GAN.indexOf(zhiFuGan as TianGan),
+    shiGan,
+    shiGanIndex: TIAN_GAN.indexOf(shiGan as TianGan),
+    elapsed: i - pillarIndex(xunShou),
+  };
+});
+
+/** By the duty stem's palace 1–9: the duty star and door and their entries in the star and door rings. */
+interface DutyEntry {
+  readonly zhiFu: string;
+  readonly zhiShi: string;
+  readonly starIndex: number;
+  readonly doorIndex: number;
+}
+
+const DUTY: readonly DutyEntry[] = Array.from({ length: 10 }, (_, palace): DutyEntry => {
+  if (palace === 0) return { zhiFu: '', zhiShi: '', starIndex: -1, doorIndex: -1 };
+  const zhiFu = STAR_HOME[palace - 1];
+  const zhiShi = DOOR_HOME[palace];
+  return { zhiFu, zhiShi, starIndex: starRingOf(1, zhiFu).index, doorIndex: DOOR_RING.indexOf(zhiShi) };
+});
+
+const GOD_NAMES: readonly string[] = [...GODS];
+const DOOR_NAMES: readonly string[] = [...DOOR_RING];
+const STAR_NAMES: readonly string[] = [...STAR_RING];
+const STAR_NAMES_FROM_CENTRE: readonly string[] = [...STAR_RING_FROM_CENTRE];
+const RING_PALACES: readonly number[] = [...RING];
+
+/** The plates of a term, a day and an hour as ring offsets (ring places index RING). */
+export interface RingLayout {
+  readonly ju: JuTable;
+  readonly zhiFu: string;
+  readonly zhiShi: string;
+  readonly zhiFuGan: string;
+  readonly xunShou: string;
+  readonly shiGan: string;
+  /** Palace of the duty stem on the earth plate (1–9): the duty star's and door's home. */
+  readonly dutyPalace: number;
+  /** Ring place of the hour stem's palace (the centre as 坤): 值符 and the duty star stand there. */
+  readonly startPlace: number;
+  /** The hour stem sits in the centre: 坤's star reads 禽芮. */
+  readonly starFromCentre: boolean;
+  readonly starIndex: number;
+  /** Ring place of the duty door and its entry in the door ring. */
+  readonly doorPlace: number;
+  readonly doorIndex: number;
+  /** Ring places of the duty stem and the hour stem on the earth plate: the heaven plate turns the one onto the other. */
+  readonly fromPlace: number;
+  readonly toPlace: number;
+}
+
+/** Runs the check that rejects a value; it throws, naming the value. */
+function rejected(check: () => unknown): never {
+  check();
+  throw new Error('无效的奇门参数');
+}
+
+/**
+ * The plates of a term, a day pillar and an hour pillar, as `getDunJu`, `getZhiFuAndZhiShi` and the
+ * plate functions lay them; faults throw the same errors, in the same order.
+ */
+export function layRing(jieQi: string, dayPillar: string, hourPillar: string): RingLayout {
+  const term = TERM_JU.get(jieQi);
+  const day = jiaZiIndex(dayPillar);
+  if (term === undefined || day < 0) rejected(() => getDunJu(jieQi, dayPillar));
+  const ju = JU_TABLES[term[3] + term[YUAN_OF_DAY[day]] - 1];
+  const hourIndex = jiaZiIndex(hourPillar);
+  if (hourIndex < 0) rejected(() => xunShouOf(hourPillar));
+  const hour = HOURS[hourIndex];
+  const from = ju.stemPalace[hour.zhiFuGanIndex];
+  const to = ju.stemPalace[hour.shiGanIndex];
+  const duty = DUTY[from];
+  return {
+    ju,
+    zhiFu: duty.zhiFu,
+    zhiShi: duty.zhiShi,
+    zhiFuGan: hour.zhiFuGan,
+    xunShou: hour.xunShou,
+    shiGan: hour.shiGan,
+    dutyPalace: from,
+    startPlace: ringIndex(to),
+    starFromCentre: to === 5,
+    starIndex: duty.starIndex,
+    doorPlace: ringIndex(dutyDoorPalace(from, hour.elapsed, ju.dunJu.isYang)),
+    doorIndex: duty.doorIndex,
+    fromPlace: ringIndex(from),
+    toPlace: ringIndex(to),
+  };
+}
+
+/** Ring place (0–7, indexing RING) of a palace, the centre counted as 坤; −1 for anything else. */
+export function ringPlaceOf(palace: number): number {
+  return ringIndex(palace);
+}
+
+/** The god on ring place k: the walk of `getEightGods`, where the god s steps on stands s places from the start. */
+export function godOn(layout: RingLayout, k: number): string {
+  const steps = layout.ju.dunJu.isYang ? k - layout.startPlace : layout.startPlace - k;
+  return GOD_NAMES[wrapPlace(steps)];
+}
+
+/** The entry of the star ring on ring place k, as `getStars` lays it: 0–7, the star ring's order. */
+export function starEntryOn(layout: RingLayout, k: number): number {
+  return laidEntry(layout.starIndex, layout.startPlace, k);
+}
+
+/** The star of an entry of the star ring (the combined one read 禽芮 when the hour stem is in the centre). */
+export function starOfEntry(layout: RingLayout, entry: number): string {
+  return (layout.starFromCentre ? STAR_NAMES_FROM_CENTRE : STAR_NAMES)[entry];
+}
+
+/** Stars of the star ring in its order, as laid normally and with the hour stem in the centre. */
+export const STAR_RING_ENTRIES: readonly (readonly string[])[] = Object.freeze([STAR_RING, STAR_RING_FROM_CENTRE]);
+
+/** The door on ring place k, as `getEightDoors` lays it. */
+export function doorOn(layout: RingLayout, k: number): string {
+  return laidOn(DOOR_NAMES, layout.doorIndex, layout.doorPlace, k);
+}
+
+/** The palace whose earth stems the heaven plate carries onto ring place k, as `getTianPan` turns it (坤 brings the centre's). */
+export function heavenSourceOn(layout: RingLayout, k: number): number {
+  return RING_PALACES[heavenSourcePlace(k, layout.fromPlace, layout.toPlace)];
 }
