@@ -10,7 +10,7 @@ import {
 import { addDays, clockFields, makeLocal } from '../utils/datetime';
 import { hourPillar, JIA_ZI } from '../utils/ganzhi';
 import { getPalaceReading } from '../utils/qimen_meaning';
-import { jieQiMap, RING } from '../utils/qimen_calculator';
+import { calculatePalace, jieQiMap, RING } from '../utils/qimen_calculator';
 import { assembleQimenChart, buildQimenChart, buildQimenPlates, type QimenChart, type QimenPalaceCell } from './qimen_chart';
 
 const NOW = makeLocal(2026, 5, 1, 9, 0, 0);
@@ -216,6 +216,37 @@ describe('every term × day × hour', () => {
     }
     expect(problems).toEqual([]);
     expect(count).toBe(17_280);
+  });
+
+  it('draws every cell of every term × day × hour by its own texts: earth, readings, frames, star parts, marks', () => {
+    const problems: string[] = [];
+    for (const term of Object.keys(jieQiMap)) {
+      JIA_ZI.forEach((day, d) => {
+        for (let z = 0; z < 12; z++) {
+          const hour = hourPillar(day[0], z);
+          // Real pillars running independently of the chart's, so frames and marks vary.
+          const real = { year: '甲辰', month: '丙寅', day: JIA_ZI[(d * 7 + z) % 60], hour: JIA_ZI[(d * 11 + z * 5) % 60] };
+          const chart = assembleQimenChart(term, day, hour, real);
+          const plates = buildQimenPlates(term, day, hour);
+          const kong = [...chart.hourKong].map(calculatePalace);
+          for (const c of chart.palaces) {
+            const earth = c.palace === 2 ? plates.diPan.get(2)! + plates.diPan.get(5)! : plates.diPan.get(c.palace)!;
+            const stems = [...(c.heaven ?? '')].map((stem) => ({ stem, framed: chart.referenceStems.includes(stem) }));
+            const starText = c.starParts.map((p) => p.text).join('');
+            const ok =
+              c.earth === earth &&
+              c.reading === getPalaceReading(c.heaven, earth) &&
+              JSON.stringify(c.heavenStems) === JSON.stringify(stems) &&
+              starText === (c.star ?? '') &&
+              c.starParts.every((p) => p.red === (p.text === c.star ? c.star === chart.zhiFu : chart.zhiFu[1] === p.text)) &&
+              c.kongWang === kong.includes(c.palace) &&
+              c.yiMa === (calculatePalace(chart.yiMa) === c.palace);
+            if (!ok) problems.push(`${term} ${day} ${hour} ${real.day} ${real.hour} palace ${c.palace}`);
+          }
+        }
+      });
+    }
+    expect(problems.slice(0, 5)).toEqual([]);
   });
 
   it('gives every chart its own cells, so changing one leaves the next as it was', () => {
