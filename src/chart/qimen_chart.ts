@@ -187,8 +187,9 @@ function starParts(star: string, zhiFu: string): QimenStarPart[] {
 interface JuTexts {
   /** Earth text by palace 1–9; 坤 (2) carries its stem and the centre's, as the heaven plate carries them on. */
   readonly earth: readonly string[];
-  /** Stem indexes of each palace's earth text (what the palace it is carried to frames). */
-  readonly stems: readonly (readonly number[])[];
+  /** Stem indexes of each palace's earth text (what the palace it is carried to frames); −1 for no second stem. */
+  readonly firstStem: readonly number[];
+  readonly secondStem: readonly number[];
   /** The reading of the stems of palace `source` over those of `palace`, at source × 10 + palace. */
   readonly readings: readonly (string | null)[];
   /** The centre's reading: it has no heaven stem. */
@@ -203,20 +204,19 @@ const JU_TEXTS: readonly JuTexts[] = JU_TABLES.map((ju): JuTexts => {
   }
   return {
     earth,
-    stems: earth.map((text) => [...text].map(ganIndex)),
+    firstStem: earth.map((text) => ganIndex(text.charAt(0))),
+    secondStem: earth.map((text) => (text.length > 1 ? ganIndex(text.charAt(1)) : -1)),
     readings,
     centreReading: getPalaceReading(null, earth[5]),
   };
 });
 
-/** A heaven stem as drawn, by stem index and whether it is framed. */
-const STEM_MARKS: readonly (readonly QimenHeavenStem[])[] = TIAN_GAN.map((stem) => [
+/** A heaven stem as drawn, at stem index × 2 + (framed ? 1 : 0); and the same alone in a list. */
+const STEM_MARKS: readonly QimenHeavenStem[] = TIAN_GAN.flatMap((stem) => [
   Object.freeze({ stem, framed: false }),
   Object.freeze({ stem, framed: true }),
 ]);
-const SINGLE_STEMS: readonly (readonly (readonly QimenHeavenStem[])[])[] = STEM_MARKS.map((marks) =>
-  marks.map((mark) => Object.freeze([mark])),
-);
+const SINGLE_STEMS: readonly (readonly QimenHeavenStem[])[] = STEM_MARKS.map((mark) => Object.freeze([mark]));
 
 /** Duty star and door by their home palace 1–9 (entry 0 unused), as getZhiFuAndZhiShi names them. */
 const DUTY_BY_HOME: readonly (readonly [string, string])[] = Array.from({ length: 10 }, (_, home) => {
@@ -225,12 +225,12 @@ const DUTY_BY_HOME: readonly (readonly [string, string])[] = Array.from({ length
   return [zhiFu, zhiShi] as const;
 });
 
-/** Star parts by duty star (its home palace 1–9), ring variant and star ring entry. */
-const STAR_PARTS: readonly (readonly (readonly (readonly QimenStarPart[])[])[])[] = Array.from({ length: 10 }, (_, home) =>
-  STAR_RING_ENTRIES.map((ring) =>
+/** Star parts at (duty star's home palace 1–9 × 2 + star ring variant) × 8 + star ring entry. */
+const STAR_PARTS: readonly (readonly QimenStarPart[])[] = Array.from({ length: 10 }, (_, home) =>
+  STAR_RING_ENTRIES.flatMap((ring) =>
     ring.map((star) => Object.freeze(home === 0 ? [] : starParts(star, DUTY_BY_HOME[home][0]).map((part) => Object.freeze(part)))),
   ),
-);
+).flat();
 
 /** What the real hour pillar decides, by cycle index. */
 interface RealHour {
@@ -278,9 +278,10 @@ const DRAWING_PALACES: readonly number[] = [...DRAWING_ORDER];
 export function assembleQimenChart(jieQi: string, dayPillar: string, hourPillar: string, real: BaZi): QimenChart {
   const layout = layRing(jieQi, dayPillar, hourPillar);
   // The real pillars next: a real pillar that is not one of the sixty is rejected, naming it.
-  const realDay = jiaZiIndex(real.day);
+  // (Without a random moment they are the chart's own, already looked up.)
+  const realDay = real.day === dayPillar ? layout.dayIndex : jiaZiIndex(real.day);
   if (realDay < 0) safeGetShiGan(real.day);
-  const realHour = jiaZiIndex(real.hour);
+  const realHour = real.hour === hourPillar ? layout.hourIndex : jiaZiIndex(real.hour);
   if (realHour < 0) safeGetShiGan(real.hour);
   const dayStem = SHI_GAN[realDay];
   const hourStem = SHI_GAN[realHour];
@@ -291,7 +292,7 @@ export function assembleQimenChart(jieQi: string, dayPillar: string, hourPillar:
   const { ju, zhiFu, zhiShi } = layout;
   const texts = JU_TEXTS[ju.index];
   const home = layout.dutyPalace;
-  const parts = STAR_PARTS[home][layout.starFromCentre ? 1 : 0];
+  const partsAt = (home * 2 + (layout.starFromCentre ? 1 : 0)) * 8;
 
   const palaces: QimenPalaceCell[] = [];
   for (let i = 0; i < 9; i++) {
@@ -309,19 +310,20 @@ export function assembleQimenChart(jieQi: string, dayPillar: string, hourPillar:
       continue;
     }
     const source = heavenSourceOn(layout, k);
-    const stems = texts.stems[source];
+    const first = texts.firstStem[source];
+    const second = texts.secondStem[source];
     const entry = starEntryOn(layout, k);
     const door = doorOn(layout, k);
     palaces.push({
       palace,
       god: godOn(layout, k),
       star: starOfEntry(layout, entry),
-      starParts: parts[entry],
+      starParts: STAR_PARTS[partsAt + entry],
       heaven: texts.earth[source],
       heavenStems:
-        stems.length === 1
-          ? SINGLE_STEMS[stems[0]][(framedStems >> stems[0]) & 1]
-          : [STEM_MARKS[stems[0]][(framedStems >> stems[0]) & 1], STEM_MARKS[stems[1]][(framedStems >> stems[1]) & 1]],
+        second < 0
+          ? SINGLE_STEMS[first * 2 + ((framedStems >> first) & 1)]
+          : [STEM_MARKS[first * 2 + ((framedStems >> first) & 1)], STEM_MARKS[second * 2 + ((framedStems >> second) & 1)]],
       door,
       doorRed: door === zhiShi,
       earth,

@@ -180,10 +180,8 @@ function palaceOfStem(stemToPalace: StemPalaceMap, stem: string): number {
   return palace;
 }
 
-/** Place in RING of each palace 0–9, the centre counted as 坤 (2); −1 where there is none. */
-const RING_PLACE: readonly number[] = Object.freeze(
-  Array.from({ length: 10 }, (_, palace) => RING.indexOf(palace === 5 ? 2 : palace)),
-);
+/** Place in RING of each palace 0–9, the centre counted as 坤 (2); −1 where there is none (module-private, not frozen: read per cell). */
+const RING_PLACE: readonly number[] = Array.from({ length: 10 }, (_, palace) => RING.indexOf(palace === 5 ? 2 : palace));
 
 function ringIndex(palace: number): number {
   return RING_PLACE[palace] ?? -1;
@@ -455,6 +453,9 @@ const RING_PALACES: readonly number[] = [...RING];
 /** The plates of a term, a day and an hour as ring offsets (ring places index RING). */
 export interface RingLayout {
   readonly ju: JuTable;
+  /** Cycle indexes of the day and hour pillars. */
+  readonly dayIndex: number;
+  readonly hourIndex: number;
   readonly zhiFu: string;
   readonly zhiShi: string;
   readonly zhiFuGan: string;
@@ -498,6 +499,8 @@ export function layRing(jieQi: string, dayPillar: string, hourPillar: string): R
   const duty = DUTY[from];
   return {
     ju,
+    dayIndex: day,
+    hourIndex,
     zhiFu: duty.zhiFu,
     zhiShi: duty.zhiShi,
     zhiFuGan: hour.zhiFuGan,
