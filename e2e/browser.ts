@@ -24,6 +24,10 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** An Android phone's user agent: the app lays itself out for a phone platform, not a desktop one. */
+export const PHONE_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
+
 export const baseUrl = (): string => inject('baseUrl');
 
 /** A phone-sized page on the served build. */
