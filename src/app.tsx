@@ -12,6 +12,9 @@ import { darkModeProvider, themeValueProvider } from './providers/theme_provider
 import { STARTUP_DELAY_MS, subscribeAll } from './service/startup_hooks';
 import { showDarkTheme } from './theme/apply_theme';
 
+/** The component preview screen exists only in development and in the browser-test build. */
+const WITH_TEST_PAGES = import.meta.env.DEV || import.meta.env.MODE === 'e2e';
+
 /** Applies the effective colour mode: the stored choice, the platform's while it is loading or 0. */
 function useColourMode(): void {
   const dark = useAtomValue(darkModeProvider);
@@ -58,7 +61,7 @@ export function MyApp() {
           <Route path="/" element={<MainNavigation />} />
           <Route path="/settings" element={<SettingsPage />} />
           <Route path={BAZI_ROUTE} element={<BaziRoute />} />
-          <Route path="/dev/components" element={<ComponentPreviewPage />} />
+          {WITH_TEST_PAGES && <Route path="/dev/components" element={<ComponentPreviewPage />} />}
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
       </IonReactHashRouter>
