@@ -7,6 +7,8 @@
  * text (a route parameter, a test page) use `idToText` / `idFromText`, which round-trip exactly.
  */
 
+import { daysInMonth } from '../utils/datetime';
+
 /** The id of a record that was never stored; the database gives it a fresh id on insert. */
 export const AUTO_INCREMENT_ID: bigint = -(2n ** 63n);
 
@@ -64,7 +66,7 @@ export function parseIsoDate(text: string): Date | null {
   const minute = m[5] === undefined ? 0 : Number(m[5]);
   const second = m[6] === undefined ? 0 : Number(m[6]);
   const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000 + 1e-6);
-  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
   const zone = m[8];
   const d = new Date(0);
@@ -82,11 +84,6 @@ export function parseIsoDate(text: string): Date | null {
   d.setUTCFullYear(year, month - 1, day);
   d.setUTCHours(hour, minute - offsetMinutes, second, ms);
   return d;
-}
-
-function daysIn(year: number, month: number): number {
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
 }
 
 // ---- Tags -------------------------------------------------------------------------------------
