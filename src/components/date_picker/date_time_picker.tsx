@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { getLunarDate } from '../../utils/calendar_adapter';
 import { formatDate } from '../../utils/datetime';
+import { useSheetCall } from '../common/use_sheet_call';
 import { PickerSheet } from './picker_sheet';
 import { WheelColumn } from './wheel_column';
 import { clampToRange, DEFAULT_RANGE, momentOf, wheelsFor, type CalendarMode } from './wheel_model';
@@ -116,24 +117,7 @@ export interface DateTimePick {
  * confirmed pick, or null when cancelled.
  */
 export function useDateTimePicker(): { element: ReactElement; open: (request: DateTimePickRequest) => Promise<DateTimePick | null> } {
-  const [state, setState] = useState<{ request: DateTimePickRequest; isOpen: boolean }>(() => ({
-    request: { value: new Date() },
-    isOpen: false,
-  }));
-  const resolver = useRef<((pick: DateTimePick | null) => void) | null>(null);
-  const open = useCallback((request: DateTimePickRequest) => {
-    resolver.current?.(null);
-    setState({ request, isOpen: true });
-    return new Promise<DateTimePick | null>((resolve) => {
-      resolver.current = resolve;
-    });
-  }, []);
-  const finish = (pick: DateTimePick | null) => {
-    resolver.current?.(pick);
-    resolver.current = null;
-    setState((s) => ({ ...s, isOpen: false }));
-  };
-  const { request, isOpen } = state;
+  const { request, isOpen, open, finish } = useSheetCall<DateTimePickRequest, DateTimePick>(() => ({ value: new Date() }));
   const element = (
     <DateTimePicker
       isOpen={isOpen}

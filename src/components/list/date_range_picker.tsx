@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import type { DateRange } from '../../model/filter_option';
 import { makeLocal } from '../../utils/datetime';
+import { useSheetCall } from '../common/use_sheet_call';
 import { PickerSheet } from '../date_picker/picker_sheet';
 import {
   addMonths,
@@ -168,24 +169,11 @@ export interface DateRangeRequest {
 
 /** The picker as a call: render `element` once; `open(request)` resolves with the range, or null when closed without one. */
 export function useDateRangePicker(): { element: ReactElement; open: (request: DateRangeRequest) => Promise<DateRange | null> } {
-  const [state, setState] = useState<{ request: DateRangeRequest; isOpen: boolean }>(() => ({
-    request: { value: null, first: makeLocal(1, 1, 1), last: makeLocal(2200, 1, 1) },
-    isOpen: false,
+  const { request, isOpen, open, finish } = useSheetCall<DateRangeRequest, DateRange>(() => ({
+    value: null,
+    first: makeLocal(1, 1, 1),
+    last: makeLocal(2200, 1, 1),
   }));
-  const resolver = useRef<((range: DateRange | null) => void) | null>(null);
-  const open = useCallback((request: DateRangeRequest) => {
-    resolver.current?.(null);
-    setState({ request, isOpen: true });
-    return new Promise<DateRange | null>((resolve) => {
-      resolver.current = resolve;
-    });
-  }, []);
-  const finish = (range: DateRange | null) => {
-    resolver.current?.(range);
-    resolver.current = null;
-    setState((s) => ({ ...s, isOpen: false }));
-  };
-  const { request, isOpen } = state;
   const element = (
     <DateRangePicker
       isOpen={isOpen}

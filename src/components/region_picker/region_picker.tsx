@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { loadJson, type District } from '../../utils/regoin_search';
+import { useSheetCall } from '../common/use_sheet_call';
 import { PickerSheet } from '../date_picker/picker_sheet';
 import { WheelColumn } from '../date_picker/wheel_column';
 import { DEFAULT_REGION_CODE, pathOfCode, pickAt, turnPath, type RegionPath, type RegionPick } from './region_model';
@@ -113,20 +114,10 @@ export function RegionPicker({ isOpen, code, onConfirm, onCancel, id }: RegionPi
  * when cancelled.
  */
 export function useRegionPicker(): { element: ReactElement; open: (code?: string | null) => Promise<RegionPick | null> } {
-  const [state, setState] = useState<{ code: string | null; isOpen: boolean }>({ code: null, isOpen: false });
-  const resolver = useRef<((pick: RegionPick | null) => void) | null>(null);
-  const open = useCallback((code?: string | null) => {
-    resolver.current?.(null);
-    setState({ code: code ?? null, isOpen: true });
-    return new Promise<RegionPick | null>((resolve) => {
-      resolver.current = resolve;
-    });
-  }, []);
-  const finish = (pick: RegionPick | null) => {
-    resolver.current?.(pick);
-    resolver.current = null;
-    setState((s) => ({ ...s, isOpen: false }));
-  };
-  const element = <RegionPicker isOpen={state.isOpen} code={state.code} onConfirm={(p) => finish(p)} onCancel={() => finish(null)} />;
+  const sheet = useSheetCall<string | null, RegionPick>(() => null);
+  const openSheet = sheet.open;
+  const open = useCallback((code?: string | null) => openSheet(code ?? null), [openSheet]);
+  const { finish } = sheet;
+  const element = <RegionPicker isOpen={sheet.isOpen} code={sheet.request} onConfirm={(p) => finish(p)} onCancel={() => finish(null)} />;
   return { element, open };
 }

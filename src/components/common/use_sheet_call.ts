@@ -1,0 +1,33 @@
+import { useCallback, useRef, useState } from 'react';
+
+/**
+ * A sheet used as a call: `open(request)` shows it and resolves with what `finish` is given, null
+ * for a cancel. Opening again while open resolves the earlier call with null, so no caller waits forever.
+ */
+export function useSheetCall<Request, Result>(
+  initialRequest: () => Request,
+): {
+  request: Request;
+  isOpen: boolean;
+  open: (request: Request) => Promise<Result | null>;
+  finish: (result: Result | null) => void;
+} {
+  const [state, setState] = useState<{ request: Request; isOpen: boolean }>(() => ({
+    request: initialRequest(),
+    isOpen: false,
+  }));
+  const resolver = useRef<((result: Result | null) => void) | null>(null);
+  const open = useCallback((request: Request) => {
+    resolver.current?.(null);
+    setState({ request, isOpen: true });
+    return new Promise<Result | null>((resolve) => {
+      resolver.current = resolve;
+    });
+  }, []);
+  const finish = (result: Result | null) => {
+    resolver.current?.(result);
+    resolver.current = null;
+    setState((s) => ({ ...s, isOpen: false }));
+  };
+  return { request: state.request, isOpen: state.isOpen, open, finish };
+}
