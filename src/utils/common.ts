@@ -1,6 +1,9 @@
 import { WU_XING } from './ganzhi';
 import { daysInMonth, makeLocal } from './datetime';
 
+/** What a lookup shows for a key outside its table. */
+export const UNKNOWN = '未知';
+
 /**
  * Five-element count: counts 金木水火土 in the text, sorts ascending (stable, ties keep 金木水火土)
  * and joins count + element. 木水火土土金火水 → 1金1木2水2火2土.

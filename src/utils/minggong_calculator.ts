@@ -1,7 +1,6 @@
 /** Life palace (命宫) from the year stem and the month and hour branches. */
 import { DI_ZHI, TIAN_GAN, cycle, firstMonthGanIndex, isTianGan, jiaZiOf, zhiIndex, type TianGan } from './ganzhi';
-
-const UNKNOWN = '未知';
+import { UNKNOWN } from './common';
 
 /**
  * Twelve palace pillars per year stem, 子 palace first. Stems by the five-tiger rule: the 寅

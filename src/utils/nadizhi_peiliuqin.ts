@@ -2,6 +2,7 @@
  * Na jia (纳甲) branches and six relatives (六亲) of the lines, and the hidden lines (伏神).
  * Positions run 1 (bottom) to 6 (top). A line label is relative + branch + element: 父母戌土.
  */
+import { UNKNOWN } from './common';
 import { GuaRepository, type Gua } from './gua_repository';
 
 /**
@@ -41,7 +42,7 @@ export function getNaDiZhi(trigram: string, position: number): string {
 /** The relative of a line element against the palace element; "未知" for any other pair. */
 export function getLiuQin(palaceElement: string, lineElement: string): string {
   const row = Object.hasOwn(LIU_QIN, palaceElement) ? LIU_QIN[palaceElement] : undefined;
-  return (row && Object.hasOwn(row, lineElement) ? row[lineElement] : undefined) ?? '未知';
+  return (row && Object.hasOwn(row, lineElement) ? row[lineElement] : undefined) ?? UNKNOWN;
 }
 
 /** The trigram of `o` (upper, lower) that supplies a position: upper for 4–6, lower for 1–3. */

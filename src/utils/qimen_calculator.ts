@@ -9,6 +9,7 @@
  * value; they cannot happen with the calendar's output. `getYima` and `calculatePalace` are
  * lookups and degrade to "未知" and −1.
  */
+import { UNKNOWN } from './common';
 import { JIA_ZI, jiaZiIndex, TIAN_GAN, type TianGan } from './ganzhi';
 
 /** Palace number → text of one plate. */
@@ -349,7 +350,7 @@ export function getTianPan(shiGan: string, zhiFuGan: string, diPan: Plate): Plat
 
 /** Horse-star branch of a branch, "未知" for anything else (own keys only: "toString" is no branch). */
 export function getYima(zhi: string): string {
-  return Object.hasOwn(YI_MA, zhi) ? YI_MA[zhi] : '未知';
+  return Object.hasOwn(YI_MA, zhi) ? YI_MA[zhi] : UNKNOWN;
 }
 
 /** Palace of a branch, −1 for anything else. */

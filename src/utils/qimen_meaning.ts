@@ -2,6 +2,7 @@
  * The 十干克应 readings of a palace: heaven-plate stem over earth-plate stem. 甲 never stands on
  * a plate (it hides under its 六仪), so the nine stems 乙–癸 give 81 pairs.
  */
+import { UNKNOWN } from './common';
 
 /** Heaven stem + earth stem → reading, e.g. 丙戊 飞鸟跌穴, 戊丙 青龙返首. */
 export const meaningMap: Readonly<Record<string, string>> = Object.freeze({
@@ -87,8 +88,6 @@ export const meaningMap: Readonly<Record<string, string>> = Object.freeze({
   癸壬: '复见腾蛇，主嫁娶重婚，后嫁无子，不保年华。',
   癸癸: '天网四张，主行人失伴，病讼皆伤。',
 });
-
-const UNKNOWN = '未知';
 
 /** The reading of one heaven + earth pair, "未知" when the pair is not in the table. */
 export function getMeaning(heaven: string, earth: string): string {

@@ -1,7 +1,6 @@
 /** Twelve growth stages (十二长生): the stage a branch stands in for the day stem. */
 import { isTianGan, type TianGan } from './ganzhi';
-
-const UNKNOWN = '未知';
+import { UNKNOWN } from './common';
 
 /** Stage names by position 0 … 11. */
 export const PALACE_NAMES = Object.freeze([
