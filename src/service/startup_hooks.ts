@@ -3,8 +3,9 @@
  * realtime subscriptions 3 s after the root first shows; pull-to-refresh runs one kind's sync.
  * They do nothing until the backend synchronisation is built into them.
  */
+import type { FilterOptionType } from '../model/filter_option';
 
-export type SyncKind = 'liuyao' | 'bazi' | 'qimen';
+export type SyncKind = FilterOptionType;
 
 /** Kinds subscribed at start, in this order. */
 export const SUBSCRIBED_KINDS: readonly SyncKind[] = Object.freeze(['liuyao', 'bazi', 'qimen']);
