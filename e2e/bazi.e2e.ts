@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { buildBaziChart } from '../src/chart/bazi_chart';
 import { makeLocal } from '../src/utils/datetime';
 import { District, findCoordinatesByRegionAndParent } from '../src/utils/regoin_search';
-import { baseUrl, launchBrowser, PHONE_UA, screenshot } from './browser';
+import { baseUrl, launchBrowser, newPhoneContext, screenshot } from './browser';
 import { animationsSettled, poll } from './wait';
 
 let browser: Browser;
@@ -17,14 +17,7 @@ afterAll(async () => {
 
 /** A phone at 390×844 that notes when the Bazi list first shows something (its empty hint or a card). */
 async function phone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    userAgent: PHONE_UA,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await newPhoneContext(browser, { width: 390, height: 844 });
   await context.addInitScript(() => {
     const w = window as unknown as { __firstListFrame?: number };
     const seen = () => document.querySelector('#bazi-list-page .list-empty, #bazi-list-page .list-item') !== null;

@@ -25,8 +25,16 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** An Android phone's user agent: the app lays itself out for a phone platform, not a desktop one. */
-export const PHONE_UA =
+const PHONE_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
+
+/** The users' language and clock zone. */
+const LOCALE = { locale: 'zh-CN', timezoneId: 'Asia/Shanghai' } as const;
+
+/** A browser context of a phone platform (Android user agent, touch) at the given size. */
+export function newPhoneContext(browser: Browser, viewport: { width: number; height: number }): Promise<BrowserContext> {
+  return browser.newContext({ viewport, userAgent: PHONE_UA, isMobile: true, hasTouch: true, ...LOCALE });
+}
 
 export const baseUrl = (): string => inject('baseUrl');
 
@@ -37,8 +45,7 @@ export async function openPage(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...LOCALE,
   });
   const page = await context.newPage();
   await page.goto(new URL(options.path ?? '', baseUrl()).href);

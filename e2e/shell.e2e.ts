@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openPage, PHONE_UA, screenshot } from './browser';
+import { baseUrl, launchBrowser, newPhoneContext, openPage, screenshot } from './browser';
 import { animationsSettled, poll } from './wait';
 
 let browser: Browser;
@@ -13,14 +13,7 @@ afterAll(async () => {
 
 /** A page on a phone platform (Android user agent, touch). */
 async function openPhone(width: number, path = ''): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width, height: 800 },
-    userAgent: PHONE_UA,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await newPhoneContext(browser, { width, height: 800 });
   const page = await context.newPage();
   await page.goto(new URL(path, baseUrl()).href);
   return { context, page };
