@@ -7,7 +7,7 @@
  * text (a route parameter, a test page) use `idToText` / `idFromText`, which round-trip exactly.
  */
 
-import { daysInMonth } from '../utils/datetime';
+import { daysInMonth, formatDate } from '../utils/datetime';
 
 /** The id of a record that was never stored; the database gives it a fresh id on insert. */
 export const AUTO_INCREMENT_ID: bigint = -(2n ** 63n);
@@ -206,11 +206,7 @@ export function sameTags(a: readonly string[] | null, b: readonly string[] | nul
 /** Date-time in the diagnostic text form, local clock: 2024-03-05 08:30:00.000. */
 export function dateText(d: Date | null): string {
   if (d === null) return 'null';
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())} ` +
-    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
-  );
+  return `${formatDate(d, 'yyyy-MM-dd HH:mm:ss')}.${String(d.getMilliseconds()).padStart(3, '0')}`;
 }
 
 export function valueText(v: string | number | boolean | bigint | null): string {
