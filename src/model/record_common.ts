@@ -7,7 +7,7 @@
  * text (a route parameter, a test page) use `idToText` / `idFromText`, which round-trip exactly.
  */
 
-import { daysInMonth, formatDate } from '../utils/datetime';
+import { daysInMonth, formatDate, makeLocal } from '../utils/datetime';
 
 /** The id of a record that was never stored; the database gives it a fresh id on insert. */
 export const AUTO_INCREMENT_ID: bigint = -(2n ** 63n);
@@ -69,12 +69,12 @@ export function parseIsoDate(text: string): Date | null {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
   const zone = m[8];
-  const d = new Date(0);
   if (zone === undefined) {
-    d.setFullYear(year, month - 1, day);
-    d.setHours(hour, minute, second, ms);
-    return d;
+    const local = makeLocal(year, month, day, hour, minute, second);
+    local.setMilliseconds(ms);
+    return local;
   }
+  const d = new Date(0);
   let offsetMinutes = 0;
   if (zone !== 'Z' && zone !== 'z') {
     const sign = zone[0] === '-' ? -1 : 1;
