@@ -48,7 +48,12 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
   const bazi = saved ?? held;
   const [initialDate] = useState(() => held.date ?? new Date());
   const tags = useTagController(held.tags);
-  const chart = useMemo(() => buildBaziChart(bazi, new Date()), [bazi]);
+  const { gender, date, isSolar, longitude } = bazi;
+  // Only these decide the chart: typing a note does not build it again.
+  const chart = useMemo(
+    () => buildBaziChart({ gender, date, isSolar, longitude }, new Date()),
+    [gender, date, isSolar, longitude],
+  );
   const onBirthdayClick = useTapOrDoubleTap(onDateTap, () => create.setDate(initialDate));
   const { rows } = chart;
 
