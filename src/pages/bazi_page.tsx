@@ -15,6 +15,7 @@ import {
 import { useParams } from 'react-router-dom';
 import { trashOutline } from 'ionicons/icons';
 import type { Bazi } from '../model/bazi';
+import { idFromText, idToText } from '../model/record_common';
 import { baziCreate } from '../providers/bazi_create_provider';
 import { baziList } from '../providers/bazi_list_provider';
 import { dbClientProvider } from '../providers/db_client_provider';
@@ -37,7 +38,7 @@ let visits = Date.now();
 
 export function baziPagePath(record?: Bazi | null): string {
   visits += 1;
-  return `/bazi/${record ? String(record.id) : NEW_CASE}/${visits.toString(36)}`;
+  return `/bazi/${record ? idToText(record.id) : NEW_CASE}/${visits.toString(36)}`;
 }
 
 const EARLIEST = makeLocal(1, 1, 1, 0, 0);
@@ -124,16 +125,17 @@ function StoredBaziPage({ id }: { id: string | undefined }) {
   const router = useIonRouter();
   const [record, setRecord] = useState<Bazi | null>(() => {
     const held = baziCreate(store).value;
-    return id !== undefined && String(held.id) === id ? held : null;
+    return id !== undefined && idToText(held.id) === id ? held : null;
   });
 
   useEffect(() => {
     if (record || id === undefined) return;
     let cancelled = false;
     const load = async () => {
+      const key = idFromText(id);
       let found: Bazi | null = null;
       try {
-        found = /^-?\d+$/.test(id) ? await (await store.get(dbClientProvider)).bazi.get(BigInt(id)) : null;
+        found = key === null ? null : await (await store.get(dbClientProvider)).bazi.get(key);
       } catch (e) {
         console.log('open bazi error: ', e);
       }
