@@ -39,21 +39,22 @@ export function monthGrid({ year, month }: YearMonth): (number | null)[][] {
   return weeks;
 }
 
-export function addMonths({ year, month }: YearMonth, n: number): YearMonth {
-  const i = year * 12 + (month - 1) + n;
-  return { year: Math.floor(i / 12), month: (((i % 12) + 12) % 12) + 1 };
+/** Months counted from year 0 (2024年3月 → 2024 × 12 + 2), and back. */
+const monthIndex = ({ year, month }: YearMonth) => year * 12 + month - 1;
+const monthAt = (i: number): YearMonth => ({ year: Math.floor(i / 12), month: (((i % 12) + 12) % 12) + 1 });
+
+export function addMonths(m: YearMonth, n: number): YearMonth {
+  return monthAt(monthIndex(m) + n);
 }
 
 export function monthOf(d: Date): YearMonth {
   return { year: d.getFullYear(), month: d.getMonth() + 1 };
 }
 
-const monthIndex = ({ year, month }: YearMonth) => year * 12 + month - 1;
-
 /** The month shown, kept between the months of the bounds. */
 export function clampMonth(m: YearMonth, first: Date, last: Date): YearMonth {
   const i = Math.min(Math.max(monthIndex(m), monthIndex(monthOf(first))), monthIndex(monthOf(last)));
-  return { year: Math.floor(i / 12), month: (i % 12) + 1 };
+  return monthAt(i);
 }
 
 /** A day may be chosen when it lies on or between the bounds' days. */
