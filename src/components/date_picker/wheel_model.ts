@@ -129,8 +129,8 @@ const solarTuple = (date: Date): number[] => {
 
 // ---- wheels -----------------------------------------------------------------------------------
 
-const hourOptions = (hours: number[]) => hours.map((h) => ({ key: String(h), label: pad2(h) }));
-const minuteOptions = (minutes: number[]) => minutes.map((m) => ({ key: String(m), label: pad2(m) }));
+/** Hour and minute wheels: two-digit labels (08). */
+const clockOptions = (values: number[]) => values.map((v) => ({ key: String(v), label: pad2(v) }));
 
 /** The five wheels for `date` (clamped to the range first) in the given mode. */
 export function wheelsFor(mode: CalendarMode, value: Date, bounds: PickerRange = DEFAULT_RANGE): WheelState {
@@ -152,8 +152,8 @@ function solarWheels(date: Date, bounds: PickerRange): WheelState {
       years.map((v) => ({ key: String(v), label: `${v}年` })),
       months.map((v) => ({ key: String(v), label: `${v}月` })),
       days.map((v) => ({ key: String(v), label: `${v}日` })),
-      hourOptions(hours),
-      minuteOptions(minutes),
+      clockOptions(hours),
+      clockOptions(minutes),
     ],
     selected: [y, m, d, h, mi].map(String),
   };
@@ -175,8 +175,8 @@ function lunarWheels(date: Date, bounds: PickerRange): WheelState {
       range(lo[0], hi[0]).map((v) => ({ key: String(v), label: `${v}年` })),
       monthSpans.map((s) => ({ key: monthKey(s.month, s.isLeap), label: s.label })),
       days.map((v) => ({ key: String(v), label: getLunarDayName(v) })),
-      hourOptions(hours),
-      minuteOptions(minutes),
+      clockOptions(hours),
+      clockOptions(minutes),
     ],
     selected: [String(y), monthKey(span.month, span.isLeap), String(d), String(h), String(mi)],
   };
