@@ -154,19 +154,19 @@ export class Collection<R, C extends Columns> {
 
   /** Whether a record with this id was removed. */
   async delete(id: bigint): Promise<boolean> {
-    const [n] = await this.write([{ op: 'delete', table: this.table, ids: [id] }]);
+    const [n] = await this.write([this.deleteOp([id])]);
     return (n as number) > 0;
   }
 
   /** Removes every record whose id is listed; yields how many were removed. */
   async deleteAll(ids: readonly bigint[]): Promise<number> {
     if (ids.length === 0) return 0;
-    const [n] = await this.write([{ op: 'delete', table: this.table, ids: [...ids] }]);
+    const [n] = await this.write([this.deleteOp(ids)]);
     return n as number;
   }
 
   async clear(): Promise<number> {
-    const [n] = await this.write([{ op: 'clear', table: this.table }]);
+    const [n] = await this.write([this.clearOp()]);
     return n as number;
   }
 
