@@ -1,4 +1,5 @@
 import { WU_XING } from './ganzhi';
+import type { LunarDate } from './calendar_adapter';
 import { daysInMonth, makeLocal } from './datetime';
 
 /** What a lookup shows for a key outside its table. */
@@ -46,4 +47,9 @@ export function getRandomDateInRange(start: Date, end: Date, random: RandomInt =
 /** The same calendar day at 23:59:59, local time, no fraction of a second. */
 export function getEndOfTheDay(date: Date): Date {
   return makeLocal(date.getFullYear(), date.getMonth() + 1, date.getDate(), 23, 59, 59);
+}
+
+/** A lunar date as the screens write it: 二〇二四年正月初一, 一九九〇年闰五月十五. */
+export function lunarDateText(l: Pick<LunarDate, 'yearInChinese' | 'monthInChinese' | 'dayInChinese'>): string {
+  return `${l.yearInChinese}年${l.monthInChinese}月${l.dayInChinese}`;
 }

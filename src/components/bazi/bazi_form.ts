@@ -3,6 +3,7 @@
  * texts, and the lunar date texts of the form and the record card.
  */
 import { getLunarDate } from '../../utils/calendar_adapter';
+import { lunarDateText } from '../../utils/common';
 import { formatDate } from '../../utils/datetime';
 
 export const NAME_REQUIRED = '命主不能为空';
@@ -53,14 +54,12 @@ export function longitudeText(longitude: number | null | undefined): string {
 
 /** The form's "阴历时间" text: 二〇二四年正月初一 8:5 (clock numbers without leading zeros). */
 export function lunarInputText(date: Date): string {
-  const l = getLunarDate(date);
-  return `${l.yearInChinese}年${l.monthInChinese}月${l.dayInChinese} ${date.getHours()}:${date.getMinutes()}`;
+  return `${lunarDateText(getLunarDate(date))} ${date.getHours()}:${date.getMinutes()}`;
 }
 
 /** The record card's date text: lunar 二〇二四年正月初一  08:30 when entered in lunar mode, else yyyy-MM-dd HH:mm. */
 export function recordDateText(date: Date | null, isLunar: boolean): string {
   if (!date) return '';
   if (!isLunar) return formatDate(date, 'yyyy-MM-dd HH:mm');
-  const l = getLunarDate(date);
-  return `${l.yearInChinese}年${l.monthInChinese}月${l.dayInChinese}  ${formatDate(date, 'HH:mm')}`;
+  return `${lunarDateText(getLunarDate(date))}  ${formatDate(date, 'HH:mm')}`;
 }

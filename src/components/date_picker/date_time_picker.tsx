@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { getLunarDate } from '../../utils/calendar_adapter';
+import { lunarDateText } from '../../utils/common';
 import { formatDate } from '../../utils/datetime';
 import { useSheetCall } from '../common/use_sheet_call';
 import { PickerSheet } from './picker_sheet';
@@ -30,8 +31,7 @@ export interface DateTimePickerProps {
 function note(mode: CalendarMode, date: Date): string {
   if (mode === 'solar') {
     try {
-      const l = getLunarDate(date);
-      return `农历 ${l.yearInChinese}年${l.monthInChinese}月${l.dayInChinese}`;
+      return `农历 ${lunarDateText(getLunarDate(date))}`;
     } catch {
       return '';
     }
