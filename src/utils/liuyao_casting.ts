@@ -37,7 +37,10 @@ export const YAO_ROW_LABELS = Object.freeze(['六爻', '五爻', '四爻', '三�
 
 /** Yang faces of one throw (or one typed digit) → line: 0 老阴, 1 少阳, 2 少阴, 3 老阳. */
 const YANG_FACE_YAO = Object.freeze(['laoyin', 'shaoyang', 'shaoyin', 'laoyang'] as const);
-const YAO_DIGIT: Readonly<Record<YaoType, string>> = Object.freeze({ laoyin: '0', shaoyang: '1', shaoyin: '2', laoyang: '3' });
+/** The same table read back: line → its digit. */
+const YAO_DIGIT = Object.freeze(
+  Object.fromEntries(YANG_FACE_YAO.map((yao, faces) => [yao, String(faces)])) as Record<YaoType, string>,
+);
 
 /** Tap cycle: 少阴 → 少阳 → 老阳 → 老阴 → 少阴. */
 const NEXT_YAO: Readonly<Record<YaoType, YaoType>> = Object.freeze({
