@@ -19,7 +19,6 @@ import { idFromText, idToText } from '../model/record_common';
 import { baziCreate } from '../providers/bazi_create_provider';
 import { baziList } from '../providers/bazi_list_provider';
 import { dbClientProvider } from '../providers/db_client_provider';
-import { makeLocal } from '../utils/datetime';
 import { BackButton } from '../components/common/back_button';
 import { useDeleteConfirmation } from '../components/common/delete_confirmation';
 import { useDateTimePicker } from '../components/date_picker/date_time_picker';
@@ -40,9 +39,6 @@ export function baziPagePath(record?: Bazi | null): string {
   visits += 1;
   return `/bazi/${record ? idToText(record.id) : NEW_CASE}/${visits.toString(36)}`;
 }
-
-const EARLIEST = makeLocal(1, 1, 1, 0, 0);
-const LATEST = makeLocal(2200, 1, 1, 0, 0);
 
 export interface BaziPageProps {
   /** The stored record being opened; null for a new case. */
@@ -71,7 +67,8 @@ export function BaziPage({ record }: BaziPageProps) {
 
   const onDateTap = async () => {
     const held = create.value;
-    const pick = await picker.open({ value: held.date ?? new Date(), lunar: held.isLunar, min: EARLIEST, max: LATEST });
+    // Within the picker's own range, 0001 to 2200.
+    const pick = await picker.open({ value: held.date ?? new Date(), lunar: held.isLunar });
     if (pick) create.setDateAndLunar(pick.date, pick.isLunar);
   };
 

@@ -5,6 +5,7 @@ import type { DateRange } from '../../model/filter_option';
 import { makeLocal } from '../../utils/datetime';
 import { useSheetCall } from '../common/use_sheet_call';
 import { PickerSheet } from '../date_picker/picker_sheet';
+import { DEFAULT_RANGE } from '../date_picker/wheel_model';
 import {
   addMonths,
   clampMonth,
@@ -171,8 +172,8 @@ export interface DateRangeRequest {
 export function useDateRangePicker(): { element: ReactElement; open: (request: DateRangeRequest) => Promise<DateRange | null> } {
   const { request, isOpen, open, finish } = useSheetCall<DateRangeRequest, DateRange>(() => ({
     value: null,
-    first: makeLocal(1, 1, 1),
-    last: makeLocal(2200, 1, 1),
+    first: DEFAULT_RANGE.min,
+    last: DEFAULT_RANGE.max,
   }));
   const element = (
     <DateRangePicker
