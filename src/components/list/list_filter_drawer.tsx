@@ -5,13 +5,14 @@ import { arrowDown, arrowUp } from 'ionicons/icons';
 import { FilterOptionModel, type DateRange, type FilterOptionType } from '../../model/filter_option';
 import { fliterOptionsProvider } from '../../providers/filter_option_provider';
 import { makeLocal } from '../../utils/datetime';
+import { DEFAULT_RANGE } from '../date_picker/wheel_model';
 import { rangeText } from './date_range_model';
 import { useDateRangePicker } from './date_range_picker';
 import './list.css';
 
 /** The case-date picker spans the whole calendar; the created-at picker starts when records began. */
-const DATE_FIRST = makeLocal(1, 1, 1);
-const DATE_LAST = makeLocal(2200, 1, 1);
+const DATE_FIRST = DEFAULT_RANGE.min;
+const DATE_LAST = DEFAULT_RANGE.max;
 const CREATED_FIRST = makeLocal(2024, 5, 1);
 
 /** The panel slides in from the trailing edge over a fading backdrop. */
@@ -64,11 +65,13 @@ function FilterForm({ type, onClose }: { type: FilterOptionType; onClose: () => 
     if (range) set(range);
   };
 
+  // Back to untouched options, as a fresh model has them.
   const reset = () => {
-    setDateRange(null);
-    setCreatedAtRange(null);
-    setSortByDateDesc(true);
-    setSortByCreatedAtDesc(true);
+    const untouched = new FilterOptionModel({ type });
+    setDateRange(untouched.dateRange);
+    setCreatedAtRange(untouched.createdAtRange);
+    setSortByDateDesc(untouched.sortByDateDesc);
+    setSortByCreatedAtDesc(untouched.sortByCreatedAtDesc);
   };
 
   // The kind's list store watches its options and queries again as soon as they are replaced.
