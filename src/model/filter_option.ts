@@ -1,4 +1,4 @@
-import { dateText, sameDate } from './record_common';
+import { dateText, given, sameDate } from './record_common';
 
 /** The record kinds a list belongs to, in their declared order. Also the backend collection names. */
 export const FILTER_OPTION_TYPES = Object.freeze(['liuyao', 'bazi', 'qimen'] as const);
@@ -57,11 +57,10 @@ export class FilterOptionModel implements FilterOptionFields {
 
   /** Given fields replace (a range passed as null clears it), others carry over. */
   copyWith(patch: Partial<FilterOptionFields>): FilterOptionModel {
-    const has = (k: keyof FilterOptionFields) => Object.prototype.hasOwnProperty.call(patch, k);
     return new FilterOptionModel({
       type: patch.type ?? this.type,
-      dateRange: has('dateRange') ? (patch.dateRange ?? null) : this.dateRange,
-      createdAtRange: has('createdAtRange') ? (patch.createdAtRange ?? null) : this.createdAtRange,
+      dateRange: given(patch, 'dateRange') ? (patch.dateRange ?? null) : this.dateRange,
+      createdAtRange: given(patch, 'createdAtRange') ? (patch.createdAtRange ?? null) : this.createdAtRange,
       sortByDateDesc: patch.sortByDateDesc ?? this.sortByDateDesc,
       sortByCreatedAtDesc: patch.sortByCreatedAtDesc ?? this.sortByCreatedAtDesc,
     });
