@@ -34,7 +34,7 @@ const layerRules = Object.entries(higher).map(([layer, banned]) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-output', 'public', 'server'] },
+  { ignores: ['dist', 'dist-test', 'node_modules', 'test-output', 'public', 'server'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

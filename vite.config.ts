@@ -16,7 +16,7 @@ function buildNumber(): string {
 }
 
 // Relative base so the build works from any folder or sub-path.
-export default defineConfig(({ mode }) => ({
+export default defineConfig({
   base: './',
   plugins: [react()],
   // Package version and build number, shown as the version text (see providers/package_info_provider).
@@ -26,10 +26,5 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
-    // db-test.html: a page the browser tests use to drive the database worker; only the
-    // browser-test build (--mode e2e) carries it, never the app's own build.
-    rollupOptions: {
-      input: mode === 'e2e' ? { main: 'index.html', dbTest: 'db-test.html' } : ({ main: 'index.html' } as Record<string, string>),
-    },
   },
-}));
+});

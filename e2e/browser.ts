@@ -36,6 +36,11 @@ export function newPhoneContext(browser: Browser, viewport: { width: number; hei
   return browser.newContext({ viewport, userAgent: PHONE_UA, isMobile: true, hasTouch: true, ...LOCALE });
 }
 
+/** A desktop browser context (headless chromium's own user agent counts as a desktop platform). */
+export function newDesktopContext(browser: Browser, viewport: { width: number; height: number }): Promise<BrowserContext> {
+  return browser.newContext({ viewport, ...LOCALE });
+}
+
 export const baseUrl = (): string => inject('baseUrl');
 
 /** A phone-sized page on the served build. */

@@ -15,7 +15,7 @@ async function ready(page: Page): Promise<void> {
 }
 
 it('the worker opens default.lodb in the pool, stores records and keeps them across a reload', async () => {
-  const { context, page } = await openPage(browser, { path: 'db-test.html' });
+  const { context, page } = await openPage(browser, { path: 'test/db-test.html' });
   await ready(page);
   expect(await page.evaluate(() => window.dbTest.open())).toEqual({ name: 'default', path: '/default.lodb' });
   const id = await page.evaluate(() => window.dbTest.putBazi('张三'));
@@ -38,7 +38,7 @@ it('the worker opens default.lodb in the pool, stores records and keeps them acr
 });
 
 it('two names in the pool: "dbname" chooses the file, a missing one falls back to default', async () => {
-  const { context, page } = await openPage(browser, { path: 'db-test.html' });
+  const { context, page } = await openPage(browser, { path: 'test/db-test.html' });
   await ready(page);
   await page.evaluate(() => window.dbTest.putBazi('in default'));
   await page.evaluate(() => window.dbTest.copyAs('1700000000000'));
@@ -60,7 +60,7 @@ it('two names in the pool: "dbname" chooses the file, a missing one falls back t
 });
 
 it('bytes that are no database are refused; a damaged database opens to an error state, not a crash', async () => {
-  const { context, page } = await openPage(browser, { path: 'db-test.html' });
+  const { context, page } = await openPage(browser, { path: 'test/db-test.html' });
   await ready(page);
   expect(await page.evaluate(() => window.dbTest.importText('notes', 'hello '.repeat(200)))).toBe('refused: not-a-database');
   expect(await page.evaluate(() => window.dbTest.plantDamaged('broken'))).toBe('imported');
@@ -75,7 +75,7 @@ it('bytes that are no database are refused; a damaged database opens to an error
 });
 
 it('a file copied to a device in another zone keeps every birth at the clock time it was entered', async () => {
-  const home = await openPage(browser, { path: 'db-test.html' });
+  const home = await openPage(browser, { path: 'test/db-test.html' });
   await ready(home.page);
   await home.page.evaluate(() => window.dbTest.putBazi('张三'));
   const file = await home.page.evaluate(() => window.dbTest.exportBase64());
@@ -83,7 +83,7 @@ it('a file copied to a device in another zone keeps every birth at the clock tim
 
   const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Tokyo' });
   const page = await context.newPage();
-  await page.goto(new URL('db-test.html', baseUrl()).href);
+  await page.goto(new URL('test/db-test.html', baseUrl()).href);
   await ready(page);
   await page.evaluate((b64) => window.dbTest.importBase64('1700000000000', b64), file);
   await page.evaluate(() => localStorage.setItem('dbname', '1700000000000'));

@@ -1,18 +1,21 @@
-import { preview, type PreviewServer } from 'vite';
+import type { Server } from 'node:http';
 import type { TestProject } from 'vitest/node';
+import { startStaticServer } from './static_server';
 
-let server: PreviewServer | undefined;
+let server: Server | undefined;
 
-/** Serves the production build (built by the test command) for the browser tests. */
+/**
+ * Serves the app exactly as `npm run build` made it (dist/), with the test-only pages of the
+ * browser-test build (dist-test/) at test/ beside it. The test command builds both first.
+ */
 export async function setup(project: TestProject): Promise<void> {
-  server = await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('preview server has no port');
-  project.provide('baseUrl', `http://127.0.0.1:${address.port}/`);
+  const started = await startStaticServer('dist', 'dist-test');
+  server = started.server;
+  project.provide('baseUrl', `http://127.0.0.1:${started.port}/`);
 }
 
 export async function teardown(): Promise<void> {
-  await server?.close();
+  await new Promise<void>((done) => (server ? server.close(() => done()) : done()));
 }
 
 declare module 'vitest' {

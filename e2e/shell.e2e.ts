@@ -132,7 +132,7 @@ describe('colour mode', () => {
 });
 
 async function openPreview(): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await openPhone(390, '#/dev/components');
+  const opened = await openPhone(390, 'test/preview.html');
   await poll(() => opened.page.locator('#preview-date').isVisible()).toBe(true);
   return opened;
 }
@@ -279,7 +279,7 @@ describe('shared elements', () => {
 
 describe('scroll behaviour', () => {
   it('a mouse drag scrolls the screen, also from a tappable card, without tapping it', async () => {
-    const { context, page } = await openPage(browser, { width: 390, height: 240, path: '#/dev/components' });
+    const { context, page } = await openPage(browser, { width: 390, height: 240, path: 'test/preview.html' });
     const card = page.locator('#preview-tappable');
     await poll(() => card.isVisible()).toBe(true);
     const scroll = () =>

@@ -14,7 +14,9 @@ echo "== unit tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json="$results/unit.json" || status=1
 
 if ls e2e/*.e2e.ts >/dev/null 2>&1; then
-  echo "== build"; npx vite build --mode e2e --logLevel warn || status=1
+  # The app exactly as users get it, and beside it the test-only pages.
+  echo "== build"; npm run -s build -- --logLevel warn || status=1
+  npx vite build --config vite.test.config.ts --logLevel warn || status=1
   echo "== browser tests"
   npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json \
     --outputFile.json="$results/e2e.json" || status=1

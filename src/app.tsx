@@ -1,19 +1,15 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
 import { installTapToUnfocus, MyCustomScrollBehavior } from './components/common/input_behaviour';
 import { MainNavigation } from './main_navi';
-import { ComponentPreviewPage } from './pages/component_preview_page';
 import { SettingsPage } from './pages/settings_page';
 import { BAZI_ROUTE, BaziRoute } from './pages/bazi_page';
 import { darkModeProvider, themeValueProvider } from './providers/theme_provider';
 import { STARTUP_DELAY_MS, subscribeAll } from './service/startup_hooks';
 import { showDarkTheme } from './theme/apply_theme';
-
-/** The component preview screen exists only in development and in the browser-test build. */
-const WITH_TEST_PAGES = import.meta.env.DEV || import.meta.env.MODE === 'e2e';
 
 /** Applies the effective colour mode: the stored choice, the platform's while it is loading or 0. */
 function useColourMode(): void {
@@ -27,13 +23,11 @@ function useColourMode(): void {
   }, [dark, loaded]);
 }
 
-let subscriptionsScheduled = false;
-
 /**
- * The root: title 玄枢, theme from the stored colour mode, Chinese texts, the app-wide input
- * behaviour, and the routes; the home route is the main navigation.
+ * The frame every screen lives in: the effective colour mode, the app-wide input behaviour and
+ * the router outlet over the given routes (only `<Route>` elements: the outlet takes no others).
  */
-export function MyApp() {
+export function AppFrame({ children }: { children: ReactNode }) {
   useColourMode();
 
   useEffect(() => {
@@ -45,6 +39,22 @@ export function MyApp() {
     };
   }, []);
 
+  return (
+    <IonApp>
+      <IonReactHashRouter>
+        <IonRouterOutlet>{children}</IonRouterOutlet>
+      </IonReactHashRouter>
+    </IonApp>
+  );
+}
+
+let subscriptionsScheduled = false;
+
+/**
+ * The root: title 玄枢, theme from the stored colour mode, Chinese texts, the app-wide input
+ * behaviour, and the routes; the home route is the main navigation.
+ */
+export function MyApp() {
   // Once per run, 3 s after the root first shows: the realtime subscriptions.
   useEffect(() => {
     if (subscriptionsScheduled) return;
@@ -55,16 +65,11 @@ export function MyApp() {
   }, []);
 
   return (
-    <IonApp>
-      <IonReactHashRouter>
-        <IonRouterOutlet>
-          <Route path="/" element={<MainNavigation />} />
-          <Route path="/settings" element={<SettingsPage />} />
-          <Route path={BAZI_ROUTE} element={<BaziRoute />} />
-          {WITH_TEST_PAGES && <Route path="/dev/components" element={<ComponentPreviewPage />} />}
-          <Route path="*" element={<Navigate to="/" replace />} />
-        </IonRouterOutlet>
-      </IonReactHashRouter>
-    </IonApp>
+    <AppFrame>
+      <Route path="/" element={<MainNavigation />} />
+      <Route path="/settings" element={<SettingsPage />} />
+      <Route path={BAZI_ROUTE} element={<BaziRoute />} />
+      <Route path="*" element={<Navigate to="/" replace />} />
+    </AppFrame>
   );
 }

@@ -11,7 +11,7 @@ import { formatDate, makeLocal } from '../utils/datetime';
 import { FALLBACK_LONGITUDE, getRegionLongitude } from '../utils/regoin_search';
 
 /**
- * The shared screen elements on one page (#/dev/components), for trying them out and for the
+ * The shared screen elements on one page (test/preview.html), for trying them out and for the
  * browser tests; no record is touched here.
  */
 export function ComponentPreviewPage() {

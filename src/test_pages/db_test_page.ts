@@ -1,14 +1,13 @@
 /**
- * A development page (db-test.html) that drives the database worker for the browser tests:
- * `window.dbTest` opens the current database and reads and writes records through the same
- * handle the app uses. Not linked from the app.
+ * The database test page (test/db-test.html, built only for the browser tests): `window.dbTest`
+ * opens the current database and reads and writes records through the same handle the app uses.
  */
 import { Bazi } from '../model/bazi';
 import { idFromText, idToText } from '../model/record_common';
 import { makeLocal } from '../utils/datetime';
-import { DbHandle, DocumentsDirectory, openDatabase } from './client';
-import { browserPreferences } from './preferences';
-import { sharedWorkerTransport } from './worker_transport';
+import { DbHandle, DocumentsDirectory, openDatabase } from '../db/client';
+import { browserPreferences } from '../db/preferences';
+import { sharedWorkerTransport } from '../db/worker_transport';
 
 let handle: DbHandle | null = null;
 
