@@ -244,10 +244,10 @@ export class RecordListStore<K extends FilterOptionType, C extends Columns> {
 
   /** Hands the stored record to the backend; the list reloads when the push stored the server's id. */
   private _addToCloud(record: RecordOfKind[K]): void {
-    startCloudPush(this.spec.kind, record, () => void this.build());
+    startCloudPush(this.spec.kind, record, () => void this.build(), this.store);
   }
 
   private _removeCloud(record: RecordOfKind[K]): void {
-    startCloudRemove(this.spec.kind, record);
+    startCloudRemove(this.spec.kind, record, this.store);
   }
 }
