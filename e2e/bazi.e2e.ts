@@ -119,7 +119,7 @@ it('one case from the list to the chart, saved, found, filtered, reopened and de
   await page.locator('#bazi-solar').click();
   await page.locator('#bazi-longitude-mode ion-segment-button', { hasText: '输入经度' }).click();
   const longitude = page.locator('#bazi-longitude input');
-  await poll(() => page.locator('.bazi-collapse-open #bazi-longitude').count()).toBe(1);
+  await poll(() => page.locator('.collapse-open #bazi-longitude').count()).toBe(1);
   await animationsSettled(page); // the row grows in over 300 ms
   await longitude.pressSequentially('12a');
   expect(await longitude.inputValue()).toBe('12');
