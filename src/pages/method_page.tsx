@@ -4,7 +4,7 @@
  */
 import type { ReactElement } from 'react';
 import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useParams } from 'react-router-dom';
 import { idToText } from '../model/record_common';
 import type { RecordKind, RecordOfKind } from '../providers/method_records';
@@ -57,9 +57,13 @@ export function MethodRoute<K extends RecordKind>({ kind, page }: MethodRoutePro
 function StoredRecordPage<K extends RecordKind>({ kind, id, page }: MethodRouteProps<K> & { id: string | undefined }) {
   const stored = useStoredRecord(kind, id);
   const router = useIonRouter();
+  // Once: the router changes on every address change, and this page may linger while it leaves.
+  const left = useRef(false);
   const missing = stored.status === 'missing';
   useEffect(() => {
-    if (missing) router.push(tabPath(kind), 'back', 'replace');
+    if (!missing || left.current) return;
+    left.current = true;
+    router.push(tabPath(kind), 'back', 'replace');
   }, [missing, kind, router]);
 
   if (stored.status === 'found') return page(stored.record);
