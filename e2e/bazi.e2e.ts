@@ -274,6 +274,12 @@ it('one case from the list to the chart, saved, found, filtered, reopened and de
   await page.waitForTimeout(400);
   expect(await sheet(page).count()).toBe(0);
 
+  // A reload on the chart reads the record through its list store again (deleting then closes
+  // to the Bazi list, as nothing is left to go back to).
+  await page.reload();
+  await poll(() => visible(birthday(page))).toBe(true);
+  expect(await text(birthday(page))).toBe(expected.birthdayLine);
+
   // Delete: 取消 keeps it, 确定 removes it and closes the page.
   await page.locator('#bazi-delete').click();
   await page.locator('ion-alert').getByText('确定要删除吗？').waitFor();
