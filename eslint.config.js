@@ -11,7 +11,10 @@ const higher = {
   service: ['providers', 'components', 'pages'],
   providers: ['components', 'pages'],
   components: ['pages'],
+  pages: [],
 };
+// Screens reach the database only through the state holders.
+const screenLayers = ['components', 'pages'];
 const appPattern = (dirs) => dirs.flatMap((d) => [`**/${d}/*`, `**/${d}`]);
 const uiLibs = ['react', 'react-dom', 'react/*', '@ionic/*', 'jotai', 'jotai/*', 'jotai-family'];
 
@@ -22,7 +25,10 @@ const layerRules = Object.entries(higher).map(([layer, banned]) => ({
       'error',
       {
         patterns: [
-          { group: appPattern(banned), message: `${layer} must not import a higher layer.` },
+          ...(banned.length > 0 ? [{ group: appPattern(banned), message: `${layer} must not import a higher layer.` }] : []),
+          ...(screenLayers.includes(layer)
+            ? [{ group: appPattern(['db']), message: `${layer} reach the database through the state holders (providers), never db/.` }]
+            : []),
           ...(['utils', 'model', 'chart', 'db'].includes(layer)
             ? [{ group: uiLibs, message: `${layer} is pure: no UI or state library.` }]
             : []),

@@ -119,7 +119,7 @@ it('one case from the list to the chart, saved, found, filtered, reopened and de
   await page.locator('#bazi-solar').click();
   await page.locator('#bazi-longitude-mode ion-segment-button', { hasText: '输入经度' }).click();
   const longitude = page.locator('#bazi-longitude input');
-  await poll(() => page.locator('.bazi-collapse-open #bazi-longitude').count()).toBe(1);
+  await poll(() => page.locator('.collapse-open #bazi-longitude').count()).toBe(1);
   await animationsSettled(page); // the row grows in over 300 ms
   await longitude.pressSequentially('12a');
   expect(await longitude.inputValue()).toBe('12');
@@ -273,6 +273,12 @@ it('one case from the list to the chart, saved, found, filtered, reopened and de
   // Past the 300 ms in which a second tap counts: the double tap opened no picker.
   await page.waitForTimeout(400);
   expect(await sheet(page).count()).toBe(0);
+
+  // A reload on the chart reads the record through its list store again (deleting then closes
+  // to the Bazi list, as nothing is left to go back to).
+  await page.reload();
+  await poll(() => visible(birthday(page))).toBe(true);
+  expect(await text(birthday(page))).toBe(expected.birthdayLine);
 
   // Delete: 取消 keeps it, 确定 removes it and closes the page.
   await page.locator('#bazi-delete').click();

@@ -42,6 +42,42 @@ describe('adaptive navigation', () => {
     await context.close();
   });
 
+  it('each tab has an address: a reload returns to it, the screens stay one page, "/" and unknown addresses open the first tab', async () => {
+    const { context, page } = await openPhone(390);
+    const hash = () => page.evaluate(() => location.hash);
+    await poll(hash).toBe('#/tabs/liuyao');
+    const bar = page.locator('.navi-bar');
+    await bar.getByText('青岩八字').click();
+    await poll(hash).toBe('#/tabs/bazi');
+    await page.locator('#bazi-list-page input').first().fill('张');
+    await bar.getByText('我的').click();
+    await poll(hash).toBe('#/tabs/mine');
+    await bar.getByText('青岩八字').click();
+    // one navigation page for every tab: the search text is still there
+    expect(await page.locator('#main-navigation').count()).toBe(1);
+    expect(await page.locator('#bazi-list-page input').first().inputValue()).toBe('张');
+
+    // a new case over the navigation, and back to the same tab
+    await page.locator('#bazi-list-page-add').click();
+    await poll(hash).toMatch(/^#\/bazi\/new\//);
+    await page.goBack();
+    await poll(hash).toBe('#/tabs/bazi');
+    await poll(() => shownTab(page)).toBe('bazi-list-page');
+
+    await page.reload();
+    await poll(() => shownTab(page)).toBe('bazi-list-page');
+    // the back button does not walk through the tabs chosen before
+    expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(3);
+
+    // the address of a record that is not stored opens its kind's list
+    await page.goto(new URL('#/bazi/404/x', baseUrl()).href);
+    await poll(hash).toBe('#/tabs/bazi');
+    await page.goto(new URL('#/nowhere', baseUrl()).href);
+    await poll(hash).toBe('#/tabs/liuyao');
+    await poll(() => shownTab(page)).toBe('liuyao-list-page');
+    await context.close();
+  });
+
   it('599 wide on a desktop: top bar whose drawer holds the extended rail and closes on a choice', async () => {
     const { context, page } = await openPage(browser, { width: 599, height: 800 });
     await poll(() => layoutOf(page)).toBe('drawer');

@@ -4,7 +4,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
 import { installTapToUnfocus, MyCustomScrollBehavior } from './components/common/input_behaviour';
-import { MainNavigation } from './main_navi';
+import { mainNavigationRoutes } from './main_navi';
 import { SettingsPage } from './pages/settings_page';
 import { BAZI_ROUTE, BaziRoute } from './pages/bazi_page';
 import { darkModeProvider, themeValueProvider } from './providers/theme_provider';
@@ -66,7 +66,7 @@ export function MyApp() {
 
   return (
     <AppFrame>
-      <Route path="/" element={<MainNavigation />} />
+      {mainNavigationRoutes()}
       <Route path="/settings" element={<SettingsPage />} />
       <Route path={BAZI_ROUTE} element={<BaziRoute />} />
       <Route path="*" element={<Navigate to="/" replace />} />

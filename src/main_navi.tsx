@@ -1,19 +1,65 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { IonButtons, IonHeader, IonIcon, IonMenu, IonMenuButton, IonPage, IonTitle, IonToolbar, StackContext } from '@ionic/react';
+import { useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { IonButtons, IonHeader, IonIcon, IonMenu, IonMenuButton, IonPage, IonTitle, IonToolbar, StackContext, useIonRouter } from '@ionic/react';
+import { Navigate, Route, useLocation } from 'react-router-dom';
 import { disc, discOutline, grid, gridOutline, locate, locateOutline, person, personOutline } from 'ionicons/icons';
 import { BaziListPage } from './pages/bazi_list_page';
 import { LiuyaoListPage } from './pages/liuyao_list_page';
 import { MinePage } from './pages/mine_page';
 import { QimenListPage } from './pages/qimen_list_page';
+import { DEFAULT_TAB, TABS_ROUTE, tabOfPath, tabPath, type TabName } from './pages/tab_routes';
 import './theme/shell.css';
 
+interface Destination {
+  readonly tab: TabName;
+  readonly label: string;
+  readonly icon: string;
+  readonly iconOutline: string;
+  readonly screen: ComponentType;
+}
+
 /** The four destinations, in order; each tab's screen is built once and kept for the run. */
-const DESTINATIONS = Object.freeze([
-  { label: '松风六爻', icon: disc, iconOutline: discOutline, screen: LiuyaoListPage },
-  { label: '青岩八字', icon: grid, iconOutline: gridOutline, screen: BaziListPage },
-  { label: '奇门遁甲', icon: locate, iconOutline: locateOutline, screen: QimenListPage },
-  { label: '我的', icon: person, iconOutline: personOutline, screen: MinePage },
+const DESTINATIONS: readonly Destination[] = Object.freeze([
+  { tab: 'liuyao', label: '松风六爻', icon: disc, iconOutline: discOutline, screen: LiuyaoListPage },
+  { tab: 'bazi', label: '青岩八字', icon: grid, iconOutline: gridOutline, screen: BaziListPage },
+  { tab: 'qimen', label: '奇门遁甲', icon: locate, iconOutline: locateOutline, screen: QimenListPage },
+  { tab: 'mine', label: '我的', icon: person, iconOutline: personOutline, screen: MinePage },
 ]);
+
+const indexOfTab = (tab: TabName): number => DESTINATIONS.findIndex((d) => d.tab === tab);
+
+/**
+ * The navigation's routes, for the app's router outlet: every tab's address shows the one
+ * navigation page, and "/" opens the first tab.
+ */
+export function mainNavigationRoutes(): ReactElement[] {
+  return [
+    <Route key="tabs" path={TABS_ROUTE} element={<MainNavigation />} />,
+    <Route key="home" path="/" element={<Navigate to={tabPath(DEFAULT_TAB)} replace />} />,
+  ];
+}
+
+/**
+ * The selected tab follows the address: a tab's address selects it, and any other address (a page
+ * shown over the navigation) keeps the selection. Selecting a tab replaces the address, so a
+ * reload returns to it and the back button does not walk through tabs.
+ */
+function useSelectedTab(): [number, (index: number) => void] {
+  const { pathname } = useLocation();
+  const router = useIonRouter();
+  const fromPath = (path: string): number | null => {
+    const tab = tabOfPath(path);
+    return tab === null ? null : indexOfTab(tab);
+  };
+  const [selected, setSelected] = useState(() => fromPath(pathname) ?? indexOfTab(DEFAULT_TAB));
+  const shown = fromPath(pathname);
+  if (shown !== null && shown !== selected) setSelected(shown);
+  const select = (index: number) => {
+    setSelected(index);
+    const path = tabPath(DESTINATIONS[index].tab);
+    if (pathname !== path) router.push(path, 'none', 'replace');
+  };
+  return [selected, select];
+}
 
 const APP_ICON = 'assets/app-icon.png';
 const DRAWER_ID = 'navi-drawer';
@@ -95,7 +141,7 @@ function Rail({ extended, selected, onSelect }: { extended: boolean; selected: n
  */
 export function MainNavigation() {
   const layout = useNavigationLayout();
-  const [selected, setSelected] = useState(0);
+  const [selected, setSelected] = useSelectedTab();
   const [screens] = useState<ReactElement[]>(() => DESTINATIONS.map((d) => <d.screen key={d.label} />));
   const menu = useRef<HTMLIonMenuElement>(null);
 

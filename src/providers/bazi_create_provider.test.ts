@@ -120,7 +120,7 @@ describe('start', () => {
     create.setDate(makeLocal(1990, 5, 1, 12, 30));
     create.setIsSolar(true);
     create.setLongitude(87.6);
-    create.start();
+    create.start(T0);
     expect(create.value.siZhu?.slice(-2)).toBe('甲午');
     expect(buildBaziChart(create.value, T0).pillars.hour).toBe('癸巳');
   });

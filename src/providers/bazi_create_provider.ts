@@ -12,38 +12,16 @@
  *   the Start button's rule. Each operation is one change of the value, so one notification.
  *   In a screen: `const create = baziCreate(useStore())`.
  *
- * The value is immutable: every operation stores a `copyWith` of it. No operation validates
- * anything; the input form does.
+ * The shared holder of record_create_provider with Bazi's setters. The value is immutable: every
+ * operation stores a `copyWith` of it. No operation validates anything; the input form does.
  */
-import { atom, type Store } from 'jotai';
+import type { Store } from 'jotai';
 import { isChartableDate, siZhuOf } from '../chart/bazi_chart';
 import { Bazi, type BaziPatch } from '../model/bazi';
+import { CreateHolder, RecordCreate } from './record_create_provider';
 import { providerContainer } from './provider_container';
 
-/** A fresh box on every change, so even a reset after a reset counts as a change. */
-interface Held {
-  readonly bazi: Bazi | null;
-}
-
-const heldAtom = atom<Held>({ bazi: null });
-heldAtom.debugPrivate = true;
-
-/** The held chart; a fresh one (createdAt = now, defaults elsewhere) while nothing is held. */
-export const baziCreateProvider = atom<Bazi>((get) => get(heldAtom).bazi ?? new Bazi({ createdAt: new Date() }));
-baziCreateProvider.debugLabel = 'baziCreateProvider';
-
-export class BaziCreate {
-  constructor(private readonly store: Store) {}
-
-  /** The held value (creating the fresh chart if nothing is held yet). */
-  get value(): Bazi {
-    return this.store.get(baziCreateProvider);
-  }
-
-  private change(patch: BaziPatch): void {
-    this.store.set(heldAtom, { bazi: this.value.copyWith(patch) });
-  }
-
+export class BaziCreate extends RecordCreate<Bazi, BaziPatch> {
   setName(name: string | null): void {
     this.change({ name });
   }
@@ -85,23 +63,13 @@ export class BaziCreate {
     this.change({ siZhu });
   }
 
-  /** Discards the value: the next read yields a fresh chart. */
-  reset(): void {
-    this.store.set(heldAtom, { bazi: null });
-  }
-
-  /** Holds the given record (opening a stored chart). */
-  replace(bazi: Bazi): void {
-    this.store.set(heldAtom, { bazi });
-  }
-
   /**
    * The Start button after the form has validated: an unset date (or one the calendar cannot
    * read: invalid, or outside years 1–9999) becomes `now`,
    * then `siZhu` is written from the pillars of that clock time — without the true-solar-time
    * correction, whatever `isSolar` says. Returns the `siZhu` written.
    */
-  start(now: Date = new Date()): string {
+  start(now: Date): string {
     let date = this.value.date;
     if (date === null || !isChartableDate(date)) {
       date = now;
@@ -113,14 +81,15 @@ export class BaziCreate {
   }
 }
 
-const instances = new WeakMap<Store, BaziCreate>();
+const holder = new CreateHolder<Bazi, BaziPatch, BaziCreate>(
+  { label: 'baziCreateProvider', fresh: (now) => new Bazi({ createdAt: now }), apply: (bazi, patch) => bazi.copyWith(patch) },
+  (store, atoms) => new BaziCreate(store, atoms),
+);
+
+/** The held chart; a fresh one (createdAt = now, defaults elsewhere) while nothing is held. */
+export const baziCreateProvider = holder.provider;
 
 /** The operations of the holder in `store` (the app's one container by default). */
 export function baziCreate(store: Store = providerContainer): BaziCreate {
-  let instance = instances.get(store);
-  if (!instance) {
-    instance = new BaziCreate(store);
-    instances.set(store, instance);
-  }
-  return instance;
+  return holder.of(store);
 }

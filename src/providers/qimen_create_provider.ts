@@ -14,37 +14,16 @@
  *   read is a fresh record) and `replace(qimen)` (hold a stored record, before opening its page).
  *   In a screen: `const create = qimenCreate(useStore())`.
  *
- * The chart is never held: screens compute it from the value with `buildQimenChart(value, now)`.
- * No operation validates anything; the chart screen's form does.
+ * The shared holder of record_create_provider with Qimen's setters. The chart is never held:
+ * screens compute it from the value with `buildQimenChart(value, now)`. No operation validates
+ * anything; the chart screen's form does.
  */
-import { atom, type Store } from 'jotai';
+import type { Store } from 'jotai';
 import { Qimen, type QimenPatch } from '../model/qimen';
+import { CreateHolder, RecordCreate } from './record_create_provider';
 import { providerContainer } from './provider_container';
 
-/** A fresh box on every change, so a reset after a reset still counts as a change. */
-interface Held {
-  readonly qimen: Qimen | null;
-}
-
-const heldAtom = atom<Held>({ qimen: null });
-heldAtom.debugPrivate = true;
-
-/** The held case; a fresh one (createdAt = now, defaults elsewhere) while nothing is held. */
-export const qimenCreateProvider = atom<Qimen>((get) => get(heldAtom).qimen ?? new Qimen({ createdAt: new Date() }));
-qimenCreateProvider.debugLabel = 'qimenCreateProvider';
-
-export class QimenCreate {
-  constructor(private readonly store: Store) {}
-
-  /** The held value (creating the fresh record if nothing is held yet). */
-  get value(): Qimen {
-    return this.store.get(qimenCreateProvider);
-  }
-
-  private change(patch: QimenPatch): void {
-    this.store.set(heldAtom, { qimen: this.value.copyWith(patch) });
-  }
-
+export class QimenCreate extends RecordCreate<Qimen, QimenPatch> {
   setDate(date: Date | null): void {
     this.change({ date });
   }
@@ -64,26 +43,17 @@ export class QimenCreate {
   setTags(tags: readonly string[] | null): void {
     this.change({ tags });
   }
-
-  /** Discards the value: the next read yields a fresh record. */
-  reset(): void {
-    this.store.set(heldAtom, { qimen: null });
-  }
-
-  /** Holds the given record (opening a stored chart). */
-  replace(qimen: Qimen): void {
-    this.store.set(heldAtom, { qimen });
-  }
 }
 
-const instances = new WeakMap<Store, QimenCreate>();
+const holder = new CreateHolder<Qimen, QimenPatch, QimenCreate>(
+  { label: 'qimenCreateProvider', fresh: (now) => new Qimen({ createdAt: now }), apply: (qimen, patch) => qimen.copyWith(patch) },
+  (store, atoms) => new QimenCreate(store, atoms),
+);
+
+/** The held case; a fresh one (createdAt = now, defaults elsewhere) while nothing is held. */
+export const qimenCreateProvider = holder.provider;
 
 /** The operations of the holder in `store` (the app's one container by default). */
 export function qimenCreate(store: Store = providerContainer): QimenCreate {
-  let instance = instances.get(store);
-  if (!instance) {
-    instance = new QimenCreate(store);
-    instances.set(store, instance);
-  }
-  return instance;
+  return holder.of(store);
 }

@@ -48,10 +48,10 @@ beforeEach(async () => {
       return false;
     },
     remove: async (kind, record) => void removed.push({ kind, id: record.id }),
-  });
+  }, store);
 });
 afterEach(() => {
-  setCloudSeam(null);
+  setCloudSeam(null, store);
   vi.restoreAllMocks();
 });
 
@@ -192,7 +192,7 @@ describe('writes', () => {
     await settled(list);
     expect(await store.get(baziCountProvider)).toBe(0);
     const releases: (() => void)[] = [];
-    setCloudSeam({ push: () => new Promise((r) => releases.push(() => r(false))), remove: async () => {} });
+    setCloudSeam({ push: () => new Promise((r) => releases.push(() => r(false))), remove: async () => {} }, store);
     await list.add(new Bazi({ name: 'a', createdAt: created(1) }));
     const [stored] = await settled(list);
     expect(stored.id).toBeGreaterThan(0n);
@@ -204,7 +204,7 @@ describe('writes', () => {
     releases[0]();
     await vi.waitFor(() => expect(releases).toHaveLength(2));
     releases[1]();
-    await cloudIdle();
+    await cloudIdle(store);
   });
 
   it('a push that stores the server id reloads the list; a failing push leaves the list alone', async () => {
@@ -214,13 +214,13 @@ describe('writes', () => {
         return (await db()).qimen.markSynced(record.id, 'srv1', created(9));
       },
       remove: async () => {},
-    });
+    }, store);
     const list = new QimenList(store);
     watch(list);
     await list.add(new Qimen({ question: 'q', createdAt: created(1) }));
     await vi.waitFor(async () => expect((await settled(list))[0].objectId).toBe('srv1'));
 
-    setCloudSeam({ push: async () => Promise.reject(new Error('offline')), remove: async () => {} });
+    setCloudSeam({ push: async () => Promise.reject(new Error('offline')), remove: async () => {} }, store);
     await list.add(new Qimen({ question: 'q2', createdAt: created(2) }));
     await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('同步数据失败: offline'));
     expect(await settled(list)).toHaveLength(2);
@@ -232,7 +232,7 @@ describe('writes', () => {
     const r = liuyao();
     await list.add(r);
     expect(r.updatedAt).toBe(r.createdAt);
-    await cloudIdle();
+    await cloudIdle(store);
     expect(pushed).toEqual([{ kind: 'liuyao', record: r, id: r.id }]);
     expect(r.id).toBeGreaterThan(0n);
 
@@ -245,7 +245,7 @@ describe('writes', () => {
     const more = [liuyao({ question: 'a' }), liuyao({ question: 'b' })];
     await list.addList(more);
     expect(more.map((m) => m.updatedAt)).toEqual([null, null]);
-    await cloudIdle();
+    await cloudIdle(store);
     expect(pushed.slice(1).map((p) => p.id)).toEqual(more.map((m) => m.id));
   });
 
@@ -255,7 +255,7 @@ describe('writes', () => {
     await list.addList([new Bazi({ name: 'ok', createdAt: created(1) }), new Bazi({ date: new Date(NaN), createdAt: created(1) })]);
     expect(list.value).toMatchObject({ status: 'error', error: '日期无效，未保存' });
     expect(await (await db()).bazi.count()).toBe(0);
-    await cloudIdle();
+    await cloudIdle(store);
     expect(pushed).toEqual([]);
   });
 
@@ -271,12 +271,12 @@ describe('writes', () => {
     await list.remove(b);
     await list.remove(c);
     expect((await settled(list)).map((q) => q.question)).toEqual(['a']);
-    await cloudIdle();
+    await cloudIdle(store);
     expect(removed).toEqual([{ kind: 'qimen', id: b.id }]);
     await list.clear();
     expect(await settled(list)).toEqual([]);
     expect(await store.get(qimenCountProvider)).toBe(0);
-    await cloudIdle();
+    await cloudIdle(store);
     expect(removed).toHaveLength(1);
   });
 
@@ -289,7 +289,7 @@ describe('writes', () => {
         return new Promise((resolve) => held.push(() => resolve(false)));
       },
       remove: async (_kind, record) => void events.push(`remove ${String((record as Qimen).question)}`),
-    });
+    }, store);
     const list = new QimenList(store);
     watch(list);
     await list.addList([new Qimen({ question: 'a', createdAt: created(1) }), new Qimen({ question: 'b', createdAt: created(2) })]);
@@ -300,7 +300,7 @@ describe('writes', () => {
     held[0]();
     await vi.waitFor(() => expect(events).toEqual(['push a', 'push b']));
     held[1]();
-    await cloudIdle();
+    await cloudIdle(store);
     expect(events).toEqual(['push a', 'push b', 'remove b']);
   });
 });

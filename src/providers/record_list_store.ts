@@ -212,6 +212,11 @@ export class RecordListStore<K extends FilterOptionType, C extends Columns> {
     return { ok: true, value };
   }
 
+  /** The stored record with this id, or null when there is none (a page opened by its address). */
+  async get(id: bigint): Promise<RecordOfKind[K] | null> {
+    return this.spec.collection(await this.db()).get(id);
+  }
+
   /** Stores a new record (marker id) or replaces a stored one (its id); then pushes it. */
   async add(record: RecordOfKind[K]): Promise<void> {
     const result = await this.write(async (db) => {
@@ -244,10 +249,10 @@ export class RecordListStore<K extends FilterOptionType, C extends Columns> {
 
   /** Hands the stored record to the backend; the list reloads when the push stored the server's id. */
   private _addToCloud(record: RecordOfKind[K]): void {
-    startCloudPush(this.spec.kind, record, () => void this.build());
+    startCloudPush(this.spec.kind, record, () => void this.build(), this.store);
   }
 
   private _removeCloud(record: RecordOfKind[K]): void {
-    startCloudRemove(this.spec.kind, record);
+    startCloudRemove(this.spec.kind, record, this.store);
   }
 }

@@ -1,8 +1,10 @@
 /**
- * Where the list stores hand saved and removed records to the backend. Until the backend client
- * installs its implementation (`setCloudSeam`), both calls do nothing. The stores never await
- * these calls, and nothing that happens here reaches a list's state.
+ * Where the list stores hand saved and removed records to the backend. The seam in use is state
+ * of the store (`cloudSeamProvider`): until the backend client installs its implementation
+ * (`setCloudSeam`, or setting the atom), both calls do nothing. The stores never await these
+ * calls, and nothing that happens here reaches a list's state.
  */
+import { atom, type Store } from 'jotai';
 import type { Bazi } from '../model/bazi';
 import type { FilterOptionType } from '../model/filter_option';
 import type { Liuyao } from '../model/liuyao';
@@ -28,16 +30,23 @@ export interface CloudSeam {
   remove<K extends RecordKind>(kind: K, record: RecordOfKind[K]): Promise<void>;
 }
 
-const idle: CloudSeam = {
+/** The seam while no backend is installed. */
+export const IDLE_CLOUD_SEAM: CloudSeam = Object.freeze({
   push: async () => false,
   remove: async () => {},
-};
+});
 
-let current: CloudSeam = idle;
+/** The installed seam; the backend client sets it when it starts, and back to idle when it ends. */
+export const cloudSeamProvider = atom<CloudSeam>(IDLE_CLOUD_SEAM);
+cloudSeamProvider.debugLabel = 'cloudSeamProvider';
+
+/** The end of the queue of pushes and removals (settled, never rejected). */
+const queueAtom = atom<Promise<unknown>>(Promise.resolve());
+queueAtom.debugPrivate = true;
 
 /** Installs the backend's implementation; null restores the idle one. */
-export function setCloudSeam(seam: CloudSeam | null): void {
-  current = seam ?? idle;
+export function setCloudSeam(seam: CloudSeam | null, store: Store): void {
+  store.set(cloudSeamProvider, seam ?? IDLE_CLOUD_SEAM);
 }
 
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -45,17 +54,24 @@ const message = (e: unknown): string => (e instanceof Error ? e.message : String
 // Pushes and removals run one after another in the order they were started: the pushes of an
 // import do not flood the backend, and a removal never overtakes the push of the same record
 // (which would otherwise create the deleted copy again). Local writes never wait for this queue.
-let queue: Promise<unknown> = Promise.resolve();
-
-function enqueue<T>(call: () => Promise<T>): Promise<T> {
-  const run = queue.then(call);
-  queue = run.catch(() => undefined);
+// The seam is read when the call's turn comes, so a call queued before sign-in uses the new one.
+function enqueue<T>(store: Store, call: (seam: CloudSeam) => Promise<T>): Promise<T> {
+  const run = store.get(queueAtom).then(() => call(store.get(cloudSeamProvider)));
+  store.set(
+    queueAtom,
+    run.catch(() => undefined),
+  );
   return run;
 }
 
 /** Starts a push without waiting for it; `onStored` runs when the push changed local data. */
-export function startCloudPush<K extends RecordKind>(kind: K, record: RecordOfKind[K], onStored: () => void): void {
-  enqueue(() => current.push(kind, record)).then(
+export function startCloudPush<K extends RecordKind>(
+  kind: K,
+  record: RecordOfKind[K],
+  onStored: () => void,
+  store: Store,
+): void {
+  enqueue(store, (seam) => seam.push(kind, record)).then(
     (stored) => {
       if (stored) onStored();
     },
@@ -64,12 +80,12 @@ export function startCloudPush<K extends RecordKind>(kind: K, record: RecordOfKi
 }
 
 /** Starts a backend removal without waiting for it; a record that never reached the backend needs none. */
-export function startCloudRemove<K extends RecordKind>(kind: K, record: RecordOfKind[K]): void {
+export function startCloudRemove<K extends RecordKind>(kind: K, record: RecordOfKind[K], store: Store): void {
   if (record.objectId === null || record.objectId === '') return;
-  enqueue(() => current.remove(kind, record)).catch((e: unknown) => console.log(`failed to delete ${kind}: ${message(e)}`));
+  enqueue(store, (seam) => seam.remove(kind, record)).catch((e: unknown) => console.log(`failed to delete ${kind}: ${message(e)}`));
 }
 
-/** Settles when every push and removal started so far has finished (for tests). */
-export function cloudIdle(): Promise<void> {
-  return queue.then(() => undefined);
+/** Settles when every push and removal started so far in `store` has finished (for tests). */
+export function cloudIdle(store: Store): Promise<void> {
+  return store.get(queueAtom).then(() => undefined);
 }

@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { IonButton, IonInput, IonLabel, IonSegment, IonSegmentButton, IonToggle } from '@ionic/react';
 import { baziCreate, baziCreateProvider } from '../../providers/bazi_create_provider';
-import { getRandomDate } from '../../utils/common';
-import { formatDate } from '../../utils/datetime';
 import { FALLBACK_LONGITUDE, getRegionLongitude } from '../../utils/regoin_search';
+import { Collapse } from '../common/collapse';
+import { DateDiceRow, FormRow } from '../common/form_row';
 import { OrinCard } from '../common/orin_card';
 import { useRegionPicker } from '../region_picker/region_picker';
 import {
@@ -16,13 +16,10 @@ import {
   validateName,
   type Validation,
 } from './bazi_form';
-import { Collapse } from './collapse';
 import './bazi.css';
 
 export const NAME_HINT = '输入命主姓名，不能为空';
 export const LONGITUDE_HINT = '输入经度，范围：-180~180';
-/** The dice turns once in this time; the random date is set when it has turned. */
-export const DICE_MS = 200;
 
 export interface BaziInputWidgetProps {
   /** Opens the page's date-time picker. */
@@ -43,7 +40,6 @@ export function BaziInputWidget({ onDateTap, onStart }: BaziInputWidgetProps) {
   const held = useAtomValue(baziCreateProvider);
   const [typeLongitude, setTypeLongitude] = useState(false);
   const [lastCode, setLastCode] = useState<string | null>(null);
-  const [diceTurns, setDiceTurns] = useState(0);
   const [longitudeInput, setLongitudeState] = useState(() => longitudeText(held.longitude));
   // The last accepted text, read by the filter: fast typing can outrun a re-render.
   const longitudeRef = useRef(longitudeInput);
@@ -53,14 +49,6 @@ export function BaziInputWidget({ onDateTap, onStart }: BaziInputWidgetProps) {
   };
   const [errors, setErrors] = useState<Errors>({ name: null, longitude: null });
   const regionPicker = useRegionPicker();
-  const diceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (diceTimer.current !== null) clearTimeout(diceTimer.current);
-    },
-    [],
-  );
 
   // The typed field starts from the held longitude each time it appears (a picked region included).
   useEffect(() => {
@@ -90,15 +78,6 @@ export function BaziInputWidget({ onDateTap, onStart }: BaziInputWidgetProps) {
     if (errors.longitude) setErrors((e) => ({ ...e, longitude: null }));
     const value = parseLongitude(kept);
     if (value !== null) create.setLongitude(value);
-  };
-
-  const rollDice = () => {
-    setDiceTurns((t) => (t === 0 ? 1 : 0));
-    if (diceTimer.current !== null) clearTimeout(diceTimer.current);
-    diceTimer.current = setTimeout(() => {
-      diceTimer.current = null;
-      create.setDate(getRandomDate());
-    }, DICE_MS);
   };
 
   const start = () => {
@@ -131,8 +110,7 @@ export function BaziInputWidget({ onDateTap, onStart }: BaziInputWidgetProps) {
               if (errors.name) setErrors((x) => ({ ...x, name: null }));
             }}
           />
-          <div className="bazi-form-row">
-            <span className="bazi-form-label">性别</span>
+          <FormRow label="性别">
             <IonSegment
               id="bazi-gender"
               value={held.gender === 1 ? 'male' : 'female'}
@@ -145,18 +123,17 @@ export function BaziInputWidget({ onDateTap, onStart }: BaziInputWidgetProps) {
                 <IonLabel>女</IonLabel>
               </IonSegmentButton>
             </IonSegment>
-          </div>
-          <div className="bazi-form-row">
-            <span className="bazi-form-label">真太阳时</span>
+          </FormRow>
+          <FormRow label="真太阳时">
             <IonToggle
               id="bazi-solar"
               aria-label="真太阳时"
               checked={held.isSolar}
               onIonChange={(e) => create.setIsSolar(e.detail.checked)}
             />
-          </div>
+          </FormRow>
           <Collapse open={held.isSolar}>
-            <div className="bazi-form-row bazi-mode-row">
+            <div className="form-row bazi-mode-row">
               <IonSegment
                 id="bazi-longitude-mode"
                 value={typeLongitude ? 'type' : 'address'}
@@ -172,14 +149,13 @@ export function BaziInputWidget({ onDateTap, onStart }: BaziInputWidgetProps) {
             </div>
           </Collapse>
           <Collapse open={held.isSolar && !typeLongitude}>
-            <div className="bazi-form-row">
-              <span className="bazi-form-label">出生地址</span>
-              <div className="bazi-form-value">
+            <FormRow label="出生地址">
+              <div className="form-value">
                 <IonButton id="bazi-region" fill="outline" onClick={() => void pickRegion()}>
                   {held.region ?? '点击选择'}
                 </IonButton>
               </div>
-            </div>
+            </FormRow>
           </Collapse>
           <Collapse open={held.isSolar && typeLongitude}>
             <IonInput
@@ -195,33 +171,21 @@ export function BaziInputWidget({ onDateTap, onStart }: BaziInputWidgetProps) {
               onIonInput={(e) => onLongitudeInput(e.target, e.detail.value ?? '')}
             />
           </Collapse>
-          <div className="bazi-form-row">
-            <span className="bazi-form-label">出生时间</span>
-            <div className="bazi-form-value">
-              <IonButton id="bazi-date" fill="outline" onClick={onDateTap}>
-                {formatDate(held.date ?? new Date(), 'yyyy-MM-dd HH:mm')}
-              </IonButton>
-              <button
-                id="bazi-dice"
-                type="button"
-                className="bazi-dice"
-                aria-label="随机时间"
-                style={{ transform: `rotate(${diceTurns * 360}deg)` }}
-                onClick={rollDice}
-              >
-                🎲
-              </button>
-            </div>
-          </div>
+          <DateDiceRow
+            id="bazi"
+            label="出生时间"
+            date={held.date}
+            onDateTap={onDateTap}
+            onRandomDate={(date) => create.setDate(date)}
+          />
           {held.isLunar && (
-            <div className="bazi-form-row">
-              <span className="bazi-form-label">阴历时间</span>
-              <div className="bazi-form-value">
+            <FormRow label="阴历时间">
+              <div className="form-value">
                 <IonButton id="bazi-lunar-date" fill="outline" onClick={onDateTap}>
                   {lunarInputText(held.date ?? new Date())}
                 </IonButton>
               </div>
-            </div>
+            </FormRow>
           )}
         </div>
       </OrinCard>

@@ -10,7 +10,7 @@ import { OrinCard } from '../common/orin_card';
 import { TagField, useTagController } from '../common/tag_field';
 import { BaziLuckCard } from './bazi_luck_card';
 import { saveChart } from './bazi_save';
-import { useTapOrDoubleTap } from './use_tap_or_double_tap';
+import { useTapOrDoubleTap } from '../common/use_tap_or_double_tap';
 import './bazi.css';
 
 export const SUMMARY_HINT = '输入背景、断语、反馈等';

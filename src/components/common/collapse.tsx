@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import './bazi.css';
+import './common.css';
 
 /** Length of the show/hide transition, in milliseconds. */
 export const COLLAPSE_MS = 300;
@@ -32,7 +32,7 @@ export function Collapse({ open, children }: { open: boolean; children: ReactNod
 
   if (!mounted) return null;
   return (
-    <div className={`bazi-collapse${expanded ? ' bazi-collapse-open' : ''}`} aria-hidden={!open} inert={!open}>
+    <div className={`collapse${expanded ? ' collapse-open' : ''}`} aria-hidden={!open} inert={!open}>
       <div>{children}</div>
     </div>
   );
