@@ -4,9 +4,10 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
 import { installTapToUnfocus, MyCustomScrollBehavior } from './components/common/input_behaviour';
+import { useAfterFirstFrame } from './components/common/after_first_frame';
 import { mainNavigationRoutes } from './main_navi';
 import { SettingsPage } from './pages/settings_page';
-import { BAZI_ROUTE, BaziRoute } from './pages/bazi_page';
+import { methodRoutes, preloadMethodPages } from './pages/method_routes';
 import { darkModeProvider, themeValueProvider } from './providers/theme_provider';
 import { STARTUP_DELAY_MS, subscribeAll } from './service/startup_hooks';
 import { showDarkTheme } from './theme/apply_theme';
@@ -55,6 +56,8 @@ let subscriptionsScheduled = false;
  * behaviour, and the routes; the home route is the main navigation.
  */
 export function MyApp() {
+  useAfterFirstFrame(preloadMethodPages);
+
   // Once per run, 3 s after the root first shows: the realtime subscriptions.
   useEffect(() => {
     if (subscriptionsScheduled) return;
@@ -68,7 +71,7 @@ export function MyApp() {
     <AppFrame>
       {mainNavigationRoutes()}
       <Route path="/settings" element={<SettingsPage />} />
-      <Route path={BAZI_ROUTE} element={<BaziRoute />} />
+      {methodRoutes()}
       <Route path="*" element={<Navigate to="/" replace />} />
     </AppFrame>
   );

@@ -7,6 +7,7 @@ import { LiuyaoListPage } from './pages/liuyao_list_page';
 import { MinePage } from './pages/mine_page';
 import { QimenListPage } from './pages/qimen_list_page';
 import { DEFAULT_TAB, TABS_ROUTE, tabOfPath, tabPath, type TabName } from './pages/tab_routes';
+import { useAfterFirstFrame } from './components/common/after_first_frame';
 import './theme/shell.css';
 
 interface Destination {
@@ -144,6 +145,9 @@ export function MainNavigation() {
   const [selected, setSelected] = useSelectedTab();
   const [screens] = useState<ReactElement[]>(() => DESTINATIONS.map((d) => <d.screen key={d.label} />));
   const menu = useRef<HTMLIonMenuElement>(null);
+  // The tab on show first; the other three right after the first frame, so it comes sooner.
+  const [allBuilt, setAllBuilt] = useState(false);
+  useAfterFirstFrame(() => setAllBuilt(true));
 
   const selectFromDrawer = async (index: number) => {
     await menu.current?.close();
@@ -182,7 +186,7 @@ export function MainNavigation() {
                   aria-hidden={i !== selected}
                   inert={i !== selected}
                 >
-                  {screen}
+                  {(allBuilt || i === selected) && screen}
                 </div>
               ))}
             </div>

@@ -7,7 +7,7 @@ import { baziCountProvider, baziList, baziListProvider } from '../providers/bazi
 import { runSync } from '../service/startup_hooks';
 import { BaziListItem } from '../components/list/bazi_list_item';
 import { RecordListScaffold, shownCount, type RecordListKind } from '../components/list/record_list_scaffold';
-import { baziPagePath } from './bazi_page';
+import { methodPagePath } from './method_page';
 
 const baziCountShown = shownCount(baziCountProvider);
 
@@ -20,7 +20,7 @@ export function BaziListPage() {
     const create = baziCreate(store);
     const open = (record: Bazi) => {
       create.replace(record);
-      router.push(baziPagePath(record), 'forward', 'push');
+      router.push(methodPagePath('bazi', record), 'forward', 'push');
     };
     return {
       type: 'bazi',
@@ -36,7 +36,7 @@ export function BaziListPage() {
       card: (r) => <BaziListItem record={r} onOpen={open} />,
       onNew: () => {
         create.reset();
-        router.push(baziPagePath(null), 'forward', 'push');
+        router.push(methodPagePath('bazi', null), 'forward', 'push');
       },
     };
   }, [store, router]);

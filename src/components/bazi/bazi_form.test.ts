@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { getLunarDate } from '../../utils/calendar_adapter';
 import { makeLocal } from '../../utils/datetime';
+import { recordDateText } from '../list/record_date_text';
 import {
   filterLongitudeInput,
   longitudeText,
   lunarInputText,
   parseLongitude,
-  recordDateText,
   validateLongitude,
   validateName,
 } from './bazi_form';
@@ -68,15 +69,19 @@ describe('lunar date texts', () => {
   it('form row: plain clock numbers; card: two spaces and HH:mm', () => {
     const d = makeLocal(2024, 2, 10, 8, 5);
     expect(lunarInputText(d)).toBe('二〇二四年正月初一 8:5');
-    expect(recordDateText(makeLocal(2024, 2, 10, 8, 30), true)).toBe('二〇二四年正月初一  08:30');
-    expect(recordDateText(makeLocal(2024, 2, 10, 8, 30), false)).toBe('2024-02-10 08:30');
-    expect(recordDateText(null, true)).toBe('');
+    expect(recordDateText(makeLocal(2024, 2, 10, 8, 30), true, getLunarDate)).toBe('二〇二四年正月初一  08:30');
+    expect(recordDateText(makeLocal(2024, 2, 10, 8, 30), false, getLunarDate)).toBe('2024-02-10 08:30');
+    expect(recordDateText(null, true, getLunarDate)).toBe('');
+  });
+
+  it('a lunar card shows its time alone while the calendar is loading', () => {
+    expect(recordDateText(makeLocal(2024, 2, 10, 8, 30), true, null)).toBe('08:30');
   });
 
   it('names leap months and the later day names', () => {
     expect(lunarInputText(makeLocal(2023, 3, 22, 0, 0))).toBe('二〇二三年闰二月初一 0:0');
     // 2024-03-09 is 正月廿九, 2024-02-29 is 正月二十.
-    expect(recordDateText(makeLocal(2024, 3, 9, 23, 59), true)).toBe('二〇二四年正月廿九  23:59');
-    expect(recordDateText(makeLocal(2024, 2, 29, 12, 0), true)).toBe('二〇二四年正月二十  12:00');
+    expect(recordDateText(makeLocal(2024, 3, 9, 23, 59), true, getLunarDate)).toBe('二〇二四年正月廿九  23:59');
+    expect(recordDateText(makeLocal(2024, 2, 29, 12, 0), true, getLunarDate)).toBe('二〇二四年正月二十  12:00');
   });
 });

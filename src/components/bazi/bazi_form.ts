@@ -1,10 +1,9 @@
 /**
  * The Bazi input form's rules that need no screen: validators, the longitude field's filter and
- * texts, and the lunar date texts of the form and the record card.
+ * texts, and the form's lunar date text.
  */
 import { getLunarDate } from '../../utils/calendar_adapter';
 import { lunarDateText } from '../../utils/common';
-import { formatDate } from '../../utils/datetime';
 
 export const NAME_REQUIRED = '命主不能为空';
 export const LONGITUDE_REQUIRED = '经度不能为空';
@@ -57,9 +56,3 @@ export function lunarInputText(date: Date): string {
   return `${lunarDateText(getLunarDate(date))} ${date.getHours()}:${date.getMinutes()}`;
 }
 
-/** The record card's date text: lunar 二〇二四年正月初一  08:30 when entered in lunar mode, else yyyy-MM-dd HH:mm. */
-export function recordDateText(date: Date | null, isLunar: boolean): string {
-  if (!date) return '';
-  if (!isLunar) return formatDate(date, 'yyyy-MM-dd HH:mm');
-  return `${lunarDateText(getLunarDate(date))}  ${formatDate(date, 'HH:mm')}`;
-}

@@ -12,6 +12,7 @@ import {
   MIN_CALENDAR_YEAR,
 } from '../../utils/calendar_adapter';
 import { addDays, clockFields, clockSeconds, daysInMonth, makeLocal } from '../../utils/datetime';
+import { DEFAULT_RANGE, type PickerRange } from './picker_range';
 
 export type CalendarMode = 'solar' | 'lunar';
 
@@ -28,12 +29,7 @@ export interface WheelState {
   selected: string[];
 }
 
-export interface PickerRange {
-  min: Date;
-  max: Date;
-}
-
-export const DEFAULT_RANGE: PickerRange = Object.freeze({ min: makeLocal(1, 1, 1), max: makeLocal(2200, 1, 1) });
+export { DEFAULT_RANGE, type PickerRange };
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const range = (from: number, to: number) => Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);

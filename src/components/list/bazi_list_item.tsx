@@ -1,7 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, personOutline, pricetagOutline } from 'ionicons/icons';
 import type { Bazi } from '../../model/bazi';
-import { recordDateText } from '../bazi/bazi_form';
+import { useAtomValue } from 'jotai';
+import { calendarProvider } from '../../providers/calendar_provider';
+import { recordDateText } from './record_date_text';
 import { OrinCard } from '../common/orin_card';
 import { TagsRow } from './tags_row';
 import './list.css';
@@ -14,6 +16,7 @@ export interface BaziListItemProps {
 /** A Bazi record's card: name and pillars, its tags, and the birth date (lunar when entered so). */
 export function BaziListItem({ record, onOpen }: BaziListItemProps) {
   const tags = record.tags ?? [];
+  const calendar = useAtomValue(calendarProvider);
   return (
     <OrinCard className="list-item" onClick={() => onOpen(record)}>
       <div className="list-item-row">
@@ -29,7 +32,7 @@ export function BaziListItem({ record, onOpen }: BaziListItemProps) {
       )}
       <div className="list-item-row">
         <IonIcon className="list-item-icon" icon={calendarOutline} aria-hidden="true" />
-        <span className="list-item-date">{recordDateText(record.date, record.isLunar)}</span>
+        <span className="list-item-date">{recordDateText(record.date, record.isLunar, calendar?.getLunarDate ?? null)}</span>
       </div>
     </OrinCard>
   );

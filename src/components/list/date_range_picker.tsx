@@ -5,7 +5,7 @@ import type { DateRange } from '../../model/filter_option';
 import { makeLocal } from '../../utils/datetime';
 import { useSheetCall } from '../common/use_sheet_call';
 import { PickerSheet } from '../date_picker/picker_sheet';
-import { DEFAULT_RANGE } from '../date_picker/wheel_model';
+import { DEFAULT_RANGE } from '../date_picker/picker_range';
 import {
   addMonths,
   clampMonth,

@@ -5,7 +5,7 @@ import { arrowDown, arrowUp } from 'ionicons/icons';
 import { FilterOptionModel, type DateRange, type FilterOptionType } from '../../model/filter_option';
 import { fliterOptionsProvider } from '../../providers/filter_option_provider';
 import { makeLocal } from '../../utils/datetime';
-import { DEFAULT_RANGE } from '../date_picker/wheel_model';
+import { DEFAULT_RANGE } from '../date_picker/picker_range';
 import { rangeText } from './date_range_model';
 import { useDateRangePicker } from './date_range_picker';
 import './list.css';
