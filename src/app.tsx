@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
-import { DbOwnerNotice } from './components/common/db_owner_notice';
+import { AppNotices } from './components/common/app_notices';
 import { installTapToUnfocus, MyCustomScrollBehavior } from './components/common/input_behaviour';
 import { MainNavigation } from './main_navi';
 import { ComponentPreviewPage } from './pages/component_preview_page';
@@ -57,7 +57,7 @@ export function MyApp() {
 
   return (
     <IonApp>
-      <DbOwnerNotice />
+      <AppNotices />
       <IonReactHashRouter>
         <IonRouterOutlet>
           <Route path="/" element={<MainNavigation />} />
