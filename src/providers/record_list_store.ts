@@ -12,6 +12,7 @@ import { getEndOfTheDay } from '../utils/common';
 import { dbClientProvider } from './db_client_provider';
 import { fliterOptionsProvider } from './filter_option_provider';
 import { providerContainer } from './provider_container';
+import { askPersistenceAfterSave } from './storage_persistence';
 
 export type Store = typeof providerContainer;
 
@@ -224,6 +225,7 @@ export class RecordListStore<K extends FilterOptionType, C extends Columns> {
       return this.spec.collection(db).put(record);
     });
     if (!result.ok) throw result.error;
+    askPersistenceAfterSave(this.store);
     this._addToCloud(this.spec.withId(record, result.value));
   }
 
