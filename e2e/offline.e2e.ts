@@ -90,7 +90,8 @@ it('a new version fills its own cache, is offered as "有新版本，点击更�
   expect(await banner.innerText()).toBe('有新版本，点击更新');
   // waiting beside the old one, complete; the running page still uses the old version
   const waiting = precache(await cachedFiles(page));
-  expect(waiting.map(([name]) => name).sort()).toEqual([oldCache, expect.any(String)].sort());
+  expect(waiting).toHaveLength(2);
+  expect(waiting.map(([name]) => name)).toContain(oldCache);
   expect(waiting[0][1].length).toBe(waiting[1][1].length);
 
   await banner.click();

@@ -75,7 +75,9 @@ const isBusy = (e: unknown): boolean => e instanceof DbError && (e.code === 'sto
 
 export class DbOwnership implements DbTransport {
   private status: OwnershipStatus = 'starting';
-  private epoch = 0;
+  /** raised whenever handles opened before may no longer be used */
+  private epoch = 1;
+  private ownedBefore = false;
   private started = false;
   private worker: OwnedTransport | null = null;
   /** ends the callback of the held lock, letting the lock go */
@@ -197,7 +199,9 @@ export class DbOwnership implements DbTransport {
         this.scheduleRestart(worker);
       }
     });
-    this.epoch++;
+    // the first owning period invalidates nothing: a handle asked for while starting waits for it
+    if (this.ownedBefore) this.epoch++;
+    this.ownedBefore = true;
     this.setStatus('owner');
     for (const wake of this.waiting.splice(0)) wake();
   }

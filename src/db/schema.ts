@@ -11,6 +11,10 @@
  *   as UTC. The user entered a civil clock time and every chart is read from those fields, so a
  *   birth at 12:00 must still read 12:00 after the device moves to another zone, and a copied
  *   file reads the same anywhere.
+ *
+ * Adding a field: its column goes into `TABLES` below; the codec (./codec) then does not compile
+ * until it writes the column and, where it reads it, names it correctly; queries may name it by
+ * its kind of value (`TableColumns`).
  */
 
 export type ColumnType = 'text' | 'integer' | 'real' | 'boolean' | 'datetime' | 'clock' | 'textList';

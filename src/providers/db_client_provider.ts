@@ -23,7 +23,7 @@ export const dbTransportProvider = atom<DbTransport | null>(null);
 /** The key-value preferences store ("dbname", "pb_auth"). */
 export const preferencesProvider = atom<Preferences>(browserPreferences());
 
-const pageOwnershipAtom = atom<OwnershipSnapshot>({ status: 'starting', epoch: 0 });
+const pageOwnershipAtom = atom<OwnershipSnapshot>({ status: 'starting', epoch: 1 });
 pageOwnershipAtom.onMount = (set) => {
   const ownership = pageOwnership();
   set(ownership.snapshot);
@@ -32,7 +32,7 @@ pageOwnershipAtom.onMount = (set) => {
 
 /** Whether this tab owns the database; an engine given by tests is always owned. */
 const ownershipAtom: Atom<OwnershipSnapshot> = atom((get) =>
-  get(dbTransportProvider) ? { status: 'owner', epoch: 0 } : get(pageOwnershipAtom),
+  get(dbTransportProvider) ? { status: 'owner', epoch: 1 } : get(pageOwnershipAtom),
 );
 
 export { OPEN_ELSEWHERE_TEXT } from '../db/errors';
