@@ -96,3 +96,46 @@ it('a quick release and open, ten times over, never leaves a tab without its dat
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it('a tab whose open failed because the file was held recovers without a reload once it is free', { timeout: 180_000 }, async () => {
+  const context = await newPhoneContext(browser, { width: 390, height: 844 });
+  const errors: string[] = [];
+  const first = await tab(context, errors);
+  await openBazi(first);
+  await saveCase(first, '戊', 1);
+  await first.close();
+
+  // Something outside the app's lock (an older version of it, say) holds every file of the folder.
+  const holder = await context.newPage();
+  await holder.goto(new URL('db-test.html', baseUrl()).href);
+  await holder.evaluate(async () => {
+    const code = `let held = [];
+      async function walk(dir) {
+        for await (const [, h] of dir.entries()) {
+          if (h.kind === 'file') held.push(await h.createSyncAccessHandle()); else await walk(h);
+        }
+      }
+      onmessage = async (e) => {
+        if (e.data === 'hold') { await walk(await navigator.storage.getDirectory()); postMessage(held.length); }
+        else { held.forEach((h) => h.close()); held = []; postMessage(0); }
+      };`;
+    const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+    (window as unknown as { holder: Worker }).holder = worker;
+    const held = await new Promise<number>((resolve) => {
+      worker.onmessage = (e: MessageEvent<number>) => resolve(e.data);
+      worker.postMessage('hold');
+    });
+    if (held === 0) throw new Error('nothing to hold');
+  });
+
+  const page = await tab(context, errors);
+  await openBazi(page);
+  const failed = page.locator('#bazi-list-page .list-error');
+  await expect.poll(() => failed.innerText(), { timeout: 30_000 }).toContain('无法使用本地存储');
+
+  await holder.evaluate(() => (window as unknown as { holder: Worker }).holder.postMessage('release'));
+  await expect.poll(() => page.locator('#bazi-list-page .list-item-title').allInnerTexts(), { timeout: 30_000 }).toEqual(['戊']);
+  await saveCase(page, '己', 2);
+  expect(errors).toEqual([]);
+  await context.close();
+});
