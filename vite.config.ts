@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
@@ -31,7 +32,26 @@ function ionicComponentsWithoutSideEffects(): Plugin {
 // Relative base so the build works from any folder or sub-path.
 export default defineConfig({
   base: './',
-  plugins: [react(), ionicComponentsWithoutSideEffects()],
+  plugins: [
+    react(),
+    ionicComponentsWithoutSideEffects(),
+    // public/sw.js receives the list of every file of the build (self.__WB_MANIFEST) and stores
+    // them all at install. Its registration and the manifest file stay the app's own.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'public',
+      filename: 'sw.js',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{html,js,css,wasm,json,png,jpg,svg,webmanifest,xlsx,txt}'],
+        // only names carrying a content hash may skip the revision check
+        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(?:js|css|wasm)$/,
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        minify: false,
+      },
+    }),
+  ],
   // Package version and build number, shown as the version text (see providers/package_info_provider).
   define: { __APP_VERSION__: JSON.stringify(version), __BUILD_NUMBER__: JSON.stringify(buildNumber()) },
   worker: { format: 'es' },

@@ -9,8 +9,11 @@ const page = (name: string) => fileURLToPath(new URL(`./test-pages/${name}`, imp
  * app's own settings. The browser tests serve them at test/ beside the app's build, so the app's
  * route tree stays exactly what users get.
  */
+// The offline cache belongs to the app alone: its plugin stays out of the test pages' build.
+const withoutOfflineCache = { ...appConfig, plugins: (appConfig.plugins ?? []).flat().filter((p) => !(p && 'name' in p && p.name.startsWith('vite-plugin-pwa'))) };
+
 export default defineConfig(
-  mergeConfig(appConfig, {
+  mergeConfig(withoutOfflineCache, {
     root: fileURLToPath(new URL('./test-pages', import.meta.url)),
     publicDir: fileURLToPath(new URL('./public', import.meta.url)),
     build: {

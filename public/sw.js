@@ -1,34 +1,63 @@
 /*
- * Offline start for 玄枢: keeps same-origin GET responses (the page, its scripts, styles, the
- * database engine and the assets) so the app opens without a network once it has been loaded.
- * The page is fetched from the network first, everything else from the cache first (file names
- * of the build carry a content hash), refreshed in the background for unhashed files.
+ * Offline start for 玄枢. The build hands this worker the list of every file it produced
+ * (self.__WB_MANIFEST: the page, its scripts and styles, the database worker and its wasm, the
+ * assets), and all of them are stored at install, so one online visit is enough to start offline.
+ *
+ * Each version keeps its own cache, named after that list. A new version fills its cache beside
+ * the old one and waits; the page offers "有新版本，点击更新", and only then does the new worker take
+ * over, drop the old cache and the page reload: a page never mixes files of two versions.
+ *
+ * Requests: files of the list from this version's cache; any other same-origin GET from the
+ * network, kept in a side cache for when the network is gone.
  */
-const CACHE = 'xuanshu-v1';
-const SHELL = ['./', './index.html', './manifest.webmanifest', './assets/app-icon.png'];
-const HASHED = /-[A-Za-z0-9_-]{8,}\.(?:js|css|wasm|mjs)$/;
+const MANIFEST = self.__WB_MANIFEST;
+const PREFIX = 'xuanshu-';
+const RUNTIME = `${PREFIX}runtime`;
+
+/** A short, stable name for this version's list (FNV-1a over its text). */
+function versionOf(entries) {
+  let h = 0x811c9dc5;
+  for (const ch of JSON.stringify(entries)) {
+    h ^= ch.charCodeAt(0);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h.toString(36);
+}
+
+const CACHE = `${PREFIX}${versionOf(MANIFEST)}`;
+const scopeUrl = (path) => new URL(path, self.registration.scope).href;
+const PRECACHED = new Set(MANIFEST.map((e) => scopeUrl(e.url)));
+const INDEX = scopeUrl('index.html');
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
-      await cache.addAll(SHELL);
-      // The page's own scripts and styles, so the first offline start does not depend on luck.
-      const page = await (await cache.match('./index.html'))?.text();
-      const urls = [...(page ?? '').matchAll(/(?:src|href)="([^"]+)"/g)]
-        .map((m) => new URL(m[1], self.registration.scope))
-        .filter((u) => u.origin === self.location.origin)
-        .map((u) => u.href);
-      await Promise.all(urls.map((u) => cache.add(u).catch(() => undefined)));
-      await self.skipWaiting();
+      // Every file, or the install fails and the old version stays (no half-filled cache is used).
+      await Promise.all(
+        MANIFEST.map(async (entry) => {
+          const url = scopeUrl(entry.url);
+          const response = await fetch(url, { cache: 'reload' });
+          if (!response.ok) throw new Error(`precache ${url}: ${response.status}`);
+          await cache.put(url, response);
+        }),
+      );
+      // The first version takes the page at once; a later one waits for the user's "更新".
+      if (!self.registration.active) await self.skipWaiting();
     })(),
   );
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data?.type === 'SKIP_WAITING') self.skipWaiting();
 });
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      for (const name of await caches.keys()) if (name !== CACHE) await caches.delete(name);
+      for (const name of await caches.keys()) {
+        if (name.startsWith(PREFIX) && name !== CACHE && name !== RUNTIME) await caches.delete(name);
+      }
       await self.clients.claim();
     })(),
   );
@@ -41,37 +70,37 @@ function cacheable(request) {
   return url.origin === self.location.origin && !url.pathname.includes('/api/');
 }
 
-async function put(request, response) {
-  if (response.ok && response.type === 'basic') {
-    const cache = await caches.open(CACHE);
-    await cache.put(request, response.clone());
-  }
-  return response;
+/** The precached file a request stands for: the page for a navigation, else the URL itself. */
+function precachedUrl(request) {
+  const url = new URL(request.url);
+  url.search = '';
+  url.hash = '';
+  if (request.mode === 'navigate' && !PRECACHED.has(url.href)) return INDEX;
+  if (url.href === scopeUrl('./')) return INDEX;
+  return PRECACHED.has(url.href) ? url.href : null;
 }
 
-async function networkFirst(request) {
+async function fromPrecache(url, request) {
+  const cached = await (await caches.open(CACHE)).match(url);
+  return cached ?? fetch(request);
+}
+
+/** Network first, the side cache when offline. */
+async function fromNetwork(request) {
   try {
-    return await put(request, await fetch(request));
+    const response = await fetch(request);
+    if (response.ok && response.type === 'basic') await (await caches.open(RUNTIME)).put(request, response.clone());
+    return response;
   } catch (e) {
-    const cached = (await caches.match(request, { ignoreSearch: true, ignoreVary: true })) ?? (await caches.match('./index.html', { ignoreVary: true }));
+    const cached = await caches.match(request, { ignoreSearch: true, ignoreVary: true });
     if (cached) return cached;
     throw e;
   }
 }
 
-async function cacheFirst(request, event) {
-  const cached = await caches.match(request, { ignoreVary: true });
-  if (cached) {
-    if (!HASHED.test(new URL(request.url).pathname)) {
-      event.waitUntil(fetch(request).then((r) => put(request, r)).catch(() => undefined));
-    }
-    return cached;
-  }
-  return put(request, await fetch(request));
-}
-
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (!cacheable(request)) return;
-  event.respondWith(request.mode === 'navigate' ? networkFirst(request) : cacheFirst(request, event));
+  const url = precachedUrl(request);
+  event.respondWith(url ? fromPrecache(url, request) : fromNetwork(request));
 });

@@ -3,6 +3,7 @@ import { useAtomValue } from 'jotai';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
+import { AppNotices } from './components/common/app_notices';
 import { installTapToUnfocus, MyCustomScrollBehavior } from './components/common/input_behaviour';
 import { useAfterFirstFrame } from './components/common/after_first_frame';
 import { mainNavigationRoutes } from './main_navi';
@@ -26,9 +27,10 @@ function useColourMode(): void {
 
 /**
  * The frame every screen lives in: the effective colour mode, the app-wide input behaviour and
- * the router outlet over the given routes (only `<Route>` elements: the outlet takes no others).
+ * the router outlet over the given routes (only `<Route>` elements: the outlet takes no others),
+ * with `notices` shown above every screen.
  */
-export function AppFrame({ children }: { children: ReactNode }) {
+export function AppFrame({ children, notices }: { children: ReactNode; notices?: ReactNode }) {
   useColourMode();
 
   useEffect(() => {
@@ -42,6 +44,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
 
   return (
     <IonApp>
+      {notices}
       <IonReactHashRouter>
         <IonRouterOutlet>{children}</IonRouterOutlet>
       </IonReactHashRouter>
@@ -68,7 +71,7 @@ export function MyApp() {
   }, []);
 
   return (
-    <AppFrame>
+    <AppFrame notices={<AppNotices />}>
       {mainNavigationRoutes()}
       <Route path="/settings" element={<SettingsPage />} />
       {methodRoutes()}

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { setupIonicReact } from '@ionic/react';
 import { MyApp } from './app';
+import { watchForUpdate } from './providers/app_update_provider';
 import { providerContainer } from './providers/provider_container';
 import { runFullSync, STARTUP_DELAY_MS } from './service/startup_hooks';
 import './theme/global.css';
@@ -25,11 +26,17 @@ function startAnalytics(): void {
   document.head.appendChild(script);
 }
 
-/** Lets the app start offline once it has been loaded (production builds only). */
+/**
+ * Lets the app start offline after its first visit (production builds only): the worker stores
+ * every file of the build at install and offers a new version when one is installed.
+ */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   window.addEventListener('load', () => {
-    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((e: unknown) => console.log('service worker error: ', e));
+    navigator.serviceWorker
+      .register('./sw.js', { scope: './' })
+      .then((registration) => watchForUpdate(registration))
+      .catch((e: unknown) => console.log('service worker error: ', e));
   });
 }
 

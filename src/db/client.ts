@@ -22,36 +22,21 @@ import {
 import { DbError } from './errors';
 import type { Condition, DbTransport, QuerySpec, RowValues, SqlValue, WriteOp, WriteResult } from './protocol';
 import type { Preferences } from './preferences';
-import { TABLES, type TableName } from './schema';
+import { TABLES, type ColumnName, type TableColumns, type TableName } from './schema';
 
 // ---- Queries ---------------------------------------------------------------------------------
 
-/** The properties a query may name, per kind. */
+/** The properties a query may name, per kind, by kind of value. */
 export interface Columns {
   dates: string;
   texts: string;
   lists: string;
 }
-export interface BaziColumns extends Columns {
-  dates: 'date' | 'createdAt' | 'updatedAt';
-  texts: 'name' | 'siZhu' | 'objectId' | 'region' | 'summary';
-  lists: 'tags';
-}
-export interface LiuyaoColumns extends Columns {
-  dates: 'date' | 'createdAt' | 'updatedAt';
-  texts: 'question' | 'zhuaGua' | 'bianGua' | 'objectId' | 'ganZhiDate' | 'summary';
-  lists: 'tags' | 'yaoList';
-}
-export interface QimenColumns extends Columns {
-  dates: 'date' | 'createdAt' | 'randomDate' | 'updatedAt';
-  texts: 'question' | 'objectId' | 'summary';
-  lists: 'tags';
-}
-export interface SettingColumns extends Columns {
-  dates: never;
-  texts: 'key' | 'stringValue';
-  lists: never;
-}
+// Derived from the schema, so a query naming a column that does not exist does not compile.
+export type BaziColumns = TableColumns<'Bazi'>;
+export type LiuyaoColumns = TableColumns<'Liuyao'>;
+export type QimenColumns = TableColumns<'Qimen'>;
+export type SettingColumns = TableColumns<'Setting'>;
 
 /** A condition on a kind `C`; made by that collection's `where` helpers. */
 export type Where<C extends Columns> = Condition & { readonly __columns?: C };
@@ -200,6 +185,9 @@ export class Collection<R, C extends Columns> {
   }
 }
 
+/** Columns every record kind has. */
+type BookkeepingColumn = ColumnName<'Bazi'> & ColumnName<'Liuyao'> & ColumnName<'Qimen'>;
+
 /** Record kinds also carry the backend bookkeeping. */
 export class RecordCollection<R, C extends Columns> extends Collection<R, C> {
   /**
@@ -213,7 +201,8 @@ export class RecordCollection<R, C extends Columns> extends Collection<R, C> {
   }
 
   markSyncedOp(id: bigint, objectId: string | null, updatedAt: Date | null): WriteOp {
-    return { op: 'update', table: this.table, id, set: { objectId, updatedAt: dateToStored(updatedAt) } };
+    const set = { objectId, updatedAt: dateToStored(updatedAt) } satisfies Partial<Record<BookkeepingColumn, SqlValue>>;
+    return { op: 'update', table: this.table, id, set };
   }
 }
 

@@ -14,18 +14,22 @@ import { clockMillis, fromClockMillis } from '../utils/datetime';
 import { Setting } from '../model/setting';
 import { DbError } from './errors';
 import type { RowValues, SqlValue } from './protocol';
-import { TABLES, type TableName } from './schema';
+import { TABLES, columnIndexes, type ColumnDef, type ColumnName, type TableName } from './schema';
 
-function indexes<T extends TableName>(table: T): Record<string, number> {
-  const map: Record<string, number> = {};
-  TABLES[table].columns.forEach((c, i) => (map[c.name] = i + 1));
-  return map;
+// Where each column sits in a stored row; a name that is not a column of the table does not compile.
+const B = columnIndexes('Bazi');
+const L = columnIndexes('Liuyao');
+const Q = columnIndexes('Qimen');
+const S = columnIndexes('Setting');
+
+/**
+ * A stored row from a value for every column of the table: a missing or misspelt column does
+ * not compile, and the stored order comes from the schema alone.
+ */
+function toRow<T extends TableName>(table: T, id: bigint, values: Readonly<Record<ColumnName<T>, SqlValue>>): RowValues {
+  const byName = values as Readonly<Record<string, SqlValue>>;
+  return [id, ...TABLES[table].columns.map((c: ColumnDef) => byName[c.name])];
 }
-
-const B = indexes('Bazi');
-const L = indexes('Liuyao');
-const Q = indexes('Qimen');
-const S = indexes('Setting');
 
 const invalidDate = () => new DbError('bad-request', '日期无效，未保存');
 
@@ -90,30 +94,24 @@ function storedList(v: SqlValue): string[] | null {
   }
 }
 
-function row(width: number, id: bigint): RowValues {
-  const r: RowValues = new Array(width + 1).fill(null);
-  r[0] = id;
-  return r;
-}
-
 // ---- Bazi ----
 
 export function baziToRow(b: Bazi): RowValues {
-  const r = row(TABLES.Bazi.columns.length, b.id);
-  r[B.createdAt] = dateToStored(b.createdAt);
-  r[B.date] = clockToStored(b.date);
-  r[B.gender] = b.gender;
-  r[B.isLunar] = b.isLunar ? 1 : 0;
-  r[B.isSolar] = b.isSolar ? 1 : 0;
-  r[B.longitude] = b.longitude;
-  r[B.name] = b.name;
-  r[B.objectId] = b.objectId;
-  r[B.region] = b.region;
-  r[B.siZhu] = b.siZhu;
-  r[B.summary] = b.summary;
-  r[B.tags] = listToStored(b.tags);
-  r[B.updatedAt] = dateToStored(b.updatedAt);
-  return r;
+  return toRow('Bazi', b.id, {
+    createdAt: dateToStored(b.createdAt),
+    date: clockToStored(b.date),
+    gender: b.gender,
+    isLunar: b.isLunar ? 1 : 0,
+    isSolar: b.isSolar ? 1 : 0,
+    longitude: b.longitude,
+    name: b.name,
+    objectId: b.objectId,
+    region: b.region,
+    siZhu: b.siZhu,
+    summary: b.summary,
+    tags: listToStored(b.tags),
+    updatedAt: dateToStored(b.updatedAt),
+  });
 }
 
 export function baziFromRow(r: RowValues): Bazi {
@@ -139,19 +137,19 @@ export function baziFromRow(r: RowValues): Bazi {
 
 export function liuyaoToRow(l: Liuyao): RowValues {
   checkLiuyaoComplete(l);
-  const r = row(TABLES.Liuyao.columns.length, l.id);
-  r[L.bianGua] = l.bianGua;
-  r[L.createdAt] = dateToStored(l.createdAt);
-  r[L.date] = clockToStored(l.date);
-  r[L.ganZhiDate] = l.ganZhiDate;
-  r[L.objectId] = l.objectId;
-  r[L.question] = l.question;
-  r[L.summary] = l.summary;
-  r[L.tags] = listToStored(l.tags);
-  r[L.updatedAt] = dateToStored(l.updatedAt);
-  r[L.yaoList] = listToStored(l.yaoList);
-  r[L.zhuaGua] = l.zhuaGua;
-  return r;
+  return toRow('Liuyao', l.id, {
+    bianGua: l.bianGua,
+    createdAt: dateToStored(l.createdAt),
+    date: clockToStored(l.date),
+    ganZhiDate: l.ganZhiDate,
+    objectId: l.objectId,
+    question: l.question,
+    summary: l.summary,
+    tags: listToStored(l.tags),
+    updatedAt: dateToStored(l.updatedAt),
+    yaoList: listToStored(l.yaoList),
+    zhuaGua: l.zhuaGua,
+  });
 }
 
 export function liuyaoFromRow(r: RowValues): Liuyao {
@@ -174,16 +172,16 @@ export function liuyaoFromRow(r: RowValues): Liuyao {
 // ---- Qimen ----
 
 export function qimenToRow(q: Qimen): RowValues {
-  const r = row(TABLES.Qimen.columns.length, q.id);
-  r[Q.createdAt] = dateToStored(q.createdAt);
-  r[Q.date] = clockToStored(q.date);
-  r[Q.objectId] = q.objectId;
-  r[Q.question] = q.question;
-  r[Q.randomDate] = clockToStored(q.randomDate);
-  r[Q.summary] = q.summary;
-  r[Q.tags] = listToStored(q.tags);
-  r[Q.updatedAt] = dateToStored(q.updatedAt);
-  return r;
+  return toRow('Qimen', q.id, {
+    createdAt: dateToStored(q.createdAt),
+    date: clockToStored(q.date),
+    objectId: q.objectId,
+    question: q.question,
+    randomDate: clockToStored(q.randomDate),
+    summary: q.summary,
+    tags: listToStored(q.tags),
+    updatedAt: dateToStored(q.updatedAt),
+  });
 }
 
 export function qimenFromRow(r: RowValues): Qimen {
@@ -203,12 +201,12 @@ export function qimenFromRow(r: RowValues): Qimen {
 // ---- Setting ----
 
 export function settingToRow(s: Setting): RowValues {
-  const r = row(TABLES.Setting.columns.length, s.id);
-  r[S.boolValue] = s.boolValue === null ? null : s.boolValue ? 1 : 0;
-  r[S.intValue] = s.intValue;
-  r[S.key] = s.key;
-  r[S.stringValue] = s.stringValue;
-  return r;
+  return toRow('Setting', s.id, {
+    boolValue: s.boolValue === null ? null : s.boolValue ? 1 : 0,
+    intValue: s.intValue,
+    key: s.key,
+    stringValue: s.stringValue,
+  });
 }
 
 export function settingFromRow(r: RowValues): Setting {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Bazi } from '../model/bazi';
 import { Liuyao } from '../model/liuyao';
 import { Qimen } from '../model/qimen';
+import { Setting } from '../model/setting';
 import { makeLocal } from '../utils/datetime';
 import { DbHandle, openDatabase } from './client';
 import { DbError } from './errors';
@@ -65,25 +66,45 @@ describe('keys', () => {
 });
 
 describe('stored values', () => {
-  it('every field of the three kinds reads back equal; date-times as the same local clock', async () => {
+  // Every field of a kind holds a value no other field of it holds (the two flags differ, every
+  // date-time is another moment), so a codec that swaps two columns fails here.
+  it('every field of every kind reads back as written, none taking another field\'s value', async () => {
     const b = bazi({
-      name: '张三', gender: 0, date: makeLocal(1, 2, 3, 4, 5, 6), isLunar: true, isSolar: true, region: '北京市',
-      longitude: 116.40625, summary: 'x', tags: ['甲', '', '乙'], siZhu: '甲子 乙丑 丙寅 丁卯', objectId: 'o1',
+      name: '张三', gender: 0, date: makeLocal(1, 2, 3, 4, 5, 6), isLunar: true, isSolar: false, region: '北京市',
+      longitude: 116.40625, summary: '八字备注', tags: ['甲', '', '乙'], siZhu: '甲子 乙丑 丙寅 丁卯', objectId: 'o1',
       updatedAt: makeLocal(2024, 3, 6, 1, 2, 3),
     });
     const id = await db.bazi.put(b);
     expect((await db.bazi.get(id))!.equals(b.copyWith({ id }))).toBe(true);
+    // the two flags the other way round, so neither can be read from the other's column
+    const flipped = b.copyWith({ isLunar: false, isSolar: true, gender: 1 });
+    const fid = await db.bazi.put(flipped);
+    expect((await db.bazi.get(fid))!.equals(flipped.copyWith({ id: fid }))).toBe(true);
     expect((await db.bazi.get(await db.bazi.put(bazi({ tags: [] }))))?.tags).toEqual([]);
 
-    const q = new Qimen({ date: makeLocal(2024, 1, 1, 23, 59, 59), randomDate: makeLocal(1999, 9, 9), question: 'q', tags: null, createdAt: created });
+    const q = new Qimen({
+      date: makeLocal(2024, 1, 1, 23, 59, 59), randomDate: makeLocal(1999, 9, 9, 9, 9, 9), question: '奇门问', summary: '奇门备注',
+      tags: ['丙'], createdAt: created, objectId: 'o2', updatedAt: makeLocal(2024, 4, 1, 2, 3, 4),
+    });
     const qid = await db.qimen.put(q);
     expect((await db.qimen.get(qid))!.equals(q.copyWith({ id: qid }))).toBe(true);
 
-    const l = liuyao({ date: null, ganZhiDate: '寅月-甲子', bianGua: '姤', tags: ['a'], summary: 's' });
+    const l = liuyao({
+      date: makeLocal(2023, 5, 6, 7, 8, 9), ganZhiDate: '寅月-甲子', question: '六爻问', zhuaGua: '乾', bianGua: '姤',
+      summary: '六爻备注', tags: ['丁'], yaoList: ['laoyang', 'shaoyin', 'shaoyang', 'laoyin', 'shaoyang', 'shaoyin'],
+      objectId: 'o3', updatedAt: makeLocal(2024, 5, 1, 2, 3, 4),
+    });
     const lid = await db.liuyao.put(l);
-    const back = (await db.liuyao.get(lid))!;
-    expect(back.toJson()).toEqual(l.toJson());
-    expect([back.id, back.createdAt.getTime(), back.objectId, back.updatedAt]).toEqual([lid, created.getTime(), null, null]);
+    const fields = (r: Liuyao) => ({
+      id: r.id, date: r.date?.getTime(), ganZhiDate: r.ganZhiDate, question: r.question, zhuaGua: r.zhuaGua, bianGua: r.bianGua,
+      summary: r.summary, yaoList: r.yaoList, tags: r.tags, createdAt: r.createdAt.getTime(), objectId: r.objectId,
+      updatedAt: r.updatedAt?.getTime(),
+    });
+    expect(fields((await db.liuyao.get(lid))!)).toEqual({ ...fields(l), id: lid });
+
+    await db.setting.put(new Setting({ key: 'k', stringValue: '文字', intValue: 7, boolValue: false }));
+    const s = await db.setting.getByKey('k');
+    expect([s?.key, s?.stringValue, s?.intValue, s?.boolValue]).toEqual(['k', '文字', 7, false]);
   });
 
   it('a birth time keeps its clock when the device moves to another zone; bookkeeping times keep their instant', async () => {

@@ -4,7 +4,7 @@
  * after another, so each write batch is an exclusive transaction and reads never interleave
  * with a half-done write.
  */
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DbEngine } from './engine';
 import { DbError, toErrorData } from './errors';
 import { OpfsPoolFiles, POOL_NAME } from './opfs_files';
@@ -12,16 +12,52 @@ import type { WireRequest, WireResponse } from './protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-const ready: Promise<DbEngine> = (async () => {
+/**
+ * Waits between tries to take the pool's files. A tab that has just let them go (or was just
+ * closed) may still hold them for a moment; about 4 s in all before the open is reported failed.
+ */
+const POOL_RETRY_MS = Object.freeze([50, 100, 200, 400, 800, 1200, 1200]);
+
+type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & { forceReinitIfPreviouslyFailed: boolean };
+
+const POOL_OPTIONS: PoolOptions = {
+  name: POOL_NAME,
+  initialCapacity: 8,
+  // A failed start must never delete the pool (the library's default removes its folder), and
+  // a later try must really try again.
+  preserveOnInitFailure: true,
+  forceReinitIfPreviouslyFailed: true,
+};
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function startEngine(): Promise<DbEngine> {
   const sqlite3 = await sqlite3InitModule();
-  try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: 8 });
-    return new DbEngine(sqlite3, new OpfsPoolFiles(pool));
-  } catch (e) {
-    // e.g. a browser without OPFS access handles, or the folder held by another tab
-    throw new DbError('sqlite', `无法使用本地存储：${e instanceof Error ? e.message : String(e)}`);
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+      return new DbEngine(sqlite3, new OpfsPoolFiles(pool));
+    } catch (e) {
+      const text = e instanceof Error ? e.message : String(e);
+      if (attempt >= POOL_RETRY_MS.length) {
+        // e.g. a browser without OPFS access handles, or the folder still held by another tab
+        throw new DbError('storage-busy', `无法使用本地存储：${text}`);
+      }
+      console.log(`db pool busy, retrying: ${text}`);
+      await sleep(POOL_RETRY_MS[attempt]);
+    }
   }
-})();
+}
+
+/** The engine, started on the first request; a start that failed is tried again by the next one. */
+let ready: Promise<DbEngine> | null = null;
+function engine(): Promise<DbEngine> {
+  ready ??= startEngine().catch((e: unknown) => {
+    ready = null;
+    throw e;
+  });
+  return ready;
+}
 
 let queue: Promise<void> = Promise.resolve();
 
@@ -30,8 +66,9 @@ scope.onmessage = (event: MessageEvent<WireRequest>) => {
   queue = queue.then(async () => {
     let reply: WireResponse;
     try {
-      const engine = await ready;
-      reply = { seq, ok: true, value: await engine.handle(request) };
+      // letting go needs no engine when none could start
+      const value = request.type === 'release' && ready === null ? undefined : await (await engine()).handle(request);
+      reply = { seq, ok: true, value };
     } catch (e) {
       reply = { seq, ok: false, error: toErrorData(e) };
     }

@@ -33,6 +33,8 @@ export interface FileStore {
   list(): string[];
   exportFile(path: string, open: Database | undefined): Uint8Array;
   importFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** lets go of the folder after every file is closed (another tab takes it over) */
+  release(): void;
 }
 
 const SQLITE_MAGIC = 'SQLite format 3\u0000';
@@ -117,6 +119,9 @@ export class DbEngine {
         return this.files.list();
       case 'exists':
         return this.open.has(r.path) || this.files.exists(r.path);
+      case 'release':
+        this.closeAll();
+        return this.files.release();
     }
   }
 

@@ -1,5 +1,15 @@
 /** Database failures that callers tell apart; `message` is shown to the user as it is. */
-export type DbErrorCode = 'not-a-database' | 'unknown-schema' | 'too-new' | 'not-open' | 'bad-request' | 'sqlite';
+export type DbErrorCode =
+  | 'not-a-database'
+  | 'unknown-schema'
+  | 'too-new'
+  | 'not-open'
+  | 'bad-request'
+  | 'sqlite'
+  /** the storage is held by another tab (or was not yet let go by one that closed) */
+  | 'storage-busy'
+  /** this tab handed the database to another tab */
+  | 'elsewhere';
 
 export class DbError extends Error {
   constructor(
@@ -25,6 +35,10 @@ export function toErrorData(e: unknown): DbErrorData {
 export function fromErrorData(d: DbErrorData): DbError {
   return new DbError(d.code, d.message);
 }
+
+/** What every tab but the one owning the database shows, and what its database calls fail with. */
+export const OPEN_ELSEWHERE_TEXT = '玄枢已在另一个窗口中打开';
+export const openElsewhere = (): DbError => new DbError('elsewhere', OPEN_ELSEWHERE_TEXT);
 
 export const notADatabase = (path: string): DbError =>
   new DbError('not-a-database', `无法打开数据库：${path} 已损坏或不是 SQLite 数据库文件`);

@@ -55,6 +55,9 @@ export class MemoryFiles implements FileStore {
     this.stored.set(path, new Uint8Array(bytes));
   }
 
+  /** Memory is this process's own: nothing to let go. */
+  release(): void {}
+
   /** The open connection of a file, for hand-written SQL in benchmarks and tests. */
   connection(path: string): Database | undefined {
     return this.live.get(path);

@@ -43,4 +43,9 @@ export class OpfsPoolFiles implements FileStore {
     await this.roomFor(1);
     await this.pool.importDb(path, bytes);
   }
+
+  /** Closes the pool's access handles at once, so another tab's pool can take them. */
+  release(): void {
+    this.pool.pauseVfs();
+  }
 }

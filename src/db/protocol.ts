@@ -53,7 +53,9 @@ export type Request =
   | { readonly type: 'export'; readonly path: string }
   | { readonly type: 'import'; readonly path: string; readonly bytes: Uint8Array }
   | { readonly type: 'list' }
-  | { readonly type: 'exists'; readonly path: string };
+  | { readonly type: 'exists'; readonly path: string }
+  /** closes every file and lets go of the storage, so that another tab can open it */
+  | { readonly type: 'release' };
 
 export interface ResponseMap {
   open: { path: string; directory: string };
@@ -66,6 +68,7 @@ export interface ResponseMap {
   import: void;
   list: string[];
   exists: boolean;
+  release: void;
 }
 
 export type Response<T extends Request['type']> = ResponseMap[T];

@@ -11,6 +11,10 @@
  *   as UTC. The user entered a civil clock time and every chart is read from those fields, so a
  *   birth at 12:00 must still read 12:00 after the device moves to another zone, and a copied
  *   file reads the same anywhere.
+ *
+ * Adding a field: its column goes into `TABLES` below; the codec (./codec) then does not compile
+ * until it writes the column and, where it reads it, names it correctly; queries may name it by
+ * its kind of value (`TableColumns`).
  */
 
 export type ColumnType = 'text' | 'integer' | 'real' | 'boolean' | 'datetime' | 'clock' | 'textList';
@@ -39,72 +43,103 @@ export interface TableDef {
 export const TABLE_NAMES = Object.freeze(['Liuyao', 'Bazi', 'Setting', 'Qimen'] as const);
 export type TableName = (typeof TABLE_NAMES)[number];
 
-const col = (name: string, type: ColumnType, nullable = true, fill?: string): ColumnDef =>
-  Object.freeze(fill === undefined ? { name, type, nullable } : { name, type, nullable, fill });
+/** An optional column. */
+const opt = <const N extends string, const T extends ColumnType>(name: N, type: T) =>
+  Object.freeze({ name, type, nullable: true as const });
+/** A required column, `fill` being what an older file without it reads as. */
+const req = <const N extends string, const T extends ColumnType>(name: N, type: T, fill: string) =>
+  Object.freeze({ name, type, nullable: false as const, fill });
+
+/** A table whose indexes can only name its own columns. */
+function table<const N extends TableName, const C extends readonly ColumnDef[]>(
+  name: N,
+  columns: C,
+  indexes: readonly { readonly column: C[number]['name']; readonly unique?: boolean }[],
+) {
+  return Object.freeze({ name, columns: Object.freeze(columns), indexes: Object.freeze(indexes.map((ix) => Object.freeze(ix))) });
+}
+
+const plain = <const C extends string>(...columns: C[]) => columns.map((column) => ({ column }));
 
 // The collections in their opening order; indexes as the lists search and order by them.
-export const TABLES: Readonly<Record<TableName, TableDef>> = Object.freeze({
-  Liuyao: Object.freeze({
-    name: 'Liuyao',
-    columns: Object.freeze([
-      col('bianGua', 'text'),
-      col('createdAt', 'datetime', false, '0'),
-      col('date', 'clock'),
-      col('ganZhiDate', 'text'),
-      col('objectId', 'text'),
-      col('question', 'text', false, "''"),
-      col('summary', 'text'),
-      col('tags', 'textList'),
-      col('updatedAt', 'datetime'),
-      col('yaoList', 'textList', false, "'[]'"),
-      col('zhuaGua', 'text', false, "''"),
-    ]),
-    indexes: Object.freeze(['date', 'question', 'zhuaGua', 'bianGua', 'tags', 'createdAt'].map((column) => ({ column }))),
-  }),
-  Bazi: Object.freeze({
-    name: 'Bazi',
-    columns: Object.freeze([
-      col('createdAt', 'datetime', false, '0'),
-      col('date', 'clock'),
-      col('gender', 'integer', false, '1'),
-      col('isLunar', 'boolean', false, '0'),
-      col('isSolar', 'boolean', false, '0'),
-      col('longitude', 'real'),
-      col('name', 'text'),
-      col('objectId', 'text'),
-      col('region', 'text'),
-      col('siZhu', 'text'),
-      col('summary', 'text'),
-      col('tags', 'textList'),
-      col('updatedAt', 'datetime'),
-    ]),
-    indexes: Object.freeze(['name', 'date', 'tags', 'createdAt', 'siZhu'].map((column) => ({ column }))),
-  }),
-  Setting: Object.freeze({
-    name: 'Setting',
-    columns: Object.freeze([
-      col('boolValue', 'boolean'),
-      col('intValue', 'integer'),
-      col('key', 'text', false, "''"),
-      col('stringValue', 'text'),
-    ]),
-    indexes: Object.freeze([{ column: 'key', unique: true }]),
-  }),
-  Qimen: Object.freeze({
-    name: 'Qimen',
-    columns: Object.freeze([
-      col('createdAt', 'datetime', false, '0'),
-      col('date', 'clock'),
-      col('objectId', 'text'),
-      col('question', 'text'),
-      col('randomDate', 'clock'),
-      col('summary', 'text'),
-      col('tags', 'textList'),
-      col('updatedAt', 'datetime'),
-    ]),
-    indexes: Object.freeze(['date', 'question', 'tags', 'createdAt'].map((column) => ({ column }))),
-  }),
-});
+// Every column name in the code is checked against these lists by the types derived below.
+export const TABLES = Object.freeze({
+  Liuyao: table(
+    'Liuyao',
+    [
+      opt('bianGua', 'text'),
+      req('createdAt', 'datetime', '0'),
+      opt('date', 'clock'),
+      opt('ganZhiDate', 'text'),
+      opt('objectId', 'text'),
+      req('question', 'text', "''"),
+      opt('summary', 'text'),
+      opt('tags', 'textList'),
+      opt('updatedAt', 'datetime'),
+      req('yaoList', 'textList', "'[]'"),
+      req('zhuaGua', 'text', "''"),
+    ],
+    plain('date', 'question', 'zhuaGua', 'bianGua', 'tags', 'createdAt'),
+  ),
+  Bazi: table(
+    'Bazi',
+    [
+      req('createdAt', 'datetime', '0'),
+      opt('date', 'clock'),
+      req('gender', 'integer', '1'),
+      req('isLunar', 'boolean', '0'),
+      req('isSolar', 'boolean', '0'),
+      opt('longitude', 'real'),
+      opt('name', 'text'),
+      opt('objectId', 'text'),
+      opt('region', 'text'),
+      opt('siZhu', 'text'),
+      opt('summary', 'text'),
+      opt('tags', 'textList'),
+      opt('updatedAt', 'datetime'),
+    ],
+    plain('name', 'date', 'tags', 'createdAt', 'siZhu'),
+  ),
+  Setting: table(
+    'Setting',
+    [opt('boolValue', 'boolean'), opt('intValue', 'integer'), req('key', 'text', "''"), opt('stringValue', 'text')],
+    [{ column: 'key', unique: true }],
+  ),
+  Qimen: table(
+    'Qimen',
+    [
+      req('createdAt', 'datetime', '0'),
+      opt('date', 'clock'),
+      opt('objectId', 'text'),
+      opt('question', 'text'),
+      opt('randomDate', 'clock'),
+      opt('summary', 'text'),
+      opt('tags', 'textList'),
+      opt('updatedAt', 'datetime'),
+    ],
+    plain('date', 'question', 'tags', 'createdAt'),
+  ),
+}) satisfies Readonly<Record<TableName, TableDef>>;
+
+type ColumnOf<T extends TableName> = (typeof TABLES)[T]['columns'][number];
+/** The stored columns of a table (without `id`), as a union of their names. */
+export type ColumnName<T extends TableName> = ColumnOf<T>['name'];
+/** The names of a table's columns of the given stored types. */
+export type ColumnsOfType<T extends TableName, K extends ColumnType> = Extract<ColumnOf<T>, { readonly type: K }>['name'];
+
+/** What a query on a table may name, by kind of value. */
+export interface TableColumns<T extends TableName> {
+  dates: ColumnsOfType<T, 'datetime' | 'clock'>;
+  texts: ColumnsOfType<T, 'text'>;
+  lists: ColumnsOfType<T, 'textList'>;
+}
+
+/** Position of each column in a stored row (`id` is at 0). */
+export function columnIndexes<T extends TableName>(name: T): Readonly<Record<ColumnName<T>, number>> {
+  const map: Partial<Record<string, number>> = {};
+  TABLES[name].columns.forEach((c: ColumnDef, i: number) => (map[c.name] = i + 1));
+  return Object.freeze(map) as Record<ColumnName<T>, number>;
+}
 
 /** Marks a file as ours ("XSHU"); a file with another mark and tables of its own is refused. */
 export const APPLICATION_ID = 0x58534855;

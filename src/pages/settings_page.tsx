@@ -3,6 +3,7 @@ import { IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList,
 import { checkmark } from 'ionicons/icons';
 import { BackButton } from '../components/common/back_button';
 import { OrinCard } from '../components/common/orin_card';
+import { STORAGE_NOT_PERSISTED_TEXT, STORAGE_PERSISTED_TEXT, storagePersistenceProvider } from '../providers/storage_persistence';
 import { THEME_DARK, THEME_LIGHT, THEME_SYSTEM, themeValueProvider, updateThemeProvider } from '../providers/theme_provider';
 
 const THEME_ROWS = Object.freeze([
@@ -11,7 +12,20 @@ const THEME_ROWS = Object.freeze([
   { value: THEME_DARK, label: '深色模式' },
 ]);
 
-/** The settings screen: the colour mode. */
+/** Where the data stands: persistent, or evictable by the browser (then the advice). */
+function StorageLine() {
+  const persistence = useAtomValue(storagePersistenceProvider);
+  if (persistence === null) return null;
+  return (
+    <OrinCard>
+      <p id="settings-storage" className="settings-storage">
+        {persistence === 'persisted' ? STORAGE_PERSISTED_TEXT : STORAGE_NOT_PERSISTED_TEXT}
+      </p>
+    </OrinCard>
+  );
+}
+
+/** The settings screen: the colour mode and the state of the data's storage. */
 export function SettingsPage() {
   const store = useStore();
   const choice = useAtomValue(themeValueProvider);
@@ -40,6 +54,7 @@ export function SettingsPage() {
             ))}
           </IonList>
         </OrinCard>
+        <StorageLine />
       </IonContent>
     </IonPage>
   );

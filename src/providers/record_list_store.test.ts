@@ -236,7 +236,7 @@ describe('writes', () => {
     expect(pushed).toEqual([{ kind: 'liuyao', record: r, id: r.id }]);
     expect(r.id).toBeGreaterThan(0n);
 
-    await list.add(Object.assign(new Liuyao(), { question: 'q', createdAt: created(1) }));
+    await expect(list.add(Object.assign(new Liuyao(), { question: 'q', createdAt: created(1) }))).rejects.toThrow('六爻记录不完整');
     expect(list.value).toMatchObject({ status: 'error', error: '六爻记录不完整，未保存：缺少主卦、六爻' });
     expect(await (await db()).liuyao.count()).toBe(1);
     expect(pushed).toHaveLength(1);
@@ -252,7 +252,9 @@ describe('writes', () => {
   it('addList is one transaction: one bad record stores none', async () => {
     const list = new BaziList(store);
     watch(list);
-    await list.addList([new Bazi({ name: 'ok', createdAt: created(1) }), new Bazi({ date: new Date(NaN), createdAt: created(1) })]);
+    await expect(
+      list.addList([new Bazi({ name: 'ok', createdAt: created(1) }), new Bazi({ date: new Date(NaN), createdAt: created(1) })]),
+    ).rejects.toThrow('日期无效，未保存');
     expect(list.value).toMatchObject({ status: 'error', error: '日期无效，未保存' });
     expect(await (await db()).bazi.count()).toBe(0);
     await cloudIdle(store);

@@ -12,6 +12,7 @@ import { getEndOfTheDay } from '../utils/common';
 import { dbClientProvider } from './db_client_provider';
 import { fliterOptionsProvider } from './filter_option_provider';
 import { providerContainer } from './provider_container';
+import { askPersistenceAfterSave } from './storage_persistence';
 
 export type Store = typeof providerContainer;
 
@@ -194,7 +195,7 @@ export class RecordListStore<K extends FilterOptionType, C extends Columns> {
   }
 
   /** Runs a local write with the list in loading; a failure becomes the error state. */
-  private async write<T>(action: (db: DbHandle) => Promise<T>): Promise<{ ok: true; value: T } | { ok: false }> {
+  private async write<T>(action: (db: DbHandle) => Promise<T>): Promise<{ ok: true; value: T } | { ok: false; error: unknown }> {
     this.ticket++;
     this.setLoading();
     let value: T;
@@ -204,7 +205,7 @@ export class RecordListStore<K extends FilterOptionType, C extends Columns> {
       // a write failure is never hidden by a query that finishes later
       this.ticket++;
       this.setError(e);
-      return { ok: false };
+      return { ok: false, error: e };
     } finally {
       this.refreshCount();
     }
@@ -217,23 +218,30 @@ export class RecordListStore<K extends FilterOptionType, C extends Columns> {
     return this.spec.collection(await this.db()).get(id);
   }
 
-  /** Stores a new record (marker id) or replaces a stored one (its id); then pushes it. */
+  /**
+   * Stores a new record (marker id) or replaces a stored one (its id); then pushes it. Settles
+   * once the write is committed (or rejects with why it was not), so a page closes only on a
+   * record that is really stored.
+   */
   async add(record: RecordOfKind[K]): Promise<void> {
     const result = await this.write(async (db) => {
       this.spec.check?.(record);
       this.spec.beforeAdd?.(record);
       return this.spec.collection(db).put(record);
     });
-    if (result.ok) this._addToCloud(this.spec.withId(record, result.value));
+    if (!result.ok) throw result.error;
+    askPersistenceAfterSave(this.store);
+    this._addToCloud(this.spec.withId(record, result.value));
   }
 
-  /** Stores several records in one transaction; then pushes each, in order. */
+  /** Stores several records in one transaction; then pushes each, in order. Rejects as `add` does. */
   async addList(records: readonly RecordOfKind[K][]): Promise<void> {
     const result = await this.write(async (db) => {
       records.forEach((r) => this.spec.check?.(r));
       return this.spec.collection(db).putAll(records);
     });
-    if (result.ok) result.value.forEach((id, i) => this._addToCloud(this.spec.withId(records[i], id)));
+    if (!result.ok) throw result.error;
+    result.value.forEach((id, i) => this._addToCloud(this.spec.withId(records[i], id)));
   }
 
   /** Deletes the record locally, then asks the backend to delete its copy (whatever the local outcome). */

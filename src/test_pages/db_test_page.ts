@@ -7,16 +7,16 @@ import { idFromText, idToText } from '../model/record_common';
 import { makeLocal } from '../utils/datetime';
 import { DbHandle, DocumentsDirectory, openDatabase } from '../db/client';
 import { browserPreferences } from '../db/preferences';
-import { sharedWorkerTransport } from '../db/worker_transport';
+import { pageOwnership } from '../db/ownership';
 
 let handle: DbHandle | null = null;
 
 async function db(): Promise<DbHandle> {
-  if (!handle) handle = await openDatabase(sharedWorkerTransport(), browserPreferences());
+  if (!handle) handle = await openDatabase(pageOwnership(), browserPreferences());
   return handle;
 }
 
-const documents = () => new DocumentsDirectory(sharedWorkerTransport());
+const documents = () => new DocumentsDirectory(pageOwnership());
 
 const api = {
   /** Opens the current database; its name and path, or the error's code and text. */

@@ -23,6 +23,7 @@ import type { ListState } from '../../providers/record_list_store';
 import { ClearableTextField } from './clearable_text_field';
 import { ListEmptyWidget } from './list_empty_widget';
 import { ListFilterDrawer } from './list_filter_drawer';
+import { useStorageAdvice } from './use_storage_advice';
 import './list.css';
 
 /** What a kind's list screen is made of. */
@@ -80,6 +81,7 @@ export function RecordListScaffold<R>({ kind, id }: { kind: RecordListKind<R>; i
   const [filterOpen, setFilterOpen] = useState(false);
   const state = useAtomValue(kind.listProvider);
   const count = useAtomValue(kind.countProvider);
+  useStorageAdvice(count);
 
   const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
     try {
