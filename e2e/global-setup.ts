@@ -1,18 +1,20 @@
-import { preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { start, stop, type TestServer } from '../scripts/test-server';
 
-let server: PreviewServer | undefined;
+let server: TestServer | undefined;
 
-/** Serves the production build (built by the test command) for the browser tests. */
+/**
+ * Serves the production build (built by the test command) as users get it: from a fresh
+ * PocketBase server that also answers the app's backend requests on the same origin.
+ */
 export async function setup(project: TestProject): Promise<void> {
-  server = await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('preview server has no port');
-  project.provide('baseUrl', `http://127.0.0.1:${address.port}/`);
+  server = await start({ publicDir: 'dist' });
+  project.provide('baseUrl', `${server.url}/`);
+  project.provide('pbMailDir', server.mailDir);
 }
 
 export async function teardown(): Promise<void> {
-  await server?.close();
+  if (server) await stop(server.pid);
 }
 
 declare module 'vitest' {

@@ -7,10 +7,12 @@ import (
 	"database/sql"
 	"errors"
 	"log"
+	"net/http"
 	"os"
 	"path/filepath"
 
 	"github.com/pocketbase/pocketbase"
+	"github.com/pocketbase/pocketbase/apis"
 	"github.com/pocketbase/pocketbase/core"
 	"github.com/pocketbase/pocketbase/plugins/jsvm"
 	"github.com/pocketbase/pocketbase/plugins/migratecmd"
@@ -64,6 +66,11 @@ func main() {
 	app := pocketbase.New()
 	dir := migrationsDir()
 
+	// The built app, served at / beside the API: one origin for both.
+	var publicDir string
+	app.RootCmd.PersistentFlags().StringVar(&publicDir, "publicDir", "", "a folder of static files served at / (the built app)")
+	_ = app.RootCmd.ParseFlags(os.Args[1:])
+
 	jsvm.MustRegister(app, jsvm.Config{
 		MigrationsDir: dir,
 		// No JS hooks are shipped; watching for them would only hold file handles.
@@ -80,6 +87,10 @@ func main() {
 		e.InstallerFunc = noInstallerLink
 		if err := upsertSuperuser(e.App); err != nil {
 			return err
+		}
+		if publicDir != "" && !e.Router.HasRoute(http.MethodGet, "/{path...}") {
+			// The app routes by the address's hash, so a missing file is a plain 404.
+			e.Router.GET("/{path...}", apis.Static(os.DirFS(publicDir), false))
 		}
 		return e.Next()
 	})

@@ -7,6 +7,9 @@ import { installTapToUnfocus, MyCustomScrollBehavior } from './components/common
 import { MainNavigation } from './main_navi';
 import { ComponentPreviewPage } from './pages/component_preview_page';
 import { SettingsPage } from './pages/settings_page';
+import { SIGN_IN_ROUTE, SignInPage } from './pages/sign_in_page';
+import { SIGN_UP_ROUTE, SignUpPage } from './pages/sign_up_page';
+import { USER_SETTINGS_ROUTE, UserSettingsPage } from './pages/user_settings_page';
 import { BAZI_ROUTE, BaziRoute } from './pages/bazi_page';
 import { darkModeProvider, themeValueProvider } from './providers/theme_provider';
 import { STARTUP_DELAY_MS, subscribeAll } from './service/startup_hooks';
@@ -60,6 +63,9 @@ export function MyApp() {
         <IonRouterOutlet>
           <Route path="/" element={<MainNavigation />} />
           <Route path="/settings" element={<SettingsPage />} />
+          <Route path={SIGN_IN_ROUTE} element={<SignInPage />} />
+          <Route path={SIGN_UP_ROUTE} element={<SignUpPage />} />
+          <Route path={USER_SETTINGS_ROUTE} element={<UserSettingsPage />} />
           <Route path={BAZI_ROUTE} element={<BaziRoute />} />
           {WITH_TEST_PAGES && <Route path="/dev/components" element={<ComponentPreviewPage />} />}
           <Route path="*" element={<Navigate to="/" replace />} />
