@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import './account.css';
@@ -27,6 +27,9 @@ function FieldError({ error }: { error?: string | null }) {
 
 /** A form text field: label, hint, autocorrection off, and its check message below it. */
 export function AccountTextField({ value, onChange, label, hint, error, id, type = 'text', accept, onEnter }: AccountTextFieldProps) {
+  // The text as last kept: fast typing delivers several edits before the next render.
+  const kept = useRef(value);
+  kept.current = value;
   return (
     <div className="account-field">
       <IonInput
@@ -46,10 +49,11 @@ export function AccountTextField({ value, onChange, label, hint, error, id, type
         aria-invalid={error ? true : undefined}
         onIonInput={(e) => {
           const next = String(e.detail.value ?? '');
-          const kept = accept ? accept(value, next) : next;
+          const text = accept ? accept(kept.current, next) : next;
+          kept.current = text;
           // A refused edit is taken back in the input element too.
-          if (kept !== next) e.target.value = kept;
-          onChange(kept);
+          if (text !== next) e.target.value = text;
+          onChange(text);
         }}
         onKeyDown={(e) => {
           if (e.key === 'Enter') onEnter?.();
