@@ -189,6 +189,7 @@ describe('account', () => {
     expect(await text(page, '#user-settings-username p')).toBe(account.username);
     expect(await text(page, '#user-settings-email p')).toBe(account.email);
     expect(await visible(page, '#user-settings-verify')).toBe(true);
+    await animationsSettled(page);
     await screenshot(page, 'account-user-settings');
 
     // 邮箱修改: the field is checked, then the request goes out.
