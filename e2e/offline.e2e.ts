@@ -1,5 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, newPhoneContext } from './browser';
 import { poll } from './wait';
@@ -75,7 +76,7 @@ it('a new version fills its own cache, is offered as "有新版本，点击更�
   const [[oldCache]] = precache(await cachedFiles(page));
 
   // The next build: the same worker with one file changed in its list, served in its place.
-  const served = 'dist/sw.js';
+  const served = join(inject('siteDir'), 'sw.js');
   const built = readFileSync(served, 'utf8');
   const next = built.replace(/("revision":\s*")[0-9a-f]+(",\s*"url":\s*"assets\/gua\.json")/, '$1changed$2');
   expect(next).not.toBe(built);

@@ -29,6 +29,16 @@ const scopeUrl = (path) => new URL(path, self.registration.scope).href;
 const PRECACHED = new Set(MANIFEST.map((e) => scopeUrl(e.url)));
 const INDEX = scopeUrl('index.html');
 
+/**
+ * A response as if it had not been redirected. Hosts send /index.html on to / (Go's file server
+ * does), and the browser refuses a redirected response as the answer to a page load.
+ */
+async function withoutRedirect(response) {
+  if (!response.redirected) return response;
+  const { status, statusText, headers } = response;
+  return new Response(await response.blob(), { status, statusText, headers });
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
@@ -39,7 +49,7 @@ self.addEventListener('install', (event) => {
           const url = scopeUrl(entry.url);
           const response = await fetch(url, { cache: 'reload' });
           if (!response.ok) throw new Error(`precache ${url}: ${response.status}`);
-          await cache.put(url, response);
+          await cache.put(url, await withoutRedirect(response));
         }),
       );
       // The first version takes the page at once; a later one waits for the user's "更新".
@@ -70,12 +80,15 @@ function cacheable(request) {
   return url.origin === self.location.origin && !url.pathname.includes('/api/');
 }
 
-/** The precached file a request stands for: the page for a navigation, else the URL itself. */
+/**
+ * The precached file a request stands for: the app's page for its folder, else the URL itself.
+ * Other pages of the origin (the server's own, the privacy policy when not listed) come from the
+ * network: the app routes inside its page (#/…), so no other address is one of its screens.
+ */
 function precachedUrl(request) {
   const url = new URL(request.url);
   url.search = '';
   url.hash = '';
-  if (request.mode === 'navigate' && !PRECACHED.has(url.href)) return INDEX;
   if (url.href === scopeUrl('./')) return INDEX;
   return PRECACHED.has(url.href) ? url.href : null;
 }

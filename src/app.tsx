@@ -9,6 +9,9 @@ import { useAfterFirstFrame } from './components/common/after_first_frame';
 import { mainNavigationRoutes } from './main_navi';
 import { SettingsPage } from './pages/settings_page';
 import { methodRoutes, preloadMethodPages } from './pages/method_routes';
+import { SIGN_IN_ROUTE, SignInPage } from './pages/sign_in_page';
+import { SIGN_UP_ROUTE, SignUpPage } from './pages/sign_up_page';
+import { USER_SETTINGS_ROUTE, UserSettingsPage } from './pages/user_settings_page';
 import { darkModeProvider, themeValueProvider } from './providers/theme_provider';
 import { STARTUP_DELAY_MS, subscribeAll } from './service/startup_hooks';
 import { showDarkTheme } from './theme/apply_theme';
@@ -74,6 +77,9 @@ export function MyApp() {
     <AppFrame notices={<AppNotices />}>
       {mainNavigationRoutes()}
       <Route path="/settings" element={<SettingsPage />} />
+      <Route path={SIGN_IN_ROUTE} element={<SignInPage />} />
+      <Route path={SIGN_UP_ROUTE} element={<SignUpPage />} />
+      <Route path={USER_SETTINGS_ROUTE} element={<UserSettingsPage />} />
       {methodRoutes()}
       <Route path="*" element={<Navigate to="/" replace />} />
     </AppFrame>

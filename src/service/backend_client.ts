@@ -1,0 +1,305 @@
+/**
+ * The one door to the PocketBase server (the only unit that imports its SDK): the session and
+ * its persistence under "pb_auth", and the requests the app sends. Every failed request becomes
+ * a `BackendError` (status 0 when no answer came).
+ *
+ * "pb_auth" lives in the browser's local storage, which any script running in the page can
+ * read: the page therefore loads no outside scripts (the analytics only when configured).
+ */
+import PocketBase, { BaseAuthStore, ClientResponseError, type AuthRecord, type SendOptions } from 'pocketbase';
+import type { Preferences } from '../db/preferences';
+
+export const PB_AUTH_KEY = 'pb_auth';
+
+/** The signed-in user as the server returned it; the app reads only these four fields. */
+export interface UserRecord {
+  readonly id: string;
+  readonly username?: string;
+  readonly email?: string;
+  readonly verified?: boolean;
+  readonly [field: string]: unknown;
+}
+
+export interface Session {
+  /** empty when signed out */
+  readonly token: string;
+  readonly user: UserRecord | null;
+}
+
+/** A record as the server returns it: its own fields plus id, created and updated. */
+export interface BackendRecord {
+  readonly id: string;
+  readonly created: string;
+  readonly updated: string;
+  readonly [field: string]: unknown;
+}
+
+/** The collections the app uses; the record kinds' names are their collections' names. */
+export type CollectionName = 'users' | 'liuyao' | 'bazi' | 'qimen';
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A failed request: the status (0 without an answer), the answer's JSON body and the URL. */
+export class BackendError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: Readonly<Record<string, unknown>>,
+    readonly url: string,
+  ) {
+    super(`${status} ${url}${typeof body.message === 'string' ? `: ${body.message}` : ''}`);
+    this.name = 'BackendError';
+  }
+
+  /** the server's "message", when it sent one */
+  get serverMessage(): string | undefined {
+    return typeof this.body.message === 'string' ? this.body.message : undefined;
+  }
+
+  /** the fields the server reported errors for (the names in "data") */
+  get fieldNames(): string[] {
+    return isObject(this.body.data) ? Object.keys(this.body.data) : [];
+  }
+}
+
+/** Any SDK failure as a `BackendError`; other failures are passed on unchanged. */
+function backendError(e: unknown): unknown {
+  if (!(e instanceof ClientResponseError)) return e;
+  return new BackendError(e.status, isObject(e.response) ? e.response : {}, e.url);
+}
+
+async function call<T>(request: () => Promise<T>): Promise<T> {
+  try {
+    return await request();
+  } catch (e) {
+    throw backendError(e);
+  }
+}
+
+function decodeBase64Url(part: string): string {
+  const base64 = part.replace(/-/g, '+').replace(/_/g, '/');
+  const bytes = Uint8Array.from(atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4)), (c) => c.charCodeAt(0));
+  return new TextDecoder().decode(bytes);
+}
+
+/**
+ * A token is valid when it has exactly three "."-separated parts, the middle one decodes to a
+ * JSON object, and its "exp" (seconds since the epoch; a text is parsed, unparsable gives 0) lies
+ * after `nowSeconds`.
+ */
+export function isTokenValid(token: string, nowSeconds: number = Date.now() / 1000): boolean {
+  const parts = token.split('.');
+  if (parts.length !== 3) return false;
+  let payload: unknown;
+  try {
+    payload = JSON.parse(decodeBase64Url(parts[1]));
+  } catch {
+    return false;
+  }
+  if (!isObject(payload)) return false;
+  const exp = payload.exp;
+  const seconds = typeof exp === 'number' ? Math.trunc(exp) : typeof exp === 'string' ? Number.parseInt(exp, 10) || 0 : 0;
+  return seconds > nowSeconds;
+}
+
+const USER_MARKS = ['collectionId', 'collectionName', 'verified', 'emailVisibility'];
+
+/**
+ * Reads the stored "pb_auth" text: absent, empty or not a JSON object gives an empty session;
+ * "model" counts as a user record when it carries one of the server's record members.
+ */
+export function restoreSession(text: string | null): Session {
+  if (!text) return { token: '', user: null };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { token: '', user: null };
+  }
+  if (!isObject(value)) return { token: '', user: null };
+  const token = typeof value.token === 'string' ? value.token : '';
+  const model = value.model;
+  const user = isObject(model) && USER_MARKS.some((k) => k in model) ? (model as UserRecord) : null;
+  return { token, user };
+}
+
+/** The "pb_auth" text of a session: {"token", "model"}, or the empty text once signed out. */
+export function serializeSession(session: Session): string {
+  return session.token === '' && session.user === null ? '' : JSON.stringify({ token: session.token, model: session.user });
+}
+
+/**
+ * The session store: restored from "pb_auth" without a change event, rewritten after every
+ * change in the order of the changes, valid by the token's expiry alone.
+ */
+class PreferencesAuthStore extends BaseAuthStore {
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(private readonly preferences: Preferences) {
+    super();
+    let restored: Session = { token: '', user: null };
+    try {
+      restored = restoreSession(preferences.getString(PB_AUTH_KEY));
+    } catch (e) {
+      console.log('pb_auth unreadable: ', e instanceof Error ? e.name : typeof e);
+    }
+    this.baseToken = restored.token;
+    this.baseModel = restored.user as AuthRecord;
+  }
+
+  override get isValid(): boolean {
+    return isTokenValid(this.token);
+  }
+
+  override save(token: string, record?: AuthRecord): void {
+    super.save(token, record);
+    this.persist(serializeSession({ token, user: (record ?? null) as UserRecord | null }));
+  }
+
+  override clear(): void {
+    super.clear();
+    this.persist('');
+  }
+
+  /** Settles when every write started so far is done. */
+  persisted(): Promise<void> {
+    return this.writes;
+  }
+
+  private persist(text: string): void {
+    // A failed write leaves the session in memory as it is.
+    this.writes = this.writes
+      .then(() => this.preferences.setString(PB_AUTH_KEY, text))
+      .catch((e: unknown) => console.log('pb_auth write error: ', e instanceof Error ? e.message : String(e)));
+  }
+}
+
+export type SessionListener = (session: Session) => void;
+
+export interface BackendClientOptions {
+  /** the server's address, e.g. http://127.0.0.1:8090 */
+  baseUrl: string;
+  preferences: Preferences;
+}
+
+/** The backend client of a run: one PocketBase client and its session. */
+export class BackendClient {
+  readonly baseUrl: string;
+  private readonly store: PreferencesAuthStore;
+  private readonly pb: PocketBase;
+
+  constructor({ baseUrl, preferences }: BackendClientOptions) {
+    this.baseUrl = baseUrl.replace(/\/+$/, '');
+    this.store = new PreferencesAuthStore(preferences);
+    this.pb = new PocketBase(this.baseUrl, this.store, 'en-US');
+    // Parallel requests to the same path (a burst of pushes) must all go through.
+    this.pb.autoCancellation(false);
+    this.pb.beforeSend = (url: string, options: SendOptions) => {
+      const headers: Record<string, string> = { ...options.headers, 'Accept-Language': 'en-US' };
+      // The raw token goes only with a valid session; an expired one is not sent.
+      if (!this.isValid) delete headers.Authorization;
+      return { url, options: { ...options, headers } };
+    };
+  }
+
+  get session(): Session {
+    return { token: this.store.token, user: this.store.record as UserRecord | null };
+  }
+
+  get user(): UserRecord | null {
+    return this.store.record as UserRecord | null;
+  }
+
+  /** Signed in: the token has not expired. Evaluated at each use. */
+  get isValid(): boolean {
+    return this.store.isValid;
+  }
+
+  /** Runs `listener` after every change of the session; returns the unsubscribe call. */
+  onChange(listener: SessionListener): () => void {
+    return this.store.onChange((token, record) => listener({ token, user: record as UserRecord | null }));
+  }
+
+  /** Signs out locally: the session empties and "pb_auth" becomes the empty text. */
+  clear(): void {
+    this.store.clear();
+  }
+
+  /** Settles when every "pb_auth" write started so far is done. */
+  persisted(): Promise<void> {
+    return this.store.persisted();
+  }
+
+  /** Signs in by user name or e-mail address; the answer becomes the session (one change). */
+  async signInWithPassword(identity: string, password: string): Promise<UserRecord> {
+    const answer = await call(() => this.pb.collection('users').authWithPassword(identity, password));
+    return answer.record as UserRecord;
+  }
+
+  async createUser(body: { email: string; password: string; passwordConfirm: string; username: string }): Promise<UserRecord> {
+    return (await call(() => this.pb.collection('users').create(body))) as UserRecord;
+  }
+
+  async requestVerification(email: string): Promise<void> {
+    await call(() => this.pb.collection('users').requestVerification(email));
+  }
+
+  async requestPasswordReset(email: string): Promise<void> {
+    await call(() => this.pb.collection('users').requestPasswordReset(email));
+  }
+
+  /** Needs a valid session. */
+  async requestEmailChange(newEmail: string): Promise<void> {
+    await call(() => this.pb.collection('users').requestEmailChange(newEmail));
+  }
+
+  async createRecord(collection: CollectionName, body: Readonly<Record<string, unknown>>): Promise<BackendRecord> {
+    return (await call(() => this.pb.collection(collection).create(body))) as BackendRecord;
+  }
+
+  async updateRecord(collection: CollectionName, id: string, body: Readonly<Record<string, unknown>>): Promise<BackendRecord> {
+    return (await call(() => this.pb.collection(collection).update(id, body))) as BackendRecord;
+  }
+
+  /** Deleting the signed-in user's own record also clears the session. */
+  async deleteRecord(collection: CollectionName, id: string): Promise<void> {
+    await call(() => this.pb.collection(collection).delete(id));
+  }
+
+  async viewRecord(collection: CollectionName, id: string): Promise<BackendRecord> {
+    return (await call(() => this.pb.collection(collection).getOne(id))) as BackendRecord;
+  }
+
+  /** Every record the server lets the signed-in user list: pages of 1000 until a short one. */
+  async listAll(collection: CollectionName): Promise<BackendRecord[]> {
+    return (await call(() => this.pb.collection(collection).getFullList({ batch: 1000 }))) as BackendRecord[];
+  }
+}
+
+/**
+ * The backend base URL: VITE_PB_URL when the build sets it, else the page's own origin (the
+ * server serves the built app itself).
+ */
+export function backendBaseUrl(): string {
+  const configured = (import.meta.env.VITE_PB_URL as string | undefined)?.trim();
+  if (configured) return configured.replace(/\/+$/, '');
+  return globalThis.location?.origin ?? 'http://127.0.0.1:8090';
+}
+
+/** The privacy-policy page, beside the website at the backend base URL. */
+export function privacyPolicyUrl(baseUrl: string = backendBaseUrl()): string {
+  return `${baseUrl}/privacy-policy.html`;
+}
+
+/**
+ * Creates the run's client with the session restored from `preferences` and logs every session
+ * change without its token; `onUserSession` runs (not awaited) after each change that leaves a
+ * user record in the session.
+ */
+export function pbClient(options: BackendClientOptions & { onUserSession?: () => void }): BackendClient {
+  const client = new BackendClient(options);
+  client.onChange(({ user }) => {
+    console.log(`auth changed: model: ${user === null ? 'null' : JSON.stringify(user)}`);
+    if (user !== null) options.onUserSession?.();
+  });
+  return client;
+}
