@@ -6,6 +6,7 @@ import { FilterOptionModel, type DateRange, type FilterOptionType } from '../../
 import { fliterOptionsProvider } from '../../providers/filter_option_provider';
 import { makeLocal } from '../../utils/datetime';
 import { DEFAULT_RANGE } from '../date_picker/wheel_model';
+import { useBackLayer } from '../common/back_layers';
 import { rangeText } from './date_range_model';
 import { useDateRangePicker } from './date_range_picker';
 import './list.css';
@@ -125,6 +126,7 @@ function FilterForm({ type, onClose }: { type: FilterOptionType; onClose: () => 
 
 /** The filter and order panel of one record list, opened from the trailing edge. */
 export function ListFilterDrawer({ type, isOpen, onClose }: ListFilterDrawerProps) {
+  useBackLayer(isOpen, onClose);
   return (
     <IonModal
       className="filter-drawer-modal"
