@@ -59,6 +59,8 @@ function FilterForm({ type, onClose }: { type: FilterOptionType; onClose: () => 
   const [createdAtRange, setCreatedAtRange] = useState<DateRange | null>(options.createdAtRange);
   const [sortByDateDesc, setSortByDateDesc] = useState(options.sortByDateDesc);
   const [sortByCreatedAtDesc, setSortByCreatedAtDesc] = useState(options.sortByCreatedAtDesc);
+  // The order key set last leads the list.
+  const [sortLead, setSortLead] = useState(options.sortLead);
   const picker = useDateRangePicker();
 
   const pick = async (value: DateRange | null, first: Date, last: Date, set: (r: DateRange) => void) => {
@@ -73,12 +75,13 @@ function FilterForm({ type, onClose }: { type: FilterOptionType; onClose: () => 
     setCreatedAtRange(untouched.createdAtRange);
     setSortByDateDesc(untouched.sortByDateDesc);
     setSortByCreatedAtDesc(untouched.sortByCreatedAtDesc);
+    setSortLead(untouched.sortLead);
   };
 
   // The kind's list store watches its options and queries again as soon as they are replaced.
   const confirm = () => {
     onClose();
-    setOptions(new FilterOptionModel({ type, dateRange, createdAtRange, sortByDateDesc, sortByCreatedAtDesc }));
+    setOptions(new FilterOptionModel({ type, dateRange, createdAtRange, sortByDateDesc, sortByCreatedAtDesc, sortLead }));
   };
 
   return (
@@ -105,11 +108,25 @@ function FilterForm({ type, onClose }: { type: FilterOptionType; onClose: () => 
       <div className="filter-drawer-heading">排序条件</div>
       <div className="filter-drawer-row filter-drawer-sort">
         <span>按日期:</span>
-        <SortChoice id="filter-sort-date" desc={sortByDateDesc} onChange={setSortByDateDesc} />
+        <SortChoice
+          id="filter-sort-date"
+          desc={sortByDateDesc}
+          onChange={(desc) => {
+            setSortByDateDesc(desc);
+            setSortLead('date');
+          }}
+        />
       </div>
       <div className="filter-drawer-row filter-drawer-sort">
         <span>按创建日期:</span>
-        <SortChoice id="filter-sort-created" desc={sortByCreatedAtDesc} onChange={setSortByCreatedAtDesc} />
+        <SortChoice
+          id="filter-sort-created"
+          desc={sortByCreatedAtDesc}
+          onChange={(desc) => {
+            setSortByCreatedAtDesc(desc);
+            setSortLead('createdAt');
+          }}
+        />
       </div>
       <div className="filter-drawer-buttons">
         <IonButton id="filter-reset" fill="outline" onClick={reset}>
