@@ -10,7 +10,7 @@ export const TAP_SEQUENCE_MS = 600;
 /**
  * A guard shared by the actions it wraps: while one runs (its promise is pending), and until
  * `quietMs` after the last tap, every further tap is dropped. Each dropped tap extends the
- * sequence. `now` is injectable for tests.
+ * sequence; the end of an awaited run ends it. `now` is injectable for tests.
  */
 export function singleRun(quietMs = TAP_SEQUENCE_MS, now: () => number = () => performance.now()) {
   let running = false;
@@ -33,7 +33,9 @@ export function singleRun(quietMs = TAP_SEQUENCE_MS, now: () => number = () => p
         result
           .catch((e: unknown) => console.log('action error: ', e))
           .finally(() => {
+            // A run that waited (a dialog, a write) has outlasted its taps: the next tap counts.
             running = false;
+            lastTap = Number.NEGATIVE_INFINITY;
           });
       }
     };

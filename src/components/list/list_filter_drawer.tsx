@@ -37,9 +37,10 @@ export interface ListFilterDrawerProps {
   onClose: () => void;
 }
 
-function SortChoice({ id, desc, onChange }: { id: string; desc: boolean; onChange: (desc: boolean) => void }) {
+/** A direction choice; any tap on it, even on the direction already chosen, makes its key lead. */
+function SortChoice({ id, desc, onChange, onTouch }: { id: string; desc: boolean; onChange: (desc: boolean) => void; onTouch: () => void }) {
   return (
-    <IonSegment id={id} value={desc ? 'desc' : 'asc'} onIonChange={(e) => onChange(e.detail.value !== 'asc')}>
+    <IonSegment id={id} value={desc ? 'desc' : 'asc'} onClick={onTouch} onIonChange={(e) => onChange(e.detail.value !== 'asc')}>
       <IonSegmentButton value="desc" layout="icon-start">
         <IonIcon icon={arrowDown} />
         <IonLabel>倒序</IonLabel>
@@ -111,10 +112,8 @@ function FilterForm({ type, onClose }: { type: FilterOptionType; onClose: () => 
         <SortChoice
           id="filter-sort-date"
           desc={sortByDateDesc}
-          onChange={(desc) => {
-            setSortByDateDesc(desc);
-            setSortLead('date');
-          }}
+          onChange={setSortByDateDesc}
+          onTouch={() => setSortLead('date')}
         />
       </div>
       <div className="filter-drawer-row filter-drawer-sort">
@@ -122,10 +121,8 @@ function FilterForm({ type, onClose }: { type: FilterOptionType; onClose: () => 
         <SortChoice
           id="filter-sort-created"
           desc={sortByCreatedAtDesc}
-          onChange={(desc) => {
-            setSortByCreatedAtDesc(desc);
-            setSortLead('createdAt');
-          }}
+          onChange={setSortByCreatedAtDesc}
+          onTouch={() => setSortLead('createdAt')}
         />
       </div>
       <div className="filter-drawer-buttons">
