@@ -76,6 +76,14 @@ async function urumqiForm(page: Page, name: string): Promise<void> {
 it('back closes only the topmost picker or dialog; leaving an unsaved chart asks first', async () => {
   const { context, page } = await phone();
 
+  // The filter panel: back closes the panel, and the list stays.
+  await page.locator('#bazi-list-page-filter').click();
+  await poll(() => page.locator('.filter-drawer').count()).toBe(1);
+  await animationsSettled(page);
+  await page.goBack();
+  await poll(() => page.locator('.filter-drawer').count()).toBe(0);
+  expect(await hash(page)).toBe('#/tabs/bazi');
+
   // A double tap on + opens one page: one back returns to the list.
   await page.locator('#bazi-list-page-add').dblclick();
   await poll(() => page.locator('#bazi-start').isVisible()).toBe(true);
