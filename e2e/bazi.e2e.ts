@@ -149,7 +149,7 @@ it('one case from the list to the chart, saved, found, filtered, reopened and de
   await animationsSettled(page);
   await screenshot(page, 'bazi-input-form');
 
-  // Start: the chart of the true solar moment; the record's pillars come from the clock time.
+  // Start: the chart of the true solar moment, and the record's pillars are the chart's.
   const startMs = await page.evaluate(
     () =>
       new Promise<number>((resolve) => {
@@ -196,7 +196,8 @@ it('one case from the list to the chart, saved, found, filtered, reopened and de
   await poll(() => cards(page).count()).toBe(1);
   const first = cards(page).first();
   expect(await text(first.locator('.list-item-title'))).toBe('张三');
-  expect(await text(first.locator('.list-item-end'))).toBe('庚午 庚辰 丙寅 甲午');
+  // The card carries the pillars the chart shows: true solar time 10:21, the 癸巳 hour.
+  expect(await text(first.locator('.list-item-end'))).toBe('庚午 庚辰 丙寅 癸巳');
   expect(await first.locator('.list-item-date').textContent()).toBe('一九九〇年四月初七  12:30');
   expect(await first.locator('.list-tag').allInnerTexts()).toEqual(['测试']);
   await poll(() => text(list(page).locator('.label-text'))).toBe('搜索(共 1 条记录)');
@@ -231,6 +232,10 @@ it('one case from the list to the chart, saved, found, filtered, reopened and de
   await list(page).locator('.clearable-text-field-clear').click();
   await poll(() => cards(page).count()).toBe(2);
   expect(await search.inputValue()).toBe('');
+  await search.fill('癸巳'); // the hour of the chart, not of the clock
+  await poll(() => cards(page).locator('.list-item-title').allInnerTexts()).toEqual(['张三']);
+  await list(page).locator('.clearable-text-field-clear').click();
+  await poll(() => cards(page).count()).toBe(2);
 
   // Filter by birth date range from the side panel.
   await page.locator('#bazi-list-page-filter').click();

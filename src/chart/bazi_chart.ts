@@ -28,6 +28,7 @@ import {
   clockSeconds,
   formatCivil,
   formatDate,
+  type CivilTime,
   type ClockFields,
 } from '../utils/datetime';
 import { getBaziXingshaList } from '../utils/bazi_xingsha_calculator';
@@ -425,12 +426,25 @@ function summerTimeNote(entered: Date): BaziSummerTimeNote | null {
 }
 
 /**
- * The record's `siZhu` text of a moment: the four pillars under the 23:00 day rule joined by single
- * blanks (己卯 丙子 戊午 戊午). Read from the clock time as given, never from true solar time.
+ * The `siZhu` text of a moment: the four pillars under the 23:00 day rule joined by single
+ * blanks (己卯 丙子 戊午 戊午), read from the clock time as given.
  */
-export function siZhuOf(date: Date): string {
+export function siZhuOf(date: CivilTime): string {
   const p = getBaZi(date);
   return `${p.year} ${p.month} ${p.day} ${p.hour}`;
+}
+
+/**
+ * The record's stored `siZhu`: the pillars the chart shows, so true solar time when it is on
+ * (the card and the search must agree with the chart). Null while there is no birth date to read
+ * (or one the calendar cannot read). Every writer of a record's birth data forms it with this:
+ * the chart holder on each change of date, true solar time or longitude, saving, the import.
+ */
+export function chartSiZhu(bazi: BaziChartInput): string | null {
+  const date = bazi.date;
+  if (!date || !isChartableDate(date)) return null;
+  const { moment } = chartMoment(bazi, date);
+  return isChartableYear(moment.year) ? siZhuOf(moment) : null;
 }
 
 function rowsOfFour<T>(list: readonly T[]): T[][] {
@@ -458,13 +472,9 @@ function shifted(entered: Date, offsetMinutes: number): ClockFields {
  * reads as `now` (so does a moment outside the calendar's years), a missing or non-numeric
  * longitude leaves the time uncorrected; each is noted.
  */
-export function buildBaziChart(bazi: BaziChartInput, now: Date): BaziChart {
+/** The entered clock time and the chart moment read from it (true solar time when on and a longitude is usable). */
+function chartMoment(bazi: BaziChartInput, entered: Date) {
   const extraNotes: string[] = [];
-  let entered = bazi.date ?? now;
-  if (Number.isNaN(entered.getTime())) {
-    entered = now;
-    extraNotes.push('出生时间无效，已按当前时间排盘');
-  }
   const longitude = bazi.longitude;
   const hasLongitude = typeof longitude === 'number' && Number.isFinite(longitude);
   // Beyond ±180° a longitude means nothing, and would shift the moment by days.
@@ -473,7 +483,17 @@ export function buildBaziChart(bazi: BaziChartInput, now: Date): BaziChart {
   if (bazi.isSolar && !hasLongitude) extraNotes.push('未设置经度，未做真太阳时校正');
   else if (bazi.isSolar && !longitudeInRange) extraNotes.push('经度超出-180~180，未做真太阳时校正');
   const solarOffsetMinutes = solarApplied ? solarTimeOffsetMinutes(longitude) : 0;
-  let moment = shifted(entered, solarOffsetMinutes);
+  return { extraNotes, solarApplied, solarOffsetMinutes, moment: shifted(entered, solarOffsetMinutes) };
+}
+
+export function buildBaziChart(bazi: BaziChartInput, now: Date): BaziChart {
+  let entered = bazi.date ?? now;
+  const invalid = Number.isNaN(entered.getTime());
+  if (invalid) entered = now;
+  const read = chartMoment(bazi, entered);
+  const { solarApplied, solarOffsetMinutes } = read;
+  const extraNotes = invalid ? ['出生时间无效，已按当前时间排盘', ...read.extraNotes] : read.extraNotes;
+  let moment = read.moment;
   if (!isChartableYear(moment.year)) {
     extraNotes.push(`出生时间超出历法范围（${MIN_CALENDAR_YEAR}–${MAX_CALENDAR_YEAR}年），已按当前时间排盘`);
     entered = now;

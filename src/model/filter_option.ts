@@ -1,4 +1,4 @@
-import { dateText, given, sameDate } from './record_common';
+import { dateText, dateToJson, given, parseIsoDate, sameDate, type JsonMap } from './record_common';
 
 /** The record kinds a list belongs to, in their declared order. Also the backend collection names. */
 export const FILTER_OPTION_TYPES = Object.freeze(['liuyao', 'bazi', 'qimen'] as const);
@@ -25,12 +25,45 @@ function rangeText(r: DateRange | null): string {
   return r === null ? 'null' : `${dateText(r.start)} - ${dateText(r.end)}`;
 }
 
+/**
+ * Which order key leads; the other breaks ties. Creation time leads until the user sets 按日期
+ * in the filter panel, then whichever of the two was set last leads.
+ */
+export const SORT_LEADS = Object.freeze(['createdAt', 'date'] as const);
+export type SortLead = (typeof SORT_LEADS)[number];
+
+export function isSortLead(v: unknown): v is SortLead {
+  return SORT_LEADS.some((lead) => lead === v);
+}
+
 export interface FilterOptionFields {
   type: FilterOptionType;
   dateRange: DateRange | null;
   createdAtRange: DateRange | null;
   sortByDateDesc: boolean;
   sortByCreatedAtDesc: boolean;
+  sortLead: SortLead;
+}
+
+/** The options as JSON: ranges as pairs of UTC ISO texts, absent ranges as null. */
+export type FilterOptionJson = {
+  type: FilterOptionType;
+  dateRange: [string, string] | null;
+  createdAtRange: [string, string] | null;
+  sortByDateDesc: boolean;
+  sortByCreatedAtDesc: boolean;
+  sortLead: SortLead;
+};
+
+function rangeToJson(r: DateRange | null): [string, string] | null {
+  return r === null ? null : [dateToJson(r.start) ?? '', dateToJson(r.end) ?? ''];
+}
+
+function rangeFromJson(v: unknown): DateRange | null {
+  if (!Array.isArray(v) || v.length !== 2 || typeof v[0] !== 'string' || typeof v[1] !== 'string') return null;
+  const start = parseIsoDate(v[0]);
+  const end = parseIsoDate(v[1]);
+  return start && end ? { start, end } : null;
 }
 
 export type FilterOptionInit = Partial<FilterOptionFields> & { type: FilterOptionType };
@@ -42,6 +75,7 @@ export class FilterOptionModel implements FilterOptionFields {
   readonly createdAtRange: DateRange | null;
   readonly sortByDateDesc: boolean;
   readonly sortByCreatedAtDesc: boolean;
+  readonly sortLead: SortLead;
 
   constructor(init: FilterOptionInit) {
     if (!FILTER_OPTION_TYPES.includes(init.type)) throw new TypeError(`unknown FilterOptionType: ${String(init.type)}`);
@@ -52,6 +86,7 @@ export class FilterOptionModel implements FilterOptionFields {
       : null;
     this.sortByDateDesc = init.sortByDateDesc ?? true;
     this.sortByCreatedAtDesc = init.sortByCreatedAtDesc ?? true;
+    this.sortLead = init.sortLead ?? 'createdAt';
     Object.freeze(this);
   }
 
@@ -63,6 +98,33 @@ export class FilterOptionModel implements FilterOptionFields {
       createdAtRange: given(patch, 'createdAtRange') ? (patch.createdAtRange ?? null) : this.createdAtRange,
       sortByDateDesc: patch.sortByDateDesc ?? this.sortByDateDesc,
       sortByCreatedAtDesc: patch.sortByCreatedAtDesc ?? this.sortByCreatedAtDesc,
+      sortLead: patch.sortLead ?? this.sortLead,
+    });
+  }
+
+  toJson(): FilterOptionJson {
+    return {
+      type: this.type,
+      dateRange: rangeToJson(this.dateRange),
+      createdAtRange: rangeToJson(this.createdAtRange),
+      sortByDateDesc: this.sortByDateDesc,
+      sortByCreatedAtDesc: this.sortByCreatedAtDesc,
+      sortLead: this.sortLead,
+    };
+  }
+
+  /** Options read back from `toJson`'s form; a member missing or of the wrong kind takes its default. */
+  static fromJson(map: JsonMap): FilterOptionModel {
+    const type = FILTER_OPTION_TYPES.find((t) => t === map['type']);
+    if (type === undefined) throw new TypeError(`unknown FilterOptionType: ${String(map['type'])}`);
+    const flag = (key: string) => (typeof map[key] === 'boolean' ? (map[key] as boolean) : undefined);
+    return new FilterOptionModel({
+      type,
+      dateRange: rangeFromJson(map['dateRange']),
+      createdAtRange: rangeFromJson(map['createdAtRange']),
+      sortByDateDesc: flag('sortByDateDesc'),
+      sortByCreatedAtDesc: flag('sortByCreatedAtDesc'),
+      sortLead: isSortLead(map['sortLead']) ? map['sortLead'] : undefined,
     });
   }
 
@@ -74,7 +136,8 @@ export class FilterOptionModel implements FilterOptionFields {
       sameRange(this.dateRange, other.dateRange) &&
       sameRange(this.createdAtRange, other.createdAtRange) &&
       this.sortByDateDesc === other.sortByDateDesc &&
-      this.sortByCreatedAtDesc === other.sortByCreatedAtDesc
+      this.sortByCreatedAtDesc === other.sortByCreatedAtDesc &&
+      this.sortLead === other.sortLead
     );
   }
 
@@ -82,7 +145,7 @@ export class FilterOptionModel implements FilterOptionFields {
     return (
       `FilterOptionModel(type: ${filterOptionTypeText(this.type)}, dateRange: ${rangeText(this.dateRange)}, ` +
       `createdAtRange: ${rangeText(this.createdAtRange)}, sortByDateDesc: ${this.sortByDateDesc}, ` +
-      `sortByCreatedAtDesc: ${this.sortByCreatedAtDesc})`
+      `sortByCreatedAtDesc: ${this.sortByCreatedAtDesc}, sortLead: ${this.sortLead})`
     );
   }
 }

@@ -181,7 +181,24 @@ describe('copies and equality', () => {
         'createdAt: 2024-03-05 09:00:00.000, objectId: null, updatedAt: null)',
     );
     expect(String(new FilterOptionModel({ type: 'bazi' }))).toBe(
-      'FilterOptionModel(type: FilterOptionType.bazi, dateRange: null, createdAtRange: null, sortByDateDesc: true, sortByCreatedAtDesc: true)',
+      'FilterOptionModel(type: FilterOptionType.bazi, dateRange: null, createdAtRange: null, sortByDateDesc: true, sortByCreatedAtDesc: true, sortLead: createdAt)',
     );
+  });
+});
+
+describe('filter options as JSON', () => {
+  it('round-trips every field, the leading sort key included; unknown members take their defaults', () => {
+    const options = new FilterOptionModel({
+      type: 'liuyao',
+      dateRange: { start: makeLocal(2024, 3, 1), end: makeLocal(2024, 3, 5) },
+      sortByDateDesc: false,
+      sortLead: 'date',
+    });
+    const back = FilterOptionModel.fromJson(JSON.parse(JSON.stringify(options.toJson())) as Record<string, unknown>);
+    expect(back.equals(options)).toBe(true);
+    expect(back.equals(options.copyWith({ sortLead: 'createdAt' }))).toBe(false);
+    const odd = FilterOptionModel.fromJson({ type: 'bazi', dateRange: ['x', 'y'], sortLead: 'name', sortByDateDesc: 'no' });
+    expect(odd.equals(new FilterOptionModel({ type: 'bazi' }))).toBe(true);
+    expect(() => FilterOptionModel.fromJson({ type: 'tarot' })).toThrow('unknown FilterOptionType');
   });
 });

@@ -1,27 +1,20 @@
 import { useMemo } from 'react';
-import { useStore } from 'jotai';
-import { useIonRouter } from '@ionic/react';
 import type { Bazi } from '../model/bazi';
-import { baziCreate } from '../providers/bazi_create_provider';
 import { baziCountProvider, baziList, baziListProvider } from '../providers/bazi_list_provider';
 import { runSync } from '../service/startup_hooks';
 import { BaziListItem } from '../components/list/bazi_list_item';
 import { RecordListScaffold, shownCount, type RecordListKind } from '../components/list/record_list_scaffold';
-import { methodPagePath } from './method_page';
+import { useOpenMethodPage } from './method_page';
 
 const baziCountShown = shownCount(baziCountProvider);
 
 /** The Bazi records tab: search, filter, the cards, and new or stored charts opened over the navigation. */
 export function BaziListPage() {
-  const store = useStore();
-  const router = useIonRouter();
+  // Once per tap sequence: the holder reset (new) or holding the record, then the page pushed.
+  const openPage = useOpenMethodPage('bazi');
 
   const kind = useMemo((): RecordListKind<Bazi> => {
-    const create = baziCreate(store);
-    const open = (record: Bazi) => {
-      create.replace(record);
-      router.push(methodPagePath('bazi', record), 'forward', 'push');
-    };
+    const open = (record: Bazi) => openPage(record);
     return {
       type: 'bazi',
       listProvider: baziListProvider,
@@ -34,12 +27,9 @@ export function BaziListPage() {
       emptySubtitle: '高效管理八字数据，点击添加',
       keyOf: (r) => String(r.id),
       card: (r) => <BaziListItem record={r} onOpen={open} />,
-      onNew: () => {
-        create.reset();
-        router.push(methodPagePath('bazi', null), 'forward', 'push');
-      },
+      onNew: () => openPage(null),
     };
-  }, [store, router]);
+  }, [openPage]);
 
   return <RecordListScaffold id="bazi-list-page" kind={kind} />;
 }

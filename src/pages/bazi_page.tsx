@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { useStore } from 'jotai';
 import {
   IonButton,
@@ -19,6 +18,8 @@ import { useDeleteConfirmation } from '../components/common/delete_confirmation'
 import { useDateTimePicker } from '../components/date_picker/date_time_picker';
 import { BaziInputWidget } from '../components/bazi/bazi_input_widget';
 import { BaziPanel } from '../components/bazi/bazi_panel';
+import { isBoolean, useDraftState } from '../components/common/page_draft';
+import { useSingleRun } from '../components/common/single_run';
 import { MethodRoute, methodPagePath, methodPageRoute, useCloseMethodPage } from './method_page';
 
 /** The page's route and the address of one opening (see method_page). */
@@ -38,7 +39,8 @@ export function BaziPage({ record }: BaziPageProps) {
   const store = useStore();
   const create = baziCreate(store);
   const close = useCloseMethodPage('bazi');
-  const [result, setResult] = useState(record !== null);
+  // Kept in the page's draft: a reload shows the chart again when it was shown.
+  const [result, setResult] = useDraftState('result', record !== null, isBoolean);
   const picker = useDateTimePicker();
   const confirmDelete = useDeleteConfirmation();
 
@@ -49,11 +51,11 @@ export function BaziPage({ record }: BaziPageProps) {
     if (pick) create.setDateAndLunar(pick.date, pick.isLunar);
   };
 
-  const onDelete = async () => {
+  const onDelete = useSingleRun(async () => {
     if (!record || !(await confirmDelete())) return;
     void baziList.remove(record);
-    close();
-  };
+    await close();
+  });
 
   return (
     <IonPage id="bazi-page">
@@ -65,7 +67,7 @@ export function BaziPage({ record }: BaziPageProps) {
           <IonTitle>青岩八字</IonTitle>
           {record && (
             <IonButtons slot="end">
-              <IonButton id="bazi-delete" aria-label="删除" onClick={() => void onDelete()}>
+              <IonButton id="bazi-delete" aria-label="删除" onClick={() => onDelete()}>
                 <IonIcon slot="icon-only" icon={trashOutline} />
               </IonButton>
             </IonButtons>
@@ -74,7 +76,7 @@ export function BaziPage({ record }: BaziPageProps) {
       </IonHeader>
       <IonContent>
         {result ? (
-          <BaziPanel record={record} onDateTap={() => void onDateTap()} onBack={() => setResult(false)} onClose={close} />
+          <BaziPanel record={record} onDateTap={() => void onDateTap()} onBack={() => setResult(false)} onClose={() => void close()} />
         ) : (
           <BaziInputWidget onDateTap={() => void onDateTap()} onStart={() => setResult(true)} />
         )}

@@ -20,6 +20,7 @@ import { liuyaoList } from '../providers/liuyao_list_provider';
 import { qimenList } from '../providers/qimen_list_provider';
 import { BackendError } from '../service/backend_client';
 import { BackButton } from '../components/common/back_button';
+import { settleBackLayers } from '../components/common/back_layers';
 import { OrinCard } from '../components/common/orin_card';
 import { useSheetCall } from '../components/common/use_sheet_call';
 import { EmailDialog } from '../components/account/account_dialog';
@@ -43,7 +44,9 @@ export function UserSettingsPage() {
   const signOutDialog = useSheetCall<null, { clearLocal: boolean }>(() => null);
   const resetting = useRef(false);
 
-  const close = () => {
+  // After a dialog: its back guard leaves the history first, so the router steps back from this page.
+  const close = async () => {
+    await settleBackLayers();
     if (router.canGoBack()) router.goBack();
     else router.push('/', 'back', 'replace');
   };
@@ -116,7 +119,7 @@ export function UserSettingsPage() {
             // Signed out only once the server has deleted the account; otherwise the reason shows.
             void account.deleteAccount().then(
               (result) => {
-                if (result.success) close();
+                if (result.success) void close();
                 else showSnackBar(`账号删除失败: ${result.message ?? ''}`);
               },
               (e: unknown) => showSnackBar(`账号删除失败: ${errorText(e)}`),
@@ -135,7 +138,7 @@ export function UserSettingsPage() {
       // Local records only; the cloud copies stay. A failure shows as the list's error state.
       for (const list of [liuyaoList, baziList, qimenList]) void list.clear();
     }
-    close();
+    await close();
   };
 
   return (

@@ -39,8 +39,9 @@ describe('BaziCreate', () => {
   it.each<[string, (c: BaziCreate) => void, Partial<Bazi>]>([
     ['setName', (c) => c.setName('张三'), { name: '张三' }],
     ['setGender', (c) => c.setGender(0), { gender: 0 }],
-    ['setDate', (c) => c.setDate(date), { date }],
-    ['setDateAndLunar', (c) => c.setDateAndLunar(date, true), { date, isLunar: true }],
+    // A birth date forms the pillars at once; true solar time and longitude alone have none to read.
+    ['setDate', (c) => c.setDate(date), { date, siZhu: '庚午 庚辰 丙寅 甲午' }],
+    ['setDateAndLunar', (c) => c.setDateAndLunar(date, true), { date, isLunar: true, siZhu: '庚午 庚辰 丙寅 甲午' }],
     ['setIsSolar', (c) => c.setIsSolar(true), { isSolar: true }],
     ['setLongitude', (c) => c.setLongitude(87.6), { longitude: 87.6 }],
     ['setRegion', (c) => c.setRegion('天山区', 87.6), { region: '天山区', longitude: 87.6 }],
@@ -115,13 +116,42 @@ describe('start', () => {
     expect(create.value.date).toEqual(makeLocal(2000, 1, 1, 23, 30));
   });
 
-  it('ignores true solar time for siZhu while the chart uses it', () => {
+  it('writes the pillars the chart shows: true solar time when on', () => {
     const { create } = setup();
     create.setDate(makeLocal(1990, 5, 1, 12, 30));
     create.setIsSolar(true);
     create.setLongitude(87.6);
     create.start(T0);
-    expect(create.value.siZhu?.slice(-2)).toBe('甲午');
-    expect(buildBaziChart(create.value, T0).pillars.hour).toBe('癸巳');
+    expect(create.value.siZhu?.slice(-2)).toBe('癸巳');
+    expect(create.value.siZhu).toBe(Object.values(buildBaziChart(create.value, T0).pillars).join(' '));
+  });
+});
+
+describe('siZhu follows the birth data', () => {
+  // 乌鲁木齐 (87.6°E): 12:30 on the clock is 10:21 true solar time, the 巳 hour.
+  const birth = makeLocal(1990, 5, 1, 12, 30);
+  const chartPillars = (b: Bazi) => Object.values(buildBaziChart(b, T0).pillars).join(' ');
+
+  it.each<[string, (c: BaziCreate) => void, string]>([
+    ['true solar time switched on', (c) => c.setIsSolar(true), '庚午 庚辰 丙寅 癸巳'],
+    ['true solar time switched off', (c) => (c.setIsSolar(true), c.setIsSolar(false)), '庚午 庚辰 丙寅 甲午'],
+    ['a region picked', (c) => (c.setIsSolar(true), c.setRegion('朝阳区', 116.4)), '庚午 庚辰 丙寅 甲午'],
+    ['a typed longitude', (c) => (c.setLongitude(100), c.setIsSolar(true), c.setLongitude(87.6)), '庚午 庚辰 丙寅 癸巳'],
+    ['the time changed on the chart', (c) => (c.setIsSolar(true), c.setDate(makeLocal(1990, 5, 1, 15, 0))), '庚午 庚辰 丙寅 甲午'],
+    ['a date picked in lunar mode', (c) => c.setDateAndLunar(makeLocal(1990, 5, 2, 12, 30), true), '庚午 庚辰 丁卯 丙午'],
+  ])('%s: siZhu is what the chart shows', (_name, op, expected) => {
+    const { create } = setup();
+    create.replace(new Bazi({ createdAt: T0, date: birth, longitude: 87.6, siZhu: '甲子 甲子 甲子 甲子' }));
+    op(create);
+    expect(create.value.siZhu).toBe(expected);
+    expect(create.value.siZhu).toBe(chartPillars(create.value));
+  });
+
+  it('notes, tags and the name leave siZhu alone (a stale one is mended by saving)', () => {
+    const { create } = setup();
+    create.replace(new Bazi({ createdAt: T0, date: birth, siZhu: '甲子 甲子 甲子 甲子' }));
+    create.setSummary('断语');
+    create.setName('王五');
+    expect(create.value.siZhu).toBe('甲子 甲子 甲子 甲子');
   });
 });

@@ -10,13 +10,16 @@
  *   store): `setName`, `setGender`, `setDate`, `setDateAndLunar`, `setIsSolar`, `setLongitude`,
  *   `setRegion`, `setSummary`, `setTags`, `setSiZhu`, `reset()`, `replace(bazi)`, and `start(now)`,
  *   the Start button's rule. Each operation is one change of the value, so one notification.
+ *   A change of `date`, `isSolar` or `longitude` forms `siZhu` again in that same change, from the
+ *   chart moment (`chartSiZhu`), so the stored pillars are always those the chart shows.
  *   In a screen: `const create = baziCreate(useStore())`.
  *
  * The shared holder of record_create_provider with Bazi's setters. The value is immutable: every
  * operation stores a `copyWith` of it. No operation validates anything; the input form does.
  */
 import type { Store } from 'jotai';
-import { isChartableDate, siZhuOf } from '../chart/bazi_chart';
+import { chartSiZhu, isChartableDate, siZhuOf } from '../chart/bazi_chart';
+import { given } from '../model/record_common';
 import { Bazi, type BaziPatch } from '../model/bazi';
 import { CreateHolder, RecordCreate } from './record_create_provider';
 import { providerContainer } from './provider_container';
@@ -65,24 +68,31 @@ export class BaziCreate extends RecordCreate<Bazi, BaziPatch> {
 
   /**
    * The Start button after the form has validated: an unset date (or one the calendar cannot
-   * read: invalid, or outside years 1–9999) becomes `now`,
-   * then `siZhu` is written from the pillars of that clock time — without the true-solar-time
-   * correction, whatever `isSolar` says. Returns the `siZhu` written.
+   * read: invalid, or outside years 1–9999) becomes `now`; `siZhu` then holds the pillars the
+   * chart shows (true solar time when on). Returns the `siZhu` held.
    */
   start(now: Date): string {
-    let date = this.value.date;
-    if (date === null || !isChartableDate(date)) {
-      date = now;
-      this.setDate(now);
-    }
-    const siZhu = siZhuOf(date);
+    const date = this.value.date;
+    if (date === null || !isChartableDate(date)) this.setDate(now);
+    // Only a true solar time pushed outside the calendar's years has no pillars; the chart then reads `now`.
+    const siZhu = chartSiZhu(this.value) ?? siZhuOf(now);
     this.setSiZhu(siZhu);
     return siZhu;
   }
 }
 
+/** The fields a chart's pillars are read from: a change of any of them forms `siZhu` again. */
+const BIRTH_FIELDS = ['date', 'isSolar', 'longitude'] as const;
+
+/** The patch applied, with `siZhu` formed again when the birth data changed. */
+function applyBazi(bazi: Bazi, patch: BaziPatch): Bazi {
+  const next = bazi.copyWith(patch);
+  if (!BIRTH_FIELDS.some((key) => given(patch, key))) return next;
+  return next.copyWith({ siZhu: chartSiZhu(next) ?? next.siZhu });
+}
+
 const holder = new CreateHolder<Bazi, BaziPatch, BaziCreate>(
-  { label: 'baziCreateProvider', fresh: (now) => new Bazi({ createdAt: now }), apply: (bazi, patch) => bazi.copyWith(patch) },
+  { label: 'baziCreateProvider', fresh: (now) => new Bazi({ createdAt: now }), apply: applyBazi },
   (store, atoms) => new BaziCreate(store, atoms),
 );
 

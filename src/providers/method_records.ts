@@ -4,6 +4,8 @@
  * none yet; its page then reads the record but holds nothing).
  */
 import type { Store } from 'jotai';
+import { baziFromRow, baziToRow, qimenFromRow, qimenToRow } from '../db/codec';
+import type { RowValues, SqlValue } from '../db/protocol';
 import type { RecordKind, RecordOfKind } from '../service/cloud_seam';
 import { baziCreate } from './bazi_create_provider';
 import { baziList } from './bazi_list_provider';
@@ -23,6 +25,16 @@ export interface MethodCaseHolder<R> {
   readonly value: R;
   replace(record: R): void;
   reset(): void;
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * A case as text and back, whole (id and bookkeeping included), for the page's draft that
+ * outlives a reload. `load` throws on a text it did not write.
+ */
+export interface DraftCodec<R> {
+  save(record: R): string;
+  load(text: string): R;
 }
 
 export const methodRecordLists: { readonly [K in RecordKind]: MethodRecordList<RecordOfKind[K]> } = Object.freeze({
@@ -36,6 +48,36 @@ const caseHolders: { readonly [K in RecordKind]: ((store: Store) => MethodCaseHo
   bazi: baziCreate,
   qimen: qimenCreate,
 });
+
+// A stored row's values as JSON: the 64-bit id (and any other whole number beyond doubles) as text.
+function rowDraft<R>(toRow: (r: R) => RowValues, fromRow: (row: RowValues) => R): DraftCodec<R> {
+  return {
+    save: (record) => JSON.stringify(toRow(record).map((v) => (typeof v === 'bigint' ? { big: v.toString() } : v))),
+    load: (text) => {
+      const values: unknown = JSON.parse(text);
+      if (!Array.isArray(values)) throw new TypeError('draft is not a row');
+      return fromRow(
+        values.map((v: unknown): SqlValue => {
+          if (v === null || typeof v === 'number' || typeof v === 'string') return v;
+          if (typeof v === 'object' && typeof (v as { big?: unknown }).big === 'string') return BigInt((v as { big: string }).big);
+          throw new TypeError('draft holds an unknown value');
+        }),
+      );
+    },
+  };
+}
+
+// Liuyao's stored row refuses an unfinished casting, so its draft needs a codec of its own.
+const draftCodecs: { readonly [K in RecordKind]: DraftCodec<RecordOfKind[K]> | null } = Object.freeze({
+  liuyao: null,
+  bazi: rowDraft(baziToRow, baziFromRow),
+  qimen: rowDraft(qimenToRow, qimenFromRow),
+});
+
+/** How the kind's open case is kept in the page's draft, or null when it is not kept. */
+export function methodDraftCodec<K extends RecordKind>(kind: K): DraftCodec<RecordOfKind[K]> | null {
+  return draftCodecs[kind];
+}
 
 /** The holder of the kind's open case in `store`, or null for a kind that holds none. */
 export function methodCaseHolder<K extends RecordKind>(kind: K, store: Store): MethodCaseHolder<RecordOfKind[K]> | null {

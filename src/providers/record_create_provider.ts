@@ -8,8 +8,8 @@
  *   until the next change.
  * - `holder.of(store = providerContainer)` — the holder's operations for a store (one instance per
  *   store): `change(patch)`, `reset()` (the next read is a fresh record), `replace(record)` (hold a
- *   stored record, before opening its page), plus whatever the kind's subclass adds. Each
- *   operation is one change of the value, so one notification.
+ *   stored record, before opening its page), `subscribe(listener)`, plus whatever the kind's
+ *   subclass adds. Each operation is one change of the value, so one notification.
  *
  * No operation validates anything; the page's form does.
  */
@@ -62,6 +62,11 @@ export class RecordCreate<R, P> {
   /** Holds the given record (opening a stored case). */
   replace(record: R): void {
     this.store.set(this.atoms.held, { record });
+  }
+
+  /** Calls `listener` after every change of the held value; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    return this.store.sub(this.atoms.provider, listener);
   }
 }
 

@@ -96,6 +96,24 @@ describe('building the list', () => {
     await vi.waitFor(async () => expect((await settled(list)).map((b) => b.name)).toEqual(['old', 'tie-1990', 'tie-2010', 'tie-undated']));
   });
 
+  it('with 按日期 set last the case date leads, creation breaks ties, and undated records come last either way', async () => {
+    await (await db()).bazi.putAll([
+      new Bazi({ name: 'undated-new', createdAt: created(9) }),
+      new Bazi({ name: '1990-old', createdAt: created(1), date: makeLocal(1990, 1, 1) }),
+      new Bazi({ name: '2010', createdAt: created(2), date: makeLocal(2010, 1, 1) }),
+      new Bazi({ name: '1990-new', createdAt: created(3), date: makeLocal(1990, 1, 1) }),
+    ]);
+    const list = new BaziList(store);
+    watch(list);
+    const names = async () => (await settled(list)).map((b) => b.name);
+    expect(await names()).toEqual(['undated-new', '1990-new', '2010', '1990-old']);
+    const options = (patch: Partial<FilterOptionModel>) => new FilterOptionModel({ type: 'bazi', sortLead: 'date', ...patch });
+    store.set(fliterOptionsProvider('bazi'), options({}));
+    await vi.waitFor(async () => expect(await names()).toEqual(['2010', '1990-new', '1990-old', 'undated-new']));
+    store.set(fliterOptionsProvider('bazi'), options({ sortByDateDesc: false, sortByCreatedAtDesc: false }));
+    await vi.waitFor(async () => expect(await names()).toEqual(['1990-old', '1990-new', '2010', 'undated-new']));
+  });
+
   it('a date range ending 5 March keeps 23:59:59.000, drops 23:59:59.500 and undated records; both ranges must hold', async () => {
     const late = makeLocal(2024, 3, 5, 23, 59, 59);
     const tooLate = new Date(late.getTime() + 500);

@@ -60,15 +60,15 @@ function _filterBuilder<C extends Columns>(
 }
 
 /**
- * The one list order: creation time leads (`sortByCreatedAtDesc`), the case date breaks ties
- * (`sortByDateDesc`) with undated records after dated ones, then the newest stored first.
+ * The list order: the key the user set last leads (`sortLead`; creation time until 按日期 is
+ * set), the other breaks ties, then the newest stored first. Records without a case date come
+ * after all dated ones whenever the date is a key. Only these fixed columns are ever ordered by.
  */
 function _sortBuilder<C extends Columns>(options: FilterOptionModel): OrderBy<C>[] {
-  return [
-    { column: CREATED_AT as C['dates'], desc: options.sortByCreatedAtDesc },
-    { column: DATE as C['dates'], desc: options.sortByDateDesc, nullsLast: true },
-    { column: 'id', desc: options.sortByCreatedAtDesc },
-  ];
+  const created: OrderBy<C> = { column: CREATED_AT as C['dates'], desc: options.sortByCreatedAtDesc };
+  const date: OrderBy<C> = { column: DATE as C['dates'], desc: options.sortByDateDesc, nullsLast: true };
+  const keys = options.sortLead === 'date' ? [date, created] : [created, date];
+  return [...keys, { column: 'id', desc: options.sortByCreatedAtDesc }];
 }
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e)) || '未知错误';

@@ -6,6 +6,7 @@ import { FALLBACK_LONGITUDE, getRegionLongitude } from '../../utils/regoin_searc
 import { Collapse } from '../common/collapse';
 import { DateDiceRow, FormRow } from '../common/form_row';
 import { OrinCard } from '../common/orin_card';
+import { isBoolean, isText, isTextOrNull, useDraftState } from '../common/page_draft';
 import { useRegionPicker } from '../region_picker/region_picker';
 import {
   filterLongitudeInput,
@@ -38,9 +39,10 @@ export function BaziInputWidget({ onDateTap, onStart }: BaziInputWidgetProps) {
   const store = useStore();
   const create = baziCreate(store);
   const held = useAtomValue(baziCreateProvider);
-  const [typeLongitude, setTypeLongitude] = useState(false);
-  const [lastCode, setLastCode] = useState<string | null>(null);
-  const [longitudeInput, setLongitudeState] = useState(() => longitudeText(held.longitude));
+  // The form's own state lives in the page's draft: 返回 from the chart and a reload find it as it was.
+  const [typeLongitude, setTypeLongitude] = useDraftState('typeLongitude', false, isBoolean);
+  const [lastCode, setLastCode] = useDraftState<string | null>('regionCode', null, isTextOrNull);
+  const [longitudeInput, setLongitudeState] = useDraftState('longitudeText', longitudeText(held.longitude), isText);
   // The last accepted text, read by the filter: fast typing can outrun a re-render.
   const longitudeRef = useRef(longitudeInput);
   const setLongitudeInput = (text: string) => {
@@ -51,9 +53,13 @@ export function BaziInputWidget({ onDateTap, onStart }: BaziInputWidgetProps) {
   const regionPicker = useRegionPicker();
 
   // The typed field starts from the held longitude each time it appears (a picked region included).
+  // Shown again after 返回 or a reload, it keeps the text as typed.
+  const typedShown = held.isSolar && typeLongitude;
+  const wasShown = useRef(typedShown);
   useEffect(() => {
-    if (held.isSolar && typeLongitude) setLongitudeInput(longitudeText(create.value.longitude));
-  }, [held.isSolar, typeLongitude, create]);
+    if (typedShown && !wasShown.current) setLongitudeInput(longitudeText(create.value.longitude));
+    wasShown.current = typedShown;
+  }, [typedShown, create]);
 
   const pickRegion = async () => {
     // Before anything was picked the picker opens at its own default, 110000 (北京市).

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { IonButton, IonTextarea } from '@ionic/react';
+import { IonButton, IonSpinner, IonTextarea } from '@ionic/react';
 import { buildBaziChart, type Four } from '../../chart/bazi_chart';
 import type { Bazi } from '../../model/bazi';
 import { baziCreate, baziCreateProvider } from '../../providers/bazi_create_provider';
@@ -11,9 +11,12 @@ import { TagField, useTagController } from '../common/tag_field';
 import { BaziLuckCard } from './bazi_luck_card';
 import { saveChart } from './bazi_save';
 import { useTapOrDoubleTap } from '../common/use_tap_or_double_tap';
+import { useSingleRun } from '../common/single_run';
 import './bazi.css';
 
 export const SUMMARY_HINT = '输入背景、断语、反馈等';
+export const SAVE_FAILED = '保存失败：';
+const SLOW_SAVE_MS = 150;
 
 export interface BaziPanelProps {
   /** Opens the page's date-time picker. */
@@ -22,7 +25,7 @@ export interface BaziPanelProps {
   onBack: () => void;
   /** The stored record being viewed; null for a new chart. */
   record: Bazi | null;
-  /** Closes the page after saving. */
+  /** Closes the page after saving (once the write is committed). */
   onClose: () => void;
 }
 
@@ -63,11 +66,28 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
     onBack();
   };
 
-  const save = () => {
+  // The page closes only once the store has committed the write; a failure keeps the chart with its reason.
+  const [saving, setSaving] = useState<'idle' | 'busy' | 'slow'>('idle');
+  const [saveError, setSaveError] = useState<string | null>(null);
+  const save = useSingleRun(async () => {
     if (saved) return;
-    setSaved(saveChart(create, (b) => baziList.add(b), record, tags.tags));
-    onClose();
-  };
+    setSaveError(null);
+    setSaving('busy');
+    // A commit takes some tens of milliseconds; only a slower one shows the spinner.
+    const slow = window.setTimeout(() => setSaving((s) => (s === 'busy' ? 'slow' : s)), SLOW_SAVE_MS);
+    try {
+      await saveChart(create, (b) => baziList.add(b), record, tags.tags, (b) => {
+        setSaved(b);
+        onClose();
+      });
+    } catch (e) {
+      console.log('save bazi error: ', e);
+      setSaveError(`${SAVE_FAILED}${e instanceof Error ? e.message : String(e)}`);
+      setSaving('idle');
+    } finally {
+      window.clearTimeout(slow);
+    }
+  });
 
   return (
     <div className="bazi-panel">
@@ -134,8 +154,15 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
             返回
           </IonButton>
         )}
-        <IonButton onClick={save}>保存</IonButton>
+        <IonButton id="bazi-save" disabled={saving !== 'idle'} onClick={() => save()}>
+          {saving === 'slow' ? <IonSpinner name="dots" aria-label="保存中" /> : '保存'}
+        </IonButton>
       </div>
+      {saveError && (
+        <div className="bazi-save-error" role="alert">
+          {saveError}
+        </div>
+      )}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useIonAlert } from '@ionic/react';
+import { useConfirmDialog } from './confirm_dialog';
 
 /**
  * The delete confirmation of the record pages: "提醒" / "确定要删除吗？" with "取消" and "确定".
@@ -7,21 +7,6 @@ import { useIonAlert } from '@ionic/react';
  * chose "确定"; the page then removes its record and closes itself.
  */
 export function useDeleteConfirmation(): () => Promise<boolean> {
-  const [present] = useIonAlert();
-  return useCallback(
-    () =>
-      new Promise<boolean>((resolve) => {
-        void present({
-          header: '提醒',
-          message: '确定要删除吗？',
-          cssClass: 'delete-confirmation',
-          buttons: [
-            { text: '取消', role: 'cancel' },
-            { text: '确定', role: 'confirm' },
-          ],
-          onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
-        });
-      }),
-    [present],
-  );
+  const confirm = useConfirmDialog();
+  return useCallback(() => confirm({ header: '提醒', message: '确定要删除吗？', cssClass: 'delete-confirmation' }), [confirm]);
 }

@@ -6,6 +6,7 @@ import { FilterOptionModel, type DateRange, type FilterOptionType } from '../../
 import { fliterOptionsProvider } from '../../providers/filter_option_provider';
 import { makeLocal } from '../../utils/datetime';
 import { DEFAULT_RANGE } from '../date_picker/picker_range';
+import { useBackLayer } from '../common/back_layers';
 import { rangeText } from './date_range_model';
 import { useDateRangePicker } from './date_range_picker';
 import './list.css';
@@ -36,9 +37,10 @@ export interface ListFilterDrawerProps {
   onClose: () => void;
 }
 
-function SortChoice({ id, desc, onChange }: { id: string; desc: boolean; onChange: (desc: boolean) => void }) {
+/** A direction choice; any tap on it, even on the direction already chosen, makes its key lead. */
+function SortChoice({ id, desc, onChange, onTouch }: { id: string; desc: boolean; onChange: (desc: boolean) => void; onTouch: () => void }) {
   return (
-    <IonSegment id={id} value={desc ? 'desc' : 'asc'} onIonChange={(e) => onChange(e.detail.value !== 'asc')}>
+    <IonSegment id={id} value={desc ? 'desc' : 'asc'} onClick={onTouch} onIonChange={(e) => onChange(e.detail.value !== 'asc')}>
       <IonSegmentButton value="desc" layout="icon-start">
         <IonIcon icon={arrowDown} />
         <IonLabel>倒序</IonLabel>
@@ -58,6 +60,8 @@ function FilterForm({ type, onClose }: { type: FilterOptionType; onClose: () => 
   const [createdAtRange, setCreatedAtRange] = useState<DateRange | null>(options.createdAtRange);
   const [sortByDateDesc, setSortByDateDesc] = useState(options.sortByDateDesc);
   const [sortByCreatedAtDesc, setSortByCreatedAtDesc] = useState(options.sortByCreatedAtDesc);
+  // The order key set last leads the list.
+  const [sortLead, setSortLead] = useState(options.sortLead);
   const picker = useDateRangePicker();
 
   const pick = async (value: DateRange | null, first: Date, last: Date, set: (r: DateRange) => void) => {
@@ -72,12 +76,13 @@ function FilterForm({ type, onClose }: { type: FilterOptionType; onClose: () => 
     setCreatedAtRange(untouched.createdAtRange);
     setSortByDateDesc(untouched.sortByDateDesc);
     setSortByCreatedAtDesc(untouched.sortByCreatedAtDesc);
+    setSortLead(untouched.sortLead);
   };
 
   // The kind's list store watches its options and queries again as soon as they are replaced.
   const confirm = () => {
     onClose();
-    setOptions(new FilterOptionModel({ type, dateRange, createdAtRange, sortByDateDesc, sortByCreatedAtDesc }));
+    setOptions(new FilterOptionModel({ type, dateRange, createdAtRange, sortByDateDesc, sortByCreatedAtDesc, sortLead }));
   };
 
   return (
@@ -104,11 +109,21 @@ function FilterForm({ type, onClose }: { type: FilterOptionType; onClose: () => 
       <div className="filter-drawer-heading">排序条件</div>
       <div className="filter-drawer-row filter-drawer-sort">
         <span>按日期:</span>
-        <SortChoice id="filter-sort-date" desc={sortByDateDesc} onChange={setSortByDateDesc} />
+        <SortChoice
+          id="filter-sort-date"
+          desc={sortByDateDesc}
+          onChange={setSortByDateDesc}
+          onTouch={() => setSortLead('date')}
+        />
       </div>
       <div className="filter-drawer-row filter-drawer-sort">
         <span>按创建日期:</span>
-        <SortChoice id="filter-sort-created" desc={sortByCreatedAtDesc} onChange={setSortByCreatedAtDesc} />
+        <SortChoice
+          id="filter-sort-created"
+          desc={sortByCreatedAtDesc}
+          onChange={setSortByCreatedAtDesc}
+          onTouch={() => setSortLead('createdAt')}
+        />
       </div>
       <div className="filter-drawer-buttons">
         <IonButton id="filter-reset" fill="outline" onClick={reset}>
@@ -125,6 +140,7 @@ function FilterForm({ type, onClose }: { type: FilterOptionType; onClose: () => 
 
 /** The filter and order panel of one record list, opened from the trailing edge. */
 export function ListFilterDrawer({ type, isOpen, onClose }: ListFilterDrawerProps) {
+  useBackLayer(isOpen, onClose);
   return (
     <IonModal
       className="filter-drawer-modal"
