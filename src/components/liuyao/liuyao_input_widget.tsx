@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonButton, IonInput, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
-import { formatDate } from '../../utils/datetime';
+import { formatDate, makeLocal } from '../../utils/datetime';
 import {
   changeDayText,
   changeDigits,
@@ -35,6 +35,8 @@ import { useLiuyaoTimePickers, type PickerPart } from './liuyao_time_pickers';
 import { YaoWidget } from './yao_widget';
 import './liuyao.css';
 
+const withoutSeconds = (d: Date) => makeLocal(d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes());
+
 /** How many offers a pillar field lists at most. */
 const MAX_OFFERS = 12;
 
@@ -58,7 +60,7 @@ interface PillarFieldProps {
 /** A pillar text field with its suffix, its message, and the matching offers while it has focus. */
 function PillarField({ id, hint, suffix, value, error, offers, onChange }: PillarFieldProps) {
   const [focused, setFocused] = useState(false);
-  const shown = focused ? offers(value).filter((o) => o !== value).slice(0, MAX_OFFERS) : [];
+  const shown = focused ? offers(value).slice(0, MAX_OFFERS) : [];
   return (
     <div className="pillar-field">
       <IonInput
@@ -108,7 +110,11 @@ function PillarField({ id, hint, suffix, value, error, offers, onChange }: Pilla
  * the lines or type the yang faces; 随机: the coins), the six lines and "开始起卦".
  */
 export function LiuyaoInputWidget({ init, onStart }: LiuyaoInputWidgetProps) {
-  const [state, setState] = useState<LiuyaoInputState>(() => initialLiuyaoInput(init));
+  // Without a date of its own the case takes the minute the screen opened: what the buttons show
+  // is what is cast.
+  const [state, setState] = useState<LiuyaoInputState>(() =>
+    initialLiuyaoInput({ ...init, date: init.date ?? withoutSeconds(new Date()) }),
+  );
   const [errors, setErrors] = useState<{ month: string | null; day: string | null }>({ month: null, day: null });
   const pickers = useLiuyaoTimePickers();
   const update = (f: (s: LiuyaoInputState) => LiuyaoInputState) => setState(f);

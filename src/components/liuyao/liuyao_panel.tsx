@@ -133,7 +133,7 @@ export function LiuyaoPanel({ cast, record, onBack, onClose }: LiuyaoPanelProps)
                 </span>
               ))}
             </div>
-            <div className={`liuyao-table${chart.bianGua ? '' : ' liuyao-table-single'}`} id="liuyao-table">
+            <div className="liuyao-table" id="liuyao-table">
               <span className="liuyao-head liuyao-col-main">{chart.headerDate}</span>
               <span className="liuyao-head liuyao-col-bian">{chart.headerXunKong}</span>
               <span className="liuyao-title liuyao-col-main" id="liuyao-zhu-title">
@@ -155,12 +155,15 @@ export function LiuyaoPanel({ cast, record, onBack, onClose }: LiuyaoPanelProps)
                     <span className="liuyao-shiying">{row.shiYing}</span>
                     <span className="liuyao-moving">{MOVING_MARK[row.moving]}</span>
                   </span>
-                  {row.bianYao && (
-                    <span className="liuyao-bian">
-                      <YaoWidget yao={row.bianYao} width={yaoWidth} disabled hideMark />
-                      <span className="liuyao-label">{row.bianLabel}</span>
-                    </span>
-                  )}
+                  {/* Always a cell, so every row fills the four columns. */}
+                  <span className="liuyao-bian-cell">
+                    {row.bianYao && (
+                      <span className="liuyao-bian">
+                        <YaoWidget yao={row.bianYao} width={yaoWidth} disabled hideMark />
+                        <span className="liuyao-label">{row.bianLabel}</span>
+                      </span>
+                    )}
+                  </span>
                 </div>
               ))}
             </div>

@@ -60,12 +60,25 @@ export function storedCastOf(record: Liuyao, repository: GuaRepository): StoredC
   return { ok: true, result };
 }
 
+const DAY_TEXT_CAP = 20_000;
+const DAY_TEXTS = new Map<number, string>();
+
 /**
  * The day text of a card: month and day pillar of the date (丙寅月戊子日), or, without a date, the
  * record's pillar text split at "-".
  */
 export function liuyaoDayText(record: Pick<Liuyao, 'date' | 'ganZhiDate'>): string {
-  if (record.date) return `${getMonthPillarExact(record.date)}月${getDayPillarExact(record.date)}日`;
+  if (record.date) {
+    // A list shows every card again after each write: the calendar reads each moment once.
+    const key = record.date.getTime();
+    let text = DAY_TEXTS.get(key);
+    if (text === undefined) {
+      text = `${getMonthPillarExact(record.date)}月${getDayPillarExact(record.date)}日`;
+      if (DAY_TEXTS.size >= DAY_TEXT_CAP) DAY_TEXTS.clear();
+      DAY_TEXTS.set(key, text);
+    }
+    return text;
+  }
   const text = record.ganZhiDate ?? '';
   const cut = text.indexOf('-');
   return cut < 0 ? text : `${text.slice(0, cut)}月${text.slice(cut + 1)}日`;
