@@ -273,6 +273,7 @@ describe('Liuyao case', () => {
     // The day field offers the pillars that contain the text; a tap takes one.
     await page.locator('#liuyao-month input').fill('丙寅');
     await page.locator('#liuyao-day input').fill('');
+    await page.locator('#liuyao-day input').click();
     await page.locator('#liuyao-day input').pressSequentially('甲');
     await poll(() => page.locator('.pillar-offer').allInnerTexts()).toEqual(['甲子', '甲戌', '甲申', '甲午', '甲辰', '甲寅']);
     await page.locator('.pillar-offer', { hasText: '甲子' }).click();

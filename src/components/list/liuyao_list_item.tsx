@@ -77,4 +77,31 @@ export const LiuyaoListItem = memo(function LiuyaoListItem({ record, onOpen }: L
       </div>
     </OrinCard>
   );
-});
+}, sameCard);
+
+/**
+ * Every write queries the list again and yields new record objects: a card whose record is
+ * unchanged in every field is not drawn again (a list of thousands would otherwise redraw them
+ * all). Every field counts, as a tap opens the object the card was drawn with.
+ */
+const time = (d: Date | null) => (d ? d.getTime() : null);
+
+function sameCard(a: LiuyaoListItemProps, b: LiuyaoListItemProps): boolean {
+  const x = a.record;
+  const y = b.record;
+  return (
+    a.onOpen === b.onOpen &&
+    x.id === y.id &&
+    x.objectId === y.objectId &&
+    time(x.updatedAt) === time(y.updatedAt) &&
+    time(x.createdAt) === time(y.createdAt) &&
+    x.question === y.question &&
+    x.summary === y.summary &&
+    x.yaoList.join() === y.yaoList.join() &&
+    x.zhuaGua === y.zhuaGua &&
+    x.bianGua === y.bianGua &&
+    x.ganZhiDate === y.ganZhiDate &&
+    time(x.date) === time(y.date) &&
+    (x.tags ?? []).join('\u0000') === (y.tags ?? []).join('\u0000')
+  );
+}
