@@ -19,7 +19,7 @@ export default defineConfig(
     build: {
       outDir: fileURLToPath(new URL('./dist-test', import.meta.url)),
       emptyOutDir: true,
-      rollupOptions: { input: { preview: page('preview.html'), dbTest: page('db-test.html') } },
+      rollupOptions: { input: { preview: page('preview.html'), dbTest: page('db-test.html'), liuyaoSeed: page('liuyao-seed.html') } },
     },
   }),
 );

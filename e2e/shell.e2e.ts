@@ -114,8 +114,8 @@ describe('adaptive navigation', () => {
   it('keeps every tab screen alive across tab changes and layout changes', async () => {
     const { context, page } = await openPhone(390);
     await poll(() => page.locator('.navi-tab').count()).toBe(4);
-    // All four are built at start, the hidden ones included.
-    expect(await page.locator('#mine-page').count()).toBe(1);
+    // All four are built at start (the hidden ones right after the first frame).
+    await poll(() => page.locator('#mine-page').count()).toBe(1);
     await page.locator('#bazi-list-page').evaluate((el) => ((el as HTMLElement & { mark?: number }).mark = 42));
     await page.locator('.navi-bar').getByText('我的').click();
     await page.setViewportSize({ width: 900, height: 800 });

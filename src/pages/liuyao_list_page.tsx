@@ -1,6 +1,45 @@
-import { TabPlaceholder } from './tab_placeholder';
+import { useMemo } from 'react';
+import { useStore } from 'jotai';
+import { useIonRouter } from '@ionic/react';
+import type { Liuyao } from '../model/liuyao';
+import { liuyaoCreate } from '../providers/liuyao_create_provider';
+import { liuyaoCountProvider, liuyaoList, liuyaoListProvider } from '../providers/liuyao_list_provider';
+import { runSync } from '../service/startup_hooks';
+import { LiuyaoListItem } from '../components/list/liuyao_list_item';
+import { RecordListScaffold, shownCount, type RecordListKind } from '../components/list/record_list_scaffold';
+import { liuyaoPagePath } from './liuyao_page';
 
-/** The Liuyao records tab. */
+const liuyaoCountShown = shownCount(liuyaoCountProvider);
+
+/** The Liuyao records tab: search, filter, the cards, and new or stored cases opened over the navigation. */
 export function LiuyaoListPage() {
-  return <TabPlaceholder id="liuyao-list-page" title="松风六爻" />;
+  const store = useStore();
+  const router = useIonRouter();
+
+  const kind = useMemo((): RecordListKind<Liuyao> => {
+    const create = liuyaoCreate(store);
+    const open = (record: Liuyao) => {
+      create.replace(record);
+      router.push(liuyaoPagePath(record), 'forward', 'push');
+    };
+    return {
+      type: 'liuyao',
+      listProvider: liuyaoListProvider,
+      countProvider: liuyaoCountShown,
+      search: (text) => void liuyaoList.search(text),
+      invalidate: () => void liuyaoList.invalidate(),
+      sync: () => runSync('liuyao'),
+      hint: '输入卦名、卦题、标签，支持模糊匹配',
+      emptyTitle: '暂无六爻数据',
+      emptySubtitle: '高效管理六爻数据，点击添加',
+      keyOf: (r) => String(r.id),
+      card: (r) => <LiuyaoListItem record={r} onOpen={open} />,
+      onNew: () => {
+        create.reset();
+        router.push(liuyaoPagePath(null), 'forward', 'push');
+      },
+    };
+  }, [store, router]);
+
+  return <RecordListScaffold id="liuyao-list-page" kind={kind} />;
 }

@@ -1,7 +1,6 @@
 /**
  * The state holders of each kind that a method page reaches by its kind alone: the list store it
- * reads and writes through, and the holder of the case it shows (Liuyao's casting screen has
- * none yet; its page then reads the record but holds nothing).
+ * reads and writes through, and the holder of the case it shows.
  */
 import type { Store } from 'jotai';
 import { baziFromRow, baziToRow, qimenFromRow, qimenToRow } from '../db/codec';
@@ -9,6 +8,7 @@ import type { RowValues, SqlValue } from '../db/protocol';
 import type { RecordKind, RecordOfKind } from '../service/cloud_seam';
 import { baziCreate } from './bazi_create_provider';
 import { baziList } from './bazi_list_provider';
+import { liuyaoCreate } from './liuyao_create_provider';
 import { liuyaoList } from './liuyao_list_provider';
 import { qimenCreate } from './qimen_create_provider';
 import { qimenList } from './qimen_list_provider';
@@ -44,7 +44,7 @@ export const methodRecordLists: { readonly [K in RecordKind]: MethodRecordList<R
 });
 
 const caseHolders: { readonly [K in RecordKind]: ((store: Store) => MethodCaseHolder<RecordOfKind[K]>) | null } = Object.freeze({
-  liuyao: null,
+  liuyao: liuyaoCreate,
   bazi: baziCreate,
   qimen: qimenCreate,
 });

@@ -1,0 +1,199 @@
+import { useEffect, useMemo, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { IonButton, IonInput, IonTextarea } from '@ionic/react';
+import { buildLiuyaoChart, type LiuyaoChart } from '../../chart/liuyao_chart';
+import type { Liuyao } from '../../model/liuyao';
+import { liuyaoCreate, liuyaoCreateProvider } from '../../providers/liuyao_create_provider';
+import { liuyaoList } from '../../providers/liuyao_list_provider';
+import { GuaRepository } from '../../utils/gua_repository';
+import type { CastingResult } from '../../utils/liuyao_casting';
+import { OrinCard } from '../common/orin_card';
+import { TagField, useTagController } from '../common/tag_field';
+import { chartYaoWidth, fuShenMarks } from './liuyao_view';
+import { saveLiuyao, validateQuestion } from './liuyao_save';
+import { YaoWidget } from './yao_widget';
+import './liuyao.css';
+
+export const QUESTION_HINT = '此处输入卦题，不能为空';
+export const SUMMARY_HINT = '输入背景、断语、反馈等';
+
+const MOVING_MARK = Object.freeze({ circle: '○→', cross: '×→', '': '' });
+
+export interface LiuyaoPanelProps {
+  /** The cast shown. */
+  cast: CastingResult;
+  /** The stored record being viewed; null for a new case. */
+  record: Liuyao | null;
+  /** Back to the casting screen (a new case only). */
+  onBack: () => void;
+  /** Closes the page after saving. */
+  onClose: () => void;
+}
+
+type Built = { chart: LiuyaoChart; error: null } | { chart: null; error: string };
+
+/** The hexagram table, loaded once; null until then; the message when it cannot be read. */
+function useRepository(): { repository: GuaRepository | null; error: string | null } {
+  const [repository, setRepository] = useState(() => GuaRepository.loaded);
+  const [error, setError] = useState<string | null>(null);
+  useEffect(() => {
+    if (repository) return;
+    let live = true;
+    GuaRepository.getInstance().then(
+      (r) => live && setRepository(r),
+      (e: unknown) => {
+        console.log('gua table error: ', e);
+        if (live) setError(`卦表加载失败：${e instanceof Error ? e.message : String(e)}`);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [repository]);
+  return { repository, error };
+}
+
+function screenWidth(): number {
+  return typeof window === 'undefined' ? 360 : window.innerWidth;
+}
+
+/** The chart of one cast with its question, notes and tags, and "保存". */
+export function LiuyaoPanel({ cast, record, onBack, onClose }: LiuyaoPanelProps) {
+  const store = useStore();
+  const create = liuyaoCreate(store);
+  const held = useAtomValue(liuyaoCreateProvider);
+  // After "保存" the holder is reset; the closing page keeps showing what was saved.
+  const [saved, setSaved] = useState<Liuyao | null>(null);
+  const shown = saved ?? held;
+  const question = shown.unsetFields().includes('question') ? '' : shown.question;
+  const [questionError, setQuestionError] = useState<string | null>(null);
+  const tags = useTagController(held.tags);
+  const { repository, error: tableError } = useRepository();
+  const built = useMemo((): Built | null => {
+    if (!repository) return null;
+    try {
+      return { chart: buildLiuyaoChart({ ...cast, repository }), error: null };
+    } catch (e) {
+      console.log('liuyao chart error: ', e);
+      return { chart: null, error: e instanceof Error ? e.message : String(e) };
+    }
+  }, [cast, repository]);
+  const yaoWidth = chartYaoWidth(screenWidth());
+
+  const back = () => {
+    create.setTags([...tags.tags]);
+    onBack();
+  };
+
+  const save = () => {
+    if (saved || !repository || !built?.chart) return;
+    const error = validateQuestion(question);
+    setQuestionError(error);
+    if (error) return;
+    setSaved(saveLiuyao(create, (l) => liuyaoList.add(l), cast, repository, record, tags.tags, new Date()));
+    onClose();
+  };
+
+  const failure = tableError ?? built?.error ?? null;
+  const chart = built?.chart ?? null;
+  const marks = chart ? fuShenMarks(chart.rows) : [];
+
+  return (
+    <div className="liuyao-panel">
+      <OrinCard>
+        {chart && (
+          <div className="liuyao-date-line" id="liuyao-date-line">
+            {chart.dateLine}
+          </div>
+        )}
+        <IonInput
+          id="liuyao-question"
+          className={`liuyao-question ${questionError ? 'ion-invalid ion-touched' : ''}`}
+          fill="outline"
+          aria-label="卦题"
+          placeholder={QUESTION_HINT}
+          value={question}
+          errorText={questionError ?? undefined}
+          onIonInput={(e) => {
+            create.setQuestion(e.detail.value ?? '');
+            if (questionError) setQuestionError(null);
+          }}
+        />
+        {failure && (
+          <div className="liuyao-failure" role="alert">
+            {failure}
+          </div>
+        )}
+        {chart && (
+          <>
+            <div className="liuyao-xingsha" id="liuyao-xingsha">
+              {chart.xingshaItems.map((item) => (
+                <span key={item.slice(0, 2)} className="liuyao-xingsha-item">
+                  {item}
+                </span>
+              ))}
+            </div>
+            <div className="liuyao-table" id="liuyao-table">
+              <span className="liuyao-head liuyao-col-main">{chart.headerDate}</span>
+              <span className="liuyao-head liuyao-col-bian">{chart.headerXunKong}</span>
+              <span className="liuyao-title liuyao-col-main" id="liuyao-zhu-title">
+                {chart.zhuTitle}
+              </span>
+              <span className="liuyao-title liuyao-title-bian liuyao-col-bian" id="liuyao-bian-title">
+                {chart.bianTitle}
+              </span>
+              {chart.rows.map((row, i) => (
+                <div key={row.index} className="liuyao-row" data-position={row.position}>
+                  <span className="liuyao-liushen">{row.liuShen}</span>
+                  <span className={`liuyao-fushen${marks[i] ? ' liuyao-fushen-missing' : ''}`}>
+                    {row.fuShen}
+                    {marks[i] && <sup className="liuyao-fu-tag">伏</sup>}
+                  </span>
+                  <span className="liuyao-main">
+                    <span className="liuyao-label">{row.label}</span>
+                    <YaoWidget yao={row.yao} width={yaoWidth} disabled hideMark />
+                    <span className="liuyao-shiying">{row.shiYing}</span>
+                    <span className="liuyao-moving">{MOVING_MARK[row.moving]}</span>
+                  </span>
+                  {/* Always a cell, so every row fills the four columns. */}
+                  <span className="liuyao-bian-cell">
+                    {row.bianYao && (
+                      <span className="liuyao-bian">
+                        <YaoWidget yao={row.bianYao} width={yaoWidth} disabled hideMark />
+                        <span className="liuyao-label">{row.bianLabel}</span>
+                      </span>
+                    )}
+                  </span>
+                </div>
+              ))}
+            </div>
+          </>
+        )}
+      </OrinCard>
+      <OrinCard>
+        <IonTextarea
+          id="liuyao-summary"
+          className="liuyao-summary"
+          fill="outline"
+          autoGrow
+          rows={3}
+          aria-label="备注"
+          placeholder={SUMMARY_HINT}
+          value={shown.summary ?? ''}
+          onIonInput={(e) => create.setSummary(e.detail.value ?? '')}
+        />
+        <TagField controller={tags} id="liuyao-tags" />
+      </OrinCard>
+      <div className="liuyao-buttons">
+        {!record && (
+          <IonButton id="liuyao-back" fill="outline" onClick={back}>
+            返回
+          </IonButton>
+        )}
+        <IonButton id="liuyao-save" onClick={save} disabled={!chart}>
+          保存
+        </IonButton>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+import { liuyaoRecordOf } from '../../chart/liuyao_chart';
+import type { Liuyao } from '../../model/liuyao';
+import type { LiuyaoCreate } from '../../providers/liuyao_create_provider';
+import type { GuaRepository } from '../../utils/gua_repository';
+import type { CastingResult } from '../../utils/liuyao_casting';
+
+/** The question as the form checks it: blank text counts as empty. */
+export function validateQuestion(question: string): string | null {
+  return question.trim() === '' ? '卦题不能为空' : null;
+}
+
+/**
+ * "保存" of the chart after the question passed: the held question and summary with the tag
+ * field's tags; a new case becomes a new record made now, an opened one is stored again under its
+ * id (a copy: the list's object changes only through the store). The list store is not awaited;
+ * the holder is reset for the next case. Returns the record handed to the store.
+ */
+export function saveLiuyao(
+  create: LiuyaoCreate,
+  add: (liuyao: Liuyao) => Promise<void>,
+  cast: CastingResult,
+  repository: GuaRepository,
+  record: Liuyao | null,
+  tags: readonly string[],
+  now: Date,
+): Liuyao {
+  const held = create.value;
+  const notes = { question: held.question, summary: held.summary ?? '', tags };
+  const target = record ? record.copyWith(record.objectId, record.updatedAt) : undefined;
+  const value = liuyaoRecordOf(cast, repository, notes, now, target);
+  add(value).catch((e: unknown) => console.log('save liuyao error: ', e));
+  create.reset();
+  return value;
+}

@@ -1,0 +1,90 @@
+/**
+ * What the Liuyao screens read off a chart or a record before drawing it: the hidden lines read as
+ * 伏神, whether a stored record can be charted at all, the card's day text and the line width.
+ * Plain functions, no React.
+ */
+import type { LiuyaoChartRow } from '../../chart/liuyao_chart';
+import type { Liuyao } from '../../model/liuyao';
+import { getDayPillarExact, getMonthPillarExact } from '../../utils/calendar_adapter';
+import { getBianYaoList, getYaoCode, isYaoType, type GuaRepository } from '../../utils/gua_repository';
+import { castingResultOfRecord, validateDayText, validateMonthText, type CastingResult } from '../../utils/liuyao_casting';
+
+/** The relative of a line label (父母戌土 → 父母). */
+const relativeOf = (label: string) => label.slice(0, 2);
+
+/**
+ * Per row, whether its hidden line is a 伏神 in the classical sense: its relative appears nowhere
+ * among the main hexagram's six lines. Rows without a hidden line are false.
+ */
+export function fuShenMarks(rows: readonly Pick<LiuyaoChartRow, 'label' | 'fuShen'>[]): boolean[] {
+  const present = new Set(rows.map((r) => relativeOf(r.label)));
+  return rows.map((r) => r.fuShen !== '' && !present.has(relativeOf(r.fuShen)));
+}
+
+export type StoredCast = { ok: true; result: CastingResult } | { ok: false; message: string };
+
+/**
+ * The cast of a stored record, or what is wrong with it: the lines must be six line kinds, the
+ * time a date or a valid pillar text, and the stored hexagram names those the lines give.
+ */
+export function storedCastOf(record: Liuyao, repository: GuaRepository): StoredCast {
+  const fail = (what: string): StoredCast => ({ ok: false, message: `记录已损坏：${what}` });
+  const lines = record.unsetFields().includes('yaoList') ? [] : record.yaoList;
+  if (lines.length !== 6) return fail(`存储的爻应为6个，实有${lines.length}个`);
+  const bad = lines.find((l) => !isYaoType(l));
+  if (bad !== undefined) return fail(`存储的爻「${String(bad)}」不是有效的爻`);
+
+  const result = castingResultOfRecord(record);
+  if (!result) return fail('缺少起卦时间（公历时间或干支日期）');
+  if (result.isGanZhi) {
+    const error = validateMonthText(result.month) ?? validateDayText(result.day);
+    if (error) return fail(`干支日期「${record.ganZhiDate}」有误（${error}）`);
+  } else if (Number.isNaN(result.date.getTime())) {
+    return fail('起卦时间无效');
+  }
+
+  const main = repository.getGuaByCode(getYaoCode(lines));
+  const stored = record.unsetFields().includes('zhuaGua') ? '' : record.zhuaGua;
+  if (!main) return fail(`卦表中没有卦码 ${getYaoCode(lines)}`);
+  if (main.n !== stored) return fail(`存储的主卦「${stored}」与爻象所得「${main.n}」不符`);
+  const changedLines = getBianYaoList(lines);
+  const changed = changedLines ? repository.getGuaByCode(getYaoCode(changedLines)) : undefined;
+  const expected = changed?.n ?? null;
+  if ((record.bianGua || null) !== expected) {
+    return fail(
+      expected === null
+        ? `存储的变卦「${record.bianGua}」与爻象不符（没有动爻）`
+        : `存储的变卦「${record.bianGua ?? ''}」与爻象所得「${expected}」不符`,
+    );
+  }
+  return { ok: true, result };
+}
+
+const DAY_TEXT_CAP = 20_000;
+const DAY_TEXTS = new Map<number, string>();
+
+/**
+ * The day text of a card: month and day pillar of the date (丙寅月戊子日), or, without a date, the
+ * record's pillar text split at "-".
+ */
+export function liuyaoDayText(record: Pick<Liuyao, 'date' | 'ganZhiDate'>): string {
+  if (record.date) {
+    // A list shows every card again after each write: the calendar reads each moment once.
+    const key = record.date.getTime();
+    let text = DAY_TEXTS.get(key);
+    if (text === undefined) {
+      text = `${getMonthPillarExact(record.date)}月${getDayPillarExact(record.date)}日`;
+      if (DAY_TEXTS.size >= DAY_TEXT_CAP) DAY_TEXTS.clear();
+      DAY_TEXTS.set(key, text);
+    }
+    return text;
+  }
+  const text = record.ganZhiDate ?? '';
+  const cut = text.indexOf('-');
+  return cut < 0 ? text : `${text.slice(0, cut)}月${text.slice(cut + 1)}日`;
+}
+
+/** Width of a line drawing in the chart: min((screen width − 40) / 13, 100). */
+export function chartYaoWidth(screenWidth: number): number {
+  return Math.min((screenWidth - 40) / 13, 100);
+}

@@ -1,0 +1,137 @@
+import { useEffect, useMemo, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import type { Liuyao } from '../model/liuyao';
+import { liuyaoCreate, liuyaoCreateProvider } from '../providers/liuyao_create_provider';
+import { liuyaoList } from '../providers/liuyao_list_provider';
+import { GuaRepository } from '../utils/gua_repository';
+import { castingResultOfRecord, type CastingResult, type LiuyaoInputInit } from '../utils/liuyao_casting';
+import { BackButton } from '../components/common/back_button';
+import { useDeleteConfirmation } from '../components/common/delete_confirmation';
+import { OrinCard } from '../components/common/orin_card';
+import { LiuyaoInputWidget } from '../components/liuyao/liuyao_input_widget';
+import { LiuyaoPanel } from '../components/liuyao/liuyao_panel';
+import { storedCastOf, type StoredCast } from '../components/liuyao/liuyao_view';
+import { MethodRoute, methodPagePath, methodPageRoute, useCloseMethodPage } from './method_page';
+
+/** The page's route and the address of one opening (see method_page). */
+export const LIUYAO_ROUTE = methodPageRoute('liuyao');
+
+export function liuyaoPagePath(record?: Liuyao | null): string {
+  return methodPagePath('liuyao', record);
+}
+
+export interface LiuyaoPageProps {
+  /** The stored record being opened; null for a new case. */
+  record: Liuyao | null;
+}
+
+/** What the casting screen starts from: the held case's lines, and its time when it has one. */
+function inputInitOf(held: Liuyao): LiuyaoInputInit {
+  const cast = castingResultOfRecord(held);
+  if (!cast) return { yaoList: held.yaoList };
+  return cast.isGanZhi
+    ? { yaoList: cast.yaoList, isGanZhi: true, monthText: cast.month, dayText: cast.day }
+    : { yaoList: cast.yaoList, isGanZhi: false, date: cast.date };
+}
+
+/** A stored record's cast, checked once the table is there; null while it loads. */
+function useStoredCast(record: Liuyao | null): StoredCast | null {
+  const [repository, setRepository] = useState(() => GuaRepository.loaded);
+  const [failure, setFailure] = useState<string | null>(null);
+  useEffect(() => {
+    // Loaded early, so that 开始起卦 finds the table ready.
+    if (repository) return;
+    let live = true;
+    GuaRepository.getInstance().then(
+      (r) => live && setRepository(r),
+      (e: unknown) => {
+        console.log('gua table error: ', e);
+        if (live) setFailure(`卦表加载失败：${e instanceof Error ? e.message : String(e)}`);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [repository]);
+  return useMemo(() => {
+    if (!record) return null;
+    if (failure) return { ok: false, message: failure };
+    return repository ? storedCastOf(record, repository) : null;
+  }, [record, repository, failure]);
+}
+
+/**
+ * One Liuyao case: the casting screen, then the chart, for a new case; the chart of a stored
+ * record (which can be deleted), or what is wrong with it when it cannot be charted.
+ */
+export function LiuyaoPage({ record }: LiuyaoPageProps) {
+  const store = useStore();
+  const create = liuyaoCreate(store);
+  const held = useAtomValue(liuyaoCreateProvider);
+  const close = useCloseMethodPage('liuyao');
+  const confirmDelete = useDeleteConfirmation();
+  const [cast, setCast] = useState<CastingResult | null>(null);
+  const stored = useStoredCast(record);
+  // Chart or casting screen: a stored record is always charted.
+  const [showResult, setShowResult] = useState(record !== null);
+  const shownCast = record ? (stored?.ok ? stored.result : null) : cast;
+
+  const onStart = (result: CastingResult) => {
+    create.setCast(result);
+    setCast(result);
+    setShowResult(true);
+  };
+
+  const onDelete = async () => {
+    if (!record || !(await confirmDelete())) return;
+    void liuyaoList.remove(record);
+    close();
+  };
+
+  let body;
+  if (record && stored && !stored.ok) {
+    body = (
+      <OrinCard>
+        <div className="liuyao-failure" id="liuyao-damaged" role="alert">
+          {stored.message}
+        </div>
+      </OrinCard>
+    );
+  } else if (showResult && shownCast) {
+    body = <LiuyaoPanel cast={shownCast} record={record} onBack={() => setShowResult(false)} onClose={close} />;
+  } else if (!record) {
+    body = <LiuyaoInputWidget init={inputInitOf(held)} onStart={onStart} />;
+  }
+
+  return (
+    <IonPage id="liuyao-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>松风六爻</IonTitle>
+          {record && (
+            <IonButtons slot="end">
+              <IonButton id="liuyao-delete" aria-label="删除" onClick={() => void onDelete()}>
+                <IonIcon slot="icon-only" icon={trashOutline} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="liuyao-screen" key={showResult ? 'chart' : 'cast'}>
+          {body}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The page at its route: a new case, or a stored one by its id. */
+export function LiuyaoRoute() {
+  return <MethodRoute kind="liuyao" page={(record) => <LiuyaoPage record={record} />} />;
+}
