@@ -31,7 +31,7 @@ import {
   type ClockFields,
 } from '../utils/datetime';
 import { getBaziXingshaList } from '../utils/bazi_xingsha_calculator';
-import { JIA_ZI, isTianGan } from '../utils/ganzhi';
+import { JIA_ZI, cycle, isTianGan } from '../utils/ganzhi';
 import { calculateMingGong } from '../utils/minggong_calculator';
 import { fixNaYin, getNaYin } from '../utils/nayin';
 import { calculateTwelvePalaces } from '../utils/shier_gong_calculator';
@@ -385,11 +385,11 @@ function jieNote(moment: ClockFields): BaziJieNote {
 function hourNote(moment: ClockFields): BaziHourNote {
   const ofDay = moment.hour * 3600 + moment.minute * 60 + moment.second;
   // The hour pillar changes at 23:00, 01:00, 03:00 …: every two hours from 01:00.
-  const since = (ofDay + 86400 - 3600) % 7200;
+  const since = cycle(ofDay, -3600, 7200);
   const until = 7200 - since;
   const before = until < since;
   const boundaryOfDay = before ? ofDay + until : ofDay - since;
-  const hour = (((boundaryOfDay / 3600) % 24) + 24) % 24;
+  const hour = cycle(boundaryOfDay / 3600, 0, 24);
   const boundary = `${String(hour).padStart(2, '0')}:00`;
   const seconds = before ? -until : since;
   const minutes = Math.round(Math.abs(seconds) / 60);

@@ -203,7 +203,7 @@ function layClockwise(start: PalaceGridItem, names: readonly string[], first: nu
  */
 export function getFuTou(dayPillar: string): DiZhi {
   const i = pillarIndex(dayPillar);
-  const head = i - (i % 10);
+  const head = pillarIndex(xunShouOfPillar(dayPillar));
   return zhiAt(i - head < 5 ? head : head + 5);
 }
 

@@ -97,7 +97,7 @@ export function BaziInputWidget({ onDateTap, onStart }: BaziInputWidgetProps) {
     if (diceTimer.current !== null) clearTimeout(diceTimer.current);
     diceTimer.current = setTimeout(() => {
       diceTimer.current = null;
-      create.setDate(getRandomDate());
+      create.setDate(getRandomDate(new Date()));
     }, DICE_MS);
   };
 
