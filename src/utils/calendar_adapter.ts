@@ -443,7 +443,6 @@ export function getYun(date: CivilTime, gender: number): YunInfo {
     yearPillar: yearPillarOf(exactYearOf(m)),
     monthPillar: monthPillarOf(m),
     hourPillar: hourPillarOf(m, dayPillar),
-    lunarYear: m.table.monthYear[lunarMonthAt(m)],
     prevJie: termClock(m, latestTermAt(m, 0, 2)),
     nextJie: termClock(m, nextJieAt(m)),
   });
