@@ -21,6 +21,34 @@ function fail(message: string): never {
   process.exit(2);
 }
 
+/** The answer to one batch line: its chart, or {"error": …} naming the line. */
+async function answerLine(command: ChartCommand, line: string, lineNumber: number): Promise<string> {
+  if (line.trim() === '') return JSON.stringify({ error: `line ${lineNumber}: empty line` });
+  try {
+    return JSON.stringify(await command.run(splitArgs(line)));
+  } catch (e) {
+    return JSON.stringify({ error: `line ${lineNumber}: ${e instanceof Error ? e.message : String(e)}` });
+  }
+}
+
+/** Lines of output gathered before one write: fewer, larger writes for big batches. */
+const BATCH_WRITE_LINES = 200;
+
+/** One output line per input line, in order, a blank or faulty line included. */
+async function runBatch(command: ChartCommand): Promise<void> {
+  const lines = createInterface({ input: process.stdin, crlfDelay: Infinity });
+  let lineNumber = 0;
+  let pending: string[] = [];
+  for await (const line of lines) {
+    pending.push(await answerLine(command, line, ++lineNumber));
+    if (pending.length >= BATCH_WRITE_LINES) {
+      process.stdout.write(`${pending.join('\n')}\n`);
+      pending = [];
+    }
+  }
+  if (pending.length > 0) process.stdout.write(`${pending.join('\n')}\n`);
+}
+
 async function main(): Promise<void> {
   const [method, ...rest] = process.argv.slice(2);
   const load = method ? commands[method] : undefined;
@@ -33,15 +61,7 @@ async function main(): Promise<void> {
   }
 
   if (rest.length === 1 && rest[0] === '--batch') {
-    const lines = createInterface({ input: process.stdin, crlfDelay: Infinity });
-    for await (const line of lines) {
-      if (!line.trim()) continue;
-      try {
-        process.stdout.write(`${JSON.stringify(await command.run(splitArgs(line)))}\n`);
-      } catch (e) {
-        process.stdout.write(`${JSON.stringify({ error: e instanceof Error ? e.message : String(e) })}\n`);
-      }
-    }
+    await runBatch(command);
     return;
   }
   if (rest.includes('--batch')) fail('--batch takes no other arguments');
