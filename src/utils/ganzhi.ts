@@ -85,6 +85,15 @@ export function zhiAt(i: number): DiZhi {
   return DI_ZHI[cycle(i, 0, 12)];
 }
 
+/** A table with one entry per stem, made by `entry` (complete by construction: the ten stems). */
+export function tableByGan<V>(entry: (gan: TianGan, index: number) => V): Readonly<Record<TianGan, V>> {
+  return Object.freeze(Object.fromEntries(TIAN_GAN.map((gan, i) => [gan, entry(gan, i)])) as Record<TianGan, V>);
+}
+
+export function isWuXing(text: string): text is WuXing {
+  return (WU_XING as readonly string[]).includes(text);
+}
+
 /** Element of a stem or a branch; the empty text for anything else. */
 export function wuXingOf(ganOrZhi: string): WuXing | '' {
   if (isTianGan(ganOrZhi)) return GAN_WU_XING[ganOrZhi];
