@@ -170,8 +170,9 @@ function pillarIndex(pillar: string): number {
 
 /** The decade head of a pillar (甲子, 甲戌 … 甲寅); a non-pillar is a fault. */
 function xunShouOfPillar(pillar: string): GanZhi {
-  pillarIndex(pillar);
-  return xunShouOf(pillar) as GanZhi; // a pillar of the sixty always has its head
+  const head = xunShouOf(pillar);
+  if (head === '') throw new Error(`无效的干支: ${pillar}`);
+  return head;
 }
 
 function liuYiOf(xunShou: string): TianGan {
