@@ -34,11 +34,26 @@ export async function answerLine(command: ChartCommand, line: string, lineNumber
   }
 }
 
-/** The output of a block: one JSON line per input line, each ending in a newline, as UTF-8. */
+const encoder = new TextEncoder();
+const NEWLINE = encoder.encode('\n');
+
+/**
+ * The output of a block: one JSON line per input line, each ending in a newline, as UTF-8 in a
+ * buffer of its own (so it can be handed to another thread). Lines are encoded one by one: joining
+ * them into one text first would copy every chart once more.
+ */
 export async function answerBlock(command: ChartCommand, block: BatchBlock): Promise<Uint8Array<ArrayBuffer>> {
-  let text = '';
-  for (const [i, line] of block.lines.entries()) text += `${await answerLine(command, line, block.firstLine + i)}\n`;
-  return new TextEncoder().encode(text);
+  const parts: Uint8Array[] = [];
+  for (const [i, line] of block.lines.entries()) {
+    parts.push(encoder.encode(await answerLine(command, line, block.firstLine + i)), NEWLINE);
+  }
+  const bytes = new Uint8Array(parts.reduce((size, part) => size + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
 }
 
 /** Worker threads for a long batch: the cores but one (it reads and writes), at most eight. */
