@@ -84,6 +84,7 @@ class BlockAnswerer {
   private readonly idle: Worker[] = [];
   private readonly running = new Map<Worker, Job>();
   private readonly waiting: Job[] = [];
+  private closing = false;
 
   constructor(
     private readonly method: string,
@@ -104,6 +105,7 @@ class BlockAnswerer {
         this.dispatch();
       });
       worker.on('error', (error) => this.lose(worker, error));
+      worker.on('exit', (code) => this.lose(worker, new Error(`exited with code ${code}`)));
     }
   }
 
@@ -117,6 +119,7 @@ class BlockAnswerer {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     await Promise.all(this.workers.map((worker) => worker.terminate()));
   }
 
@@ -131,10 +134,13 @@ class BlockAnswerer {
 
   /** A worker that fails fails its block; once none is left, the main thread answers what waits. */
   private lose(worker: Worker, error: unknown): void {
+    const at = this.workers.indexOf(worker);
+    if (this.closing || at < 0) return; // stopped by close(), or already lost (an error, then its exit)
     console.error(`chart batch worker failed: ${error instanceof Error ? error.message : String(error)}`);
+    this.workers.splice(at, 1);
+    if (this.idle.includes(worker)) this.idle.splice(this.idle.indexOf(worker), 1);
     this.running.get(worker)?.reject(error);
     this.running.delete(worker);
-    this.workers.splice(this.workers.indexOf(worker), 1);
     if (this.workers.length > 0) return;
     for (const job of this.waiting.splice(0)) answerBlock(this.command, job.block).then(job.resolve, job.reject);
   }
@@ -155,6 +161,7 @@ export function runBatch(method: string, command: ChartCommand, input: Readable,
     if (block.lines.length === 0) return;
     if (++blocksSent === 2 && workerCount() >= 2) answerer.startWorkers(workerCount());
     const answer = answerer.answer(block);
+    answer.catch(() => {}); // a failure is reported where the block is written, in its turn
     block = { firstLine: block.firstLine + block.lines.length, lines: [] };
     written = written.then(async () => {
       output.write(await answer);
