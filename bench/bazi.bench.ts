@@ -1,11 +1,10 @@
 /**
  * The whole Bazi chart (every luck cycle with all its yearly entries) against the calendar
- * library's bare four pillars of the same moments.
+ * library's bare eight characters of the same moments.
  */
-import { Solar } from 'lunar-typescript';
 import { buildBaziChart, type BaziChartInput } from '../src/chart/bazi_chart';
 import { makeLocal } from '../src/utils/datetime';
-import { report, seeded, timePerCall } from './lib';
+import { interleaved, LIBRARY_EIGHT_CHAR, libraryEightChar, report, seeded, timePerCall } from './lib';
 
 const COUNT = 2000;
 const NOW = makeLocal(2026, 6, 15, 12, 0, 0);
@@ -24,16 +23,9 @@ function births(): BaziChartInput[] {
 
 export default function bench(): void {
   const inputs = births();
-
-  const bare = timePerCall(inputs, (b) => {
-    const d = b.date!;
-    const eightChar = Solar.fromYmdHms(d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds())
-      .getLunar()
-      .getEightChar();
-    return eightChar.getYear() + eightChar.getMonth() + eightChar.getDay() + eightChar.getTime();
+  const { chart, library } = interleaved(4, {
+    library: () => timePerCall(inputs, (b) => libraryEightChar(b.date!)),
+    chart: () => timePerCall(inputs, (b) => buildBaziChart(b, NOW)),
   });
-
-  const chart = timePerCall(inputs, (b) => buildBaziChart(b, NOW));
-
-  report('buildBaziChart', chart, 'library four pillars', bare, 0.1);
+  report('buildBaziChart', chart, LIBRARY_EIGHT_CHAR, library, 0.1);
 }

@@ -1,9 +1,8 @@
-/** Liuyao chart against the bare calendar keys (day and month pillar) of the same dates. */
+/** The Liuyao chart of a cast at a date against the calendar library's bare eight characters of that date. */
 import { buildLiuyaoChart, type LiuyaoChartInput } from '../src/chart/liuyao_chart';
-import { getBaZi, getDayPillarExact, getMonthPillarExact, getWeekInChinese } from '../src/utils/calendar_adapter';
 import { makeLocal } from '../src/utils/datetime';
 import { GuaRepository, YAO_TYPES } from '../src/utils/gua_repository';
-import { report, seeded, timePerCall } from './lib';
+import { interleaved, LIBRARY_EIGHT_CHAR, libraryEightChar, report, seeded, timePerCall } from './lib';
 
 export default async function run(): Promise<void> {
   const repository = await GuaRepository.getInstance();
@@ -17,20 +16,10 @@ export default async function run(): Promise<void> {
     repository,
   }));
   const withHidden = inputs.filter((i) => buildLiuyaoChart(i).rows.some((r) => r.fuShen !== '')).length;
-
-  // Interleaved and best of several passes: the machine is shared, single passes wander.
-  let keys = Infinity;
-  let reading = Infinity;
-  let chart = Infinity;
-  for (let pass = 0; pass < 6; pass++) {
-    keys = Math.min(keys, timePerCall(dates, (d) => getDayPillarExact(d) + getMonthPillarExact(d), 10));
-    reading = Math.min(reading, timePerCall(dates, (d) => getBaZi(d).day + getWeekInChinese(d), 10));
-    chart = Math.min(chart, timePerCall(inputs, buildLiuyaoChart, 10));
-  }
+  const { chart, library } = interleaved(4, {
+    library: () => timePerCall(dates, libraryEightChar),
+    chart: () => timePerCall(inputs, buildLiuyaoChart),
+  });
   console.log(`2,000 fixed casts at 2,000 dates, ${withHidden} of them with hidden lines`);
-  report('buildLiuyaoChart', chart, 'calendar keys (day + month pillar)', keys, 1.5);
-  console.log(
-    `  for reference: the chart's own calendar reading (getBaZi + weekday) ${reading.toFixed(4)} ms/call, ` +
-      `chart / reading ${(chart / reading).toFixed(3)}`,
-  );
+  report('buildLiuyaoChart', chart, LIBRARY_EIGHT_CHAR, library, 0.1);
 }

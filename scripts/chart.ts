@@ -2,19 +2,14 @@
  * npm run chart -- <method> [flags]        prints one chart as JSON
  * npm run chart -- <method> --batch        one flag set per stdin line, one JSON chart per output line
  */
-import { createInterface } from 'node:readline';
 
 // Dates here carry the civil clock time typed on the command line. A zone without daylight-saving
 // gaps lets every such clock time exist as a Date, whatever the machine's own zone is.
 process.env.TZ = 'UTC';
 
-import { ArgError, splitArgs, type ChartCommand } from './chart/args';
-
-const commands: Record<string, () => Promise<ChartCommand>> = {
-  bazi: async () => (await import('./chart/bazi')).default,
-  liuyao: async () => (await import('./chart/liuyao')).default,
-  qimen: async () => (await import('./chart/qimen')).default,
-};
+import { ArgError, type ChartCommand } from './chart/args';
+import { runBatch } from './chart/batch';
+import { isMethod, loadCommand, METHODS } from './chart/commands';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -23,25 +18,16 @@ function fail(message: string): never {
 
 async function main(): Promise<void> {
   const [method, ...rest] = process.argv.slice(2);
-  const load = method ? commands[method] : undefined;
-  if (!load) fail(`usage: chart <${Object.keys(commands).join('|')}> [options] | --batch`);
+  if (!isMethod(method)) fail(`usage: chart <${METHODS.join('|')}> [options] | --batch`);
   let command: ChartCommand;
   try {
-    command = await load();
-  } catch {
-    fail(`chart method not available: ${method}`);
+    command = await loadCommand(method);
+  } catch (e) {
+    fail(`chart method not available: ${method}: ${e instanceof Error ? e.message : String(e)}`);
   }
 
   if (rest.length === 1 && rest[0] === '--batch') {
-    const lines = createInterface({ input: process.stdin, crlfDelay: Infinity });
-    for await (const line of lines) {
-      if (!line.trim()) continue;
-      try {
-        process.stdout.write(`${JSON.stringify(await command.run(splitArgs(line)))}\n`);
-      } catch (e) {
-        process.stdout.write(`${JSON.stringify({ error: e instanceof Error ? e.message : String(e) })}\n`);
-      }
-    }
+    await runBatch(method, command, process.stdin, process.stdout);
     return;
   }
   if (rest.includes('--batch')) fail('--batch takes no other arguments');

@@ -39,14 +39,24 @@ describe('chart bazi', () => {
     }
   });
 
-  it('answers a batch line by line, a bad line with its error', () => {
-    const input = ['--date "2000-01-01 12:00"', '--date "2000-01-01 12:00" --gender 5', "--date '1990-05-01 12:30' --longitude 87.6"].join('\n');
+  it('answers a batch line by line, a bad or blank line with an error naming it', () => {
+    const input = [
+      '--date "2000-01-01 12:00"',
+      '--date "2000-01-01 12:00" --gender 5',
+      '',
+      "--date '1990-05-01 12:30' --longitude 87.6",
+      '   ',
+      '--date "2000-01-01 12:00"',
+    ].join('\n');
     const out = spawnSync('npx', ['tsx', 'scripts/chart.ts', 'bazi', '--batch'], { input, encoding: 'utf8' });
     expect(out.status).toBe(0);
-    const lines = out.stdout.trim().split('\n').map((l) => JSON.parse(l));
-    expect(lines).toHaveLength(3);
+    const lines = out.stdout.split('\n').slice(0, -1).map((l) => JSON.parse(l));
+    expect(lines).toHaveLength(6);
     expect(lines[0].pillars.hour).toBe('戊午');
-    expect(lines[1].error).toMatch(/--gender/);
-    expect(lines[2].moment).toBe('1990-05-01 10:21:00');
+    expect(lines[1].error).toMatch(/^line 2: --gender/);
+    expect(lines[2]).toEqual({ error: 'line 3: empty line' });
+    expect(lines[3].moment).toBe('1990-05-01 10:21:00');
+    expect(lines[4]).toEqual({ error: 'line 5: empty line' });
+    expect(lines[5].pillars.hour).toBe('戊午');
   });
 });

@@ -23,8 +23,9 @@ describe('chart liuyao', () => {
     [['--lines', '012301', '--month', '寅'], /either --date/],
     [['--lines', '012301', '--date', '2024-05-01 10:30', '--day', '甲子'], /either --date/],
     [['--lines', '012301', '--date', '2024-02-30 10:30'], /--date/],
-    [['--lines', '012301', '--month', '甲', '--day', '甲子'], /地支月份不正确/],
-    [['--lines', '012301', '--month', '寅', '--day', '甲丑'], /干支日期不正确/],
+    [['--lines', '012301', '--month', '甲', '--day', '甲子'], /^--month: 地支月份不正确, got "甲"$/],
+    [['--lines', '012301', '--month', '寅', '--day', '甲丑'], /^--day: 干支日期不正确, got "甲丑"$/],
+    [['--lines', '012301', '--month', '甲', '--day', '甲丑'], /^--month/],
   ])('rejects %j', async (args, message) => {
     const outcome = (async () => liuyao.run(args))();
     await expect(outcome).rejects.toThrow(ArgError);

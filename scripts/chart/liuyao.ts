@@ -23,8 +23,10 @@ const command: ChartCommand = {
       return loadLiuyaoChart({ yaoList, isGanZhi: false, date: readDateFlag('date', date) });
     }
     if (month === undefined || day === undefined) throw new ArgError('give either --date or --month and --day');
-    const error = validateMonthText(month) ?? validateDayText(day);
-    if (error) throw new ArgError(error);
+    const monthError = validateMonthText(month);
+    if (monthError) throw new ArgError(`--month: ${monthError}, got "${month}"`);
+    const dayError = validateDayText(day);
+    if (dayError) throw new ArgError(`--day: ${dayError}, got "${day}"`);
     return loadLiuyaoChart({ yaoList, isGanZhi: true, month, day });
   },
 };

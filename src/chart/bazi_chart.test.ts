@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { getNextJie } from '../utils/calendar_adapter';
+import { getLunarDate, getNextJie } from '../utils/calendar_adapter';
 import { clockFields, makeLocal } from '../utils/datetime';
+import { jiaZiIndex } from '../utils/ganzhi';
 import { buildBaziChart, type BaziChartInput } from './bazi_chart';
 
 const NOW = makeLocal(2026, 6, 15, 12, 0, 0);
@@ -115,6 +116,24 @@ describe('luck cycles', () => {
     const { luck } = chart({ date: makeLocal(1990, 5, 1, 10, 21) }, now);
     expect(luck.daYunRows.filter((r) => r.red)).toHaveLength(redRows);
     expect(luck.cycles.flatMap((c) => c.years).filter((y) => y.current)).toHaveLength(currentYears);
+  });
+
+  it.each([
+    // Before 立春 and 正月初一: the chart's year is still 丙寅, the row 1987年 is 1987's pillar.
+    ['1987-01-14, before 立春 and 正月初一', makeLocal(1987, 1, 14, 12), '腊月十五', '丙寅', 1987, '丁卯'],
+    ['2024-02-05, after 立春, before 正月初一', makeLocal(2024, 2, 5, 12), '腊月廿六', '甲辰', 2024, '甲辰'],
+    ['2023-01-22, on 正月初一, before 立春', makeLocal(2023, 1, 22, 8), '正月初一', '壬寅', 2023, '癸卯'],
+    ['2024-02-10, on 正月初一, after 立春', makeLocal(2024, 2, 10, 8), '正月初一', '甲辰', 2024, '甲辰'],
+  ])('gives the row of each year that year\'s pillar: %s', (_name, date, lunarDay, yearPillar, year, liuNian) => {
+    const lunar = getLunarDate(date);
+    expect(`${lunar.monthInChinese}月${lunar.dayInChinese}`).toBe(lunarDay);
+    const c = chart({ date });
+    expect(c.pillars.year).toBe(yearPillar);
+    const years = c.luck.cycles.flatMap((cycle) => cycle.years);
+    const row = years.find((y) => y.year === year)!;
+    expect([row.liuNian, row.texts[2].slice(-2)]).toEqual([liuNian, liuNian]);
+    // Every later row steps one pillar per year.
+    expect(years.every((y, i) => i === 0 || jiaZiIndex(y.liuNian) === (jiaZiIndex(years[i - 1].liuNian) + 1) % 60)).toBe(true);
   });
 
   it('counts a birth exactly at a 节 backward from that same 节: no cycle-0 tab', () => {

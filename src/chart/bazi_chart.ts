@@ -32,7 +32,7 @@ import {
   type ClockFields,
 } from '../utils/datetime';
 import { getBaziXingshaList } from '../utils/bazi_xingsha_calculator';
-import { JIA_ZI, isTianGan } from '../utils/ganzhi';
+import { JIA_ZI, cycle, isTianGan } from '../utils/ganzhi';
 import { calculateMingGong } from '../utils/minggong_calculator';
 import { fixNaYin, getNaYin } from '../utils/nayin';
 import { calculateTwelvePalaces } from '../utils/shier_gong_calculator';
@@ -257,24 +257,28 @@ function withShiShen(shiShen: string, pillar: string): string {
   return `(${shiShen})${pillar}`;
 }
 
-/** A day stem's ten god of each pillar's stem, and each pillar labelled with it. */
-interface DayStemTexts {
-  shiShen: ReadonlyMap<string, string>;
-  labelled: ReadonlyMap<string, string>;
+/** A pillar read against a day stem: the ten god of its stem, and the pillar labelled with it. */
+interface PillarText {
+  shiShen: string;
+  /** "(正印)丁卯". */
+  label: string;
 }
 
 /**
  * Built once per day stem (ten at most): a chart labels some 230 luck pillars, and the day stem
  * decides every label, so they are looked up instead of composed again for each chart.
  */
-const dayStemTexts = new Map<string, DayStemTexts>();
+const dayStemTexts = new Map<string, ReadonlyMap<string, PillarText>>();
 
-function textsOf(dayGan: string): DayStemTexts {
+function textsOf(dayGan: string): ReadonlyMap<string, PillarText> {
   let texts = dayStemTexts.get(dayGan);
   if (!texts) {
-    const shiShen = new Map<string, string>(JIA_ZI.map((p) => [p, calculateShiShenGan(dayGan, p.charAt(0))]));
-    const labelled = new Map<string, string>(JIA_ZI.map((p) => [p, withShiShen(shiShen.get(p) ?? '', p)]));
-    texts = { shiShen, labelled };
+    texts = new Map(
+      JIA_ZI.map((p) => {
+        const shiShen = calculateShiShenGan(dayGan, p.charAt(0));
+        return [p, { shiShen, label: withShiShen(shiShen, p) }];
+      }),
+    );
     if (isTianGan(dayGan)) dayStemTexts.set(dayGan, texts);
   }
   return texts;
@@ -304,22 +308,29 @@ function column(dayGan: string, pillar: string, wuXing: string, naYin: string): 
 
 function buildLuck(moment: ClockFields, gender: number, dayGan: string, currentYear: number): BaziLuck {
   const yun = getYun(moment, gender);
-  const { shiShen: shiShenOf, labelled } = textsOf(dayGan);
-  const label = (pillar: string) => labelled.get(pillar) ?? withShiShen(calculateShiShenGan(dayGan, pillar.charAt(0)), pillar);
+  const texts = textsOf(dayGan);
+  // Every pillar of the cycles is one of the sixty; the fallback only serves a day stem that is none.
+  const textOf = (pillar: string): PillarText => {
+    const known = texts.get(pillar);
+    if (known) return known;
+    const shiShen = calculateShiShenGan(dayGan, pillar.charAt(0));
+    return { shiShen, label: withShiShen(shiShen, pillar) };
+  };
   const cycles = yun.daYun.map((d): BaziLuckCycle => {
     const pillar = d.ganZhi;
-    const shiShen = shiShenOf.get(pillar) ?? '';
-    const major = d.index === 0 ? NO_PILLAR : label(pillar);
+    const major = d.index === 0 ? NO_PILLAR : textOf(pillar).label;
     const naYin = getNaYin(pillar);
     const years: BaziLuckYear[] = [];
     for (const y of d.years) {
+      const liuNian = textOf(y.liuNian);
+      const xiaoYun = textOf(y.xiaoYun);
       years.push({
         year: y.year,
         liuNian: y.liuNian,
-        liuNianShiShen: shiShenOf.get(y.liuNian) ?? '',
+        liuNianShiShen: liuNian.shiShen,
         xiaoYun: y.xiaoYun,
-        xiaoYunShiShen: shiShenOf.get(y.xiaoYun) ?? '',
-        texts: [`${y.year}年`, major, label(y.liuNian), label(y.xiaoYun)],
+        xiaoYunShiShen: xiaoYun.shiShen,
+        texts: [`${y.year}年`, major, liuNian.label, xiaoYun.label],
         current: y.year === currentYear,
       });
     }
@@ -329,7 +340,7 @@ function buildLuck(moment: ClockFields, gender: number, dayGan: string, currentY
       endYear: d.endYear,
       startAge: d.startAge,
       pillar,
-      shiShen,
+      shiShen: pillar ? textOf(pillar).shiShen : '',
       naYin: naYin ? fixNaYin(naYin) : NO_NAYIN,
       stage: calculateTwelvePalaces(dayGan, pillar.charAt(1)),
       ageLabel: `${d.startAge - 1}岁`,
@@ -344,7 +355,7 @@ function buildLuck(moment: ClockFields, gender: number, dayGan: string, currentY
     if (c.pillar) {
       daYunRows.push({
         cycle: c.index,
-        texts: [`${c.startYear}年${c.ageLabel}`, label(c.pillar), c.naYin, c.stage],
+        texts: [`${c.startYear}年${c.ageLabel}`, textOf(c.pillar).label, c.naYin, c.stage],
         red: c.current,
       });
     }
@@ -386,11 +397,11 @@ function jieNote(moment: ClockFields): BaziJieNote {
 function hourNote(moment: ClockFields): BaziHourNote {
   const ofDay = moment.hour * 3600 + moment.minute * 60 + moment.second;
   // The hour pillar changes at 23:00, 01:00, 03:00 …: every two hours from 01:00.
-  const since = (ofDay + 86400 - 3600) % 7200;
+  const since = cycle(ofDay, -3600, 7200);
   const until = 7200 - since;
   const before = until < since;
   const boundaryOfDay = before ? ofDay + until : ofDay - since;
-  const hour = (((boundaryOfDay / 3600) % 24) + 24) % 24;
+  const hour = cycle(boundaryOfDay / 3600, 0, 24);
   const boundary = `${String(hour).padStart(2, '0')}:00`;
   const seconds = before ? -until : since;
   const minutes = Math.round(Math.abs(seconds) / 60);

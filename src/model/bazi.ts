@@ -176,7 +176,7 @@ export class Bazi implements BaziFields {
    * (texts; "created" and "updated" may be missing, `now` then stands in for createdAt).
    * Throws on a missing or mistyped required member or a date text that does not parse.
    */
-  static fromBackend(map: JsonMap, now: Date = new Date()): Bazi {
+  static fromBackend(map: JsonMap, now: Date): Bazi {
     const region = optionalText(map, 'region');
     return new Bazi({
       name: optionalText(map, 'name'),

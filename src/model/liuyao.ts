@@ -204,7 +204,7 @@ export class Liuyao {
   }
 
   /** `fromJson` plus the backend's "id", "created" and "updated". */
-  static fromBackend(map: JsonMap, now: Date = new Date()): Liuyao {
+  static fromBackend(map: JsonMap, now: Date): Liuyao {
     const r = Liuyao.fromJson(map);
     const b = backendBookkeeping(map, now);
     r.objectId = b.objectId;

@@ -131,7 +131,7 @@ export class Qimen implements QimenFields {
   }
 
   /** A Qimen from a backend record (JSON members plus "id", "created", "updated"); throws like `Bazi.fromBackend`. */
-  static fromBackend(map: JsonMap, now: Date = new Date()): Qimen {
+  static fromBackend(map: JsonMap, now: Date): Qimen {
     return new Qimen({
       date: strictDate(map, 'date'),
       randomDate: strictDate(map, 'randomDate'),

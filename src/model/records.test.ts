@@ -39,7 +39,7 @@ describe('JSON form', () => {
     expect(json.date).toBe('2001-06-01T00:30:00.000Z');
     expect(json.tags).toBe('甲,,乙');
 
-    const back = Bazi.fromBackend({ ...json, id: 'abc123', created: '2024-03-05 01:00:00.000Z', updated: '2024-03-05 02:00:00.123Z' });
+    const back = Bazi.fromBackend({ ...json, id: 'abc123', created: '2024-03-05 01:00:00.000Z', updated: '2024-03-05 02:00:00.123Z' }, created);
     expect(back.date).toEqual(makeLocal(2001, 6, 1, 8, 30));
     expect(back.date?.getHours()).toBe(8);
     expect(back.tags).toEqual(['甲', '', '乙']);
@@ -64,8 +64,8 @@ describe('JSON form', () => {
     expect(Liuyao.fromJson({ question: 'q', zhuaGua: '乾', tags: '' }).tags).toEqual([]);
     expect(Liuyao.fromJson({ question: 'q', zhuaGua: '乾' }).tags).toBeNull();
     const qimen = { date: '', randomDate: '', question: '', summary: '', tags: '甲,,乙' };
-    expect(Qimen.fromBackend(qimen).tags).toEqual(['甲', '', '乙']);
-    expect(Qimen.fromBackend({ ...qimen, tags: '' }).tags).toEqual([]);
+    expect(Qimen.fromBackend(qimen, created).tags).toEqual(['甲', '', '乙']);
+    expect(Qimen.fromBackend({ ...qimen, tags: '' }, created).tags).toEqual([]);
   });
 
   it('Liuyao writes its keys in order and its lines as six names', () => {
@@ -97,19 +97,19 @@ describe('reading backend records', () => {
   it.each([
     [null, 0], [undefined, 0], [116.5, 116.5], ['120.25', 120.25], ['东经', 0], ['Infinity', 0], [true, 1], [false, 0],
   ])('Bazi longitude %j reads as %d', (value, expected) => {
-    expect(Bazi.fromBackend({ ...bazi, longitude: value }).longitude).toBe(expected);
+    expect(Bazi.fromBackend({ ...bazi, longitude: value }, created).longitude).toBe(expected);
   });
 
   it('Bazi: empty texts give empty date and region; a date that is no date, or a mistyped member, is an error', () => {
-    const b = Bazi.fromBackend(bazi);
+    const b = Bazi.fromBackend(bazi, created);
     expect(b.date).toBeNull();
     expect(b.region).toBeNull();
     expect(b.tags).toEqual([]);
-    expect(() => Bazi.fromBackend({ ...bazi, date: '昨天' })).toThrow(/date/);
-    expect(() => Bazi.fromBackend({ ...bazi, date: null })).toThrow(/date/);
-    expect(() => Bazi.fromBackend({ ...bazi, gender: '1' })).toThrow(/gender/);
-    expect(() => Bazi.fromBackend({ ...bazi, isLunar: undefined })).toThrow(/isLunar/);
-    expect(() => Qimen.fromBackend({ date: '2024-13-01 00:00:00Z', randomDate: '' })).toThrow(/date/);
+    expect(() => Bazi.fromBackend({ ...bazi, date: '昨天' }, created)).toThrow(/date/);
+    expect(() => Bazi.fromBackend({ ...bazi, date: null }, created)).toThrow(/date/);
+    expect(() => Bazi.fromBackend({ ...bazi, gender: '1' }, created)).toThrow(/gender/);
+    expect(() => Bazi.fromBackend({ ...bazi, isLunar: undefined }, created)).toThrow(/isLunar/);
+    expect(() => Qimen.fromBackend({ date: '2024-13-01 00:00:00Z', randomDate: '' }, created)).toThrow(/date/);
   });
 
   it('Liuyao.fromJson: a date that is absent, null or no date gives no date; lines and texts are checked', () => {

@@ -10,7 +10,25 @@
  * Every lookup degrades instead of failing: a key outside its table gives the empty text, or an
  * empty list where the result is a list.
  */
-import { DI_ZHI, TIAN_GAN, isDiZhi, isTianGan, type DiZhi, type TianGan } from './ganzhi';
+import type { DiZhi } from './ganzhi';
+import {
+  GUI_REN,
+  HUA_GAI,
+  JIANG_XING,
+  JIE_SHA,
+  LU,
+  lookupGan,
+  lookupZhi,
+  TAO_HUA,
+  TIAN_XI,
+  TIAN_YI,
+  WEN_CHANG,
+  YANG_REN,
+  YI_MA,
+  ZAI_SHA,
+  type ByGan,
+  type ByZhi,
+} from './shensha_tables';
 
 /** The four pillars as two-character texts (甲子). */
 export interface BaziPillars {
@@ -20,57 +38,45 @@ export interface BaziPillars {
   hour: string;
 }
 
-function byStem<V>(values: readonly V[]): Readonly<Record<TianGan, V>> {
-  return Object.freeze(Object.fromEntries(TIAN_GAN.map((g, i) => [g, values[i]])) as Record<TianGan, V>);
-}
-
-function byBranch<V>(values: readonly V[]): Readonly<Record<DiZhi, V>> {
-  return Object.freeze(Object.fromEntries(DI_ZHI.map((z, i) => [z, values[i]])) as Record<DiZhi, V>);
-}
-
-/** Columns 甲…癸 (or 子…亥) read from a text of one character each. */
-const chars = (text: string): readonly string[] => Object.freeze([...text]);
-/** Columns of two branches each, blank-separated: "丑未 子申" → [[丑, 未], [子, 申]]. */
-const pairs = (text: string): readonly (readonly string[])[] => Object.freeze(text.split(' ').map(chars));
-
-function stemEntry<V>(table: Readonly<Record<TianGan, V>>, key: string): V | undefined {
-  return isTianGan(key) ? table[key] : undefined;
-}
-
-function branchEntry<V>(table: Readonly<Record<DiZhi, V>>, key: string): V | undefined {
-  return isDiZhi(key) ? table[key] : undefined;
-}
-
 export class BaziXingshaCalculator {
-  /** 天乙贵人 by day stem: 甲戊 丑未, 乙己 子申, 丙丁 亥酉, 庚辛 午寅, 壬癸 卯巳. */
-  static readonly guiren = byStem(pairs('丑未 子申 亥酉 亥酉 丑未 子申 午寅 午寅 卯巳 卯巳'));
-  /** 羊刃 by day stem: 甲 卯, 乙 寅 (yin stems take the branch before their 禄). */
-  static readonly yangren = byStem(chars('卯寅午巳午巳酉申子亥'));
-  /** 食禄 (建禄) by day stem: 甲 寅, 乙 卯, 丙戊 巳, 丁己 午. */
-  static readonly shilu = byStem(chars('寅卯巳午巳午申酉亥子'));
-  /** 文昌 by day stem: 甲 巳, 乙 午, 丙戊 申. */
-  static readonly wenChang = byStem(chars('巳午申酉申酉亥子寅卯'));
-  /** 学堂 by day stem: the 长生 of the stem's element, 甲乙 亥, 丙丁 寅. */
-  static readonly xueTang = byStem(chars('亥亥寅寅申申巳巳申申'));
+  // The stars Liuyao and Qimen read too are the shared tables of shensha_tables.
+  /** 天乙贵人 by day stem. */
+  static readonly guiren = GUI_REN;
+  /** 羊刃 by day stem. */
+  static readonly yangren = YANG_REN;
+  /** 食禄 (the 禄 of the day stem). */
+  static readonly shilu = LU;
+  /** 文昌 by day stem. */
+  static readonly wenChang = WEN_CHANG;
+  static readonly yiMa = YI_MA;
+  static readonly taoHua = TAO_HUA;
+  static readonly huaGai = HUA_GAI;
+  static readonly jieSha = JIE_SHA;
+  static readonly zaiSha = ZAI_SHA;
+  static readonly jiangXing = JIANG_XING;
+  /** 天医 and 天喜 by month branch. */
+  static readonly tianYi = TIAN_YI;
+  static readonly tianXi = TIAN_XI;
 
-  /** 驿马 by branch group: 申子辰 寅, 寅午戌 申, 巳酉丑 亥, 亥卯未 巳. */
-  static readonly yiMa = byBranch(chars('寅亥申巳寅亥申巳寅亥申巳'));
-  /** 桃花 by branch group: 申子辰 酉, 寅午戌 卯, 巳酉丑 午, 亥卯未 子. */
-  static readonly taoHua = byBranch(chars('酉午卯子酉午卯子酉午卯子'));
-  /** 华盖 by branch group: 申子辰 辰, 寅午戌 戌, 巳酉丑 丑, 亥卯未 未. */
-  static readonly huaGai = byBranch(chars('辰丑戌未辰丑戌未辰丑戌未'));
-  /** 劫煞 by branch group: 申子辰 巳, 寅午戌 亥, 巳酉丑 寅, 亥卯未 申. */
-  static readonly jieSha = byBranch(chars('巳寅亥申巳寅亥申巳寅亥申'));
-  /** 灾煞 by branch group: 申子辰 午, 寅午戌 子, 巳酉丑 卯, 亥卯未 酉. */
-  static readonly zaiSha = byBranch(chars('午卯子酉午卯子酉午卯子酉'));
-  /** 将星 by branch group: 申子辰 子, 寅午戌 午, 巳酉丑 酉, 亥卯未 卯. */
-  static readonly jiangXing = byBranch(chars('子酉午卯子酉午卯子酉午卯'));
-  /** 天医 by month branch: the branch before it (子 → 亥, 寅 → 丑). */
-  static readonly tianYi = byBranch(chars('亥子丑寅卯辰巳午未申酉戌'));
-  /** 天喜 by month branch: 子丑 未, 寅卯辰 戌, 巳午未 丑, 申酉戌 辰, 亥 未. */
-  static readonly tianXi = byBranch(chars('未未戌戌戌丑丑丑辰辰辰未'));
+  /** 学堂 by day stem: the 长生 of the stem's element, 甲乙 亥, 丙丁 寅, 戊己 and 壬癸 申, 庚辛 巳. */
+  static readonly xueTang: ByGan<DiZhi> = Object.freeze({
+    甲: '亥', 乙: '亥', 丙: '寅', 丁: '寅', 戊: '申', 己: '申', 庚: '巳', 辛: '巳', 壬: '申', 癸: '申',
+  });
   /** 孤辰 then 寡宿 by year branch: 亥子丑 寅戌, 寅卯辰 巳丑, 巳午未 申辰, 申酉戌 亥未. */
-  static readonly guaGu = byBranch(pairs('寅戌 寅戌 巳丑 巳丑 巳丑 申辰 申辰 申辰 亥未 亥未 亥未 寅戌'));
+  static readonly guaGu: ByZhi<readonly [DiZhi, DiZhi]> = Object.freeze({
+    子: Object.freeze(['寅', '戌'] as const),
+    丑: Object.freeze(['寅', '戌'] as const),
+    寅: Object.freeze(['巳', '丑'] as const),
+    卯: Object.freeze(['巳', '丑'] as const),
+    辰: Object.freeze(['巳', '丑'] as const),
+    巳: Object.freeze(['申', '辰'] as const),
+    午: Object.freeze(['申', '辰'] as const),
+    未: Object.freeze(['申', '辰'] as const),
+    申: Object.freeze(['亥', '未'] as const),
+    酉: Object.freeze(['亥', '未'] as const),
+    戌: Object.freeze(['亥', '未'] as const),
+    亥: Object.freeze(['寅', '戌'] as const),
+  });
 
   /** 四废 by month branch: spring 庚申辛酉, summer 壬子癸亥, autumn 甲寅乙卯, winter 丙午丁巳; 辰未戌丑 have none. */
   static readonly siFei: Readonly<Partial<Record<DiZhi, string>>> = Object.freeze({
@@ -91,23 +97,23 @@ export class BaziXingshaCalculator {
   static readonly diWang: readonly string[] = Object.freeze(['戌', '亥']);
 
   static calculateGuiren(dayStem: string): readonly string[] {
-    return stemEntry(BaziXingshaCalculator.guiren, dayStem) ?? [];
+    return lookupGan(BaziXingshaCalculator.guiren, dayStem) ?? [];
   }
 
   static calculateYangren(dayStem: string): string {
-    return stemEntry(BaziXingshaCalculator.yangren, dayStem) ?? '';
+    return lookupGan(BaziXingshaCalculator.yangren, dayStem) ?? '';
   }
 
   static calculateShilu(dayStem: string): string {
-    return stemEntry(BaziXingshaCalculator.shilu, dayStem) ?? '';
+    return lookupGan(BaziXingshaCalculator.shilu, dayStem) ?? '';
   }
 
   static calculateWenchang(dayStem: string): string {
-    return stemEntry(BaziXingshaCalculator.wenChang, dayStem) ?? '';
+    return lookupGan(BaziXingshaCalculator.wenChang, dayStem) ?? '';
   }
 
   static calculateXuettang(dayStem: string): string {
-    return stemEntry(BaziXingshaCalculator.xueTang, dayStem) ?? '';
+    return lookupGan(BaziXingshaCalculator.xueTang, dayStem) ?? '';
   }
 
   /** Year-branch entry then day-branch entry, a branch written twice when both agree (申, 子 → 寅寅). */
@@ -128,27 +134,27 @@ export class BaziXingshaCalculator {
   }
 
   static calculateHuagai(dayBranch: string): string {
-    return branchEntry(BaziXingshaCalculator.huaGai, dayBranch) ?? '';
+    return lookupZhi(BaziXingshaCalculator.huaGai, dayBranch) ?? '';
   }
 
   static calculateJiangxing(dayBranch: string): string {
-    return branchEntry(BaziXingshaCalculator.jiangXing, dayBranch) ?? '';
+    return lookupZhi(BaziXingshaCalculator.jiangXing, dayBranch) ?? '';
   }
 
   static calculateTianyi(monthBranch: string): string {
-    return branchEntry(BaziXingshaCalculator.tianYi, monthBranch) ?? '';
+    return lookupZhi(BaziXingshaCalculator.tianYi, monthBranch) ?? '';
   }
 
   static calculateTianxi(monthBranch: string): string {
-    return branchEntry(BaziXingshaCalculator.tianXi, monthBranch) ?? '';
+    return lookupZhi(BaziXingshaCalculator.tianXi, monthBranch) ?? '';
   }
 
   static calculateGugua(yearBranch: string): readonly string[] {
-    return branchEntry(BaziXingshaCalculator.guaGu, yearBranch) ?? [];
+    return lookupZhi(BaziXingshaCalculator.guaGu, yearBranch) ?? [];
   }
 
   static calculateSifei(monthBranch: string): string {
-    return branchEntry(BaziXingshaCalculator.siFei, monthBranch) ?? '';
+    return lookupZhi(BaziXingshaCalculator.siFei, monthBranch) ?? '';
   }
 
   /** True when any of the four pillars is a 魁罡 pillar. */
@@ -175,8 +181,8 @@ export class BaziXingshaCalculator {
   }
 }
 
-function twoKeys(table: Readonly<Record<DiZhi, string>>, first: string, second: string): string {
-  return (branchEntry(table, first) ?? '') + (branchEntry(table, second) ?? '');
+function twoKeys(table: ByZhi<DiZhi>, first: string, second: string): string {
+  return (lookupZhi(table, first) ?? '') + (lookupZhi(table, second) ?? '');
 }
 
 /** Stem and branch of a pillar text; the empty text for a part that is missing. */

@@ -20,7 +20,6 @@ import {
   lunarToSolar,
 } from './calendar_adapter';
 import { dayNumber, daysInMonth, formatCivil, makeLocal, type CivilTime } from './datetime';
-import { moveJiaZi } from './ganzhi';
 
 const fmt = (d: CivilTime) => formatCivil(d, 'yyyy-MM-dd HH:mm:ss');
 
@@ -119,11 +118,8 @@ function compare(moments: Date[], opts: { yun?: 'start' | 'full'; liuNianEvery?:
       const strip = (y: typeof l | typeof o) => JSON.stringify({ ...y, daYun: y.daYun.map((c) => ({ ...c, liuNian: [] })) });
       if (strip(l) !== strip(o)) faults.push(`${fmt(d)} yun ${gender}: library ${strip(l)} / adapter ${strip(o)}`);
       if (!withLiuNian) continue;
-      // The library counts the yearly pillars from the Gregorian year of the birth; they are counted
-      // here from the lunar year, one behind for a birth before 正月初一.
-      const behind = lunarObject.getYear() === d.getFullYear() ? 0 : -1;
       l.daYun.forEach((c, i) => {
-        const expected = c.liuNian.map((p) => moveJiaZi(p, behind)).join(' ');
+        const expected = c.liuNian.join(' ');
         const got = o.daYun[i].liuNian.join(' ');
         if (expected !== got) faults.push(`${fmt(d)} liuNian ${i}: expected ${expected} / adapter ${got}`);
       });
@@ -315,13 +311,13 @@ describe('lunar calendar', () => {
 });
 
 describe('luck cycles through the adapter', () => {
-  it('counts the yearly pillars from the lunar year for a birth before 正月初一', () => {
+  it('gives the year 2000 its own pillar for a birth before 正月初一, as the library does', () => {
     // 2000-01-20 lies in lunar year 1999 (己卯); 正月初一 of 2000 is 5 February.
     const yun = getYun(makeLocal(2000, 1, 20, 10), 1);
     const first = yun.daYun[0].years[0];
-    expect(first).toMatchObject({ year: 2000, liuNian: '己卯' });
+    expect(first).toMatchObject({ year: 2000, liuNian: '庚辰' });
     const lib = solarOf(makeLocal(2000, 1, 20, 10)).getLunar().getEightChar().getYun(1, 1).getDaYun(1)[0].getLiuNian(1)[0];
-    expect(lib.getGanZhi()).toBe('庚辰'); // the library follows the Gregorian year instead
+    expect(lib.getGanZhi()).toBe('庚辰');
   });
 
   it('decides the direction by gender and the polarity of the 立春 year stem', () => {

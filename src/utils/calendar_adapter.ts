@@ -23,6 +23,7 @@ import { civilSeconds, clockFieldsOfSeconds, dayNumber, makeLocal, type CivilTim
 import { calculateYun } from './dayun_calculator';
 import type { YunInfo } from './dayun_calculator';
 import {
+  cycle,
   firstMonthGanIndex,
   getXunKong,
   ganIndex,
@@ -115,7 +116,7 @@ const JIE_QI_24 = Object.freeze([
 
 /** A year's table: 大雪 of the year before, then 冬至 … 大雪 of the year, then 冬至 … 惊蛰 of the next. */
 const TERM_COUNT = 31;
-const TERM_NAMES = Object.freeze(Array.from({ length: TERM_COUNT }, (_, i) => JIE_QI_24[(i + 23) % 24]));
+const TERM_NAMES = Object.freeze(Array.from({ length: TERM_COUNT }, (_, i) => JIE_QI_24[cycle(i, -1, 24)]));
 /** Place of 立春 in a year's table; the 节 are the even places. */
 const LI_CHUN_AT = 4;
 
@@ -326,7 +327,7 @@ export function getLunarDate(date: CivilTime): LunarDate {
   const year = t.monthYear[i];
   const month = t.monthNo[i];
   const day = m.day - t.monthStart[i] + 1;
-  const zhi = (((year - 4) % 12) + 12) % 12;
+  const zhi = cycle(year, -4, 12);
   return {
     year,
     yearInChinese: [...String(year)].map((c) => LUNAR_DIGITS[Number(c)]).join(''),
@@ -429,7 +430,7 @@ export function getPrevJieQi(date: CivilTime): SolarTerm {
 export function getWeekInChinese(date: CivilTime): string {
   // 1970-01-01 was a Thursday.
   const day = Math.floor(civilSeconds(date) / 86400);
-  return WEEK[(((day + 4) % 7) + 7) % 7];
+  return WEEK[cycle(day, 4, 7)];
 }
 
 /** The luck cycles of a moment for a gender (1 male, otherwise female). */
@@ -442,7 +443,6 @@ export function getYun(date: CivilTime, gender: number): YunInfo {
     yearPillar: yearPillarOf(exactYearOf(m)),
     monthPillar: monthPillarOf(m),
     hourPillar: hourPillarOf(m, dayPillar),
-    lunarYear: m.table.monthYear[lunarMonthAt(m)],
     prevJie: termClock(m, latestTermAt(m, 0, 2)),
     nextJie: termClock(m, nextJieAt(m)),
   });

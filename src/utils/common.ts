@@ -26,8 +26,8 @@ export type RandomInt = (min: number, max: number) => number;
 
 export const mathRandomInt: RandomInt = (min, max) => min + Math.floor(Math.random() * (max - min + 1));
 
-/** A random local date-time within 30 years either side of today. */
-export function getRandomDate(now: Date = new Date(), random: RandomInt = mathRandomInt): Date {
+/** A random local date-time within 30 years either side of `now` (the caller passes the current time). */
+export function getRandomDate(now: Date, random: RandomInt = mathRandomInt): Date {
   const start = makeLocal(now.getFullYear() - 30, now.getMonth() + 1, 1);
   const end = makeLocal(now.getFullYear() + 30, now.getMonth() + 1, 1);
   return getRandomDateInRange(start, end, random);

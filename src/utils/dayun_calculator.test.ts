@@ -56,7 +56,6 @@ describe('cycles', () => {
     yearPillar: '己卯',
     monthPillar: '丁丑',
     hourPillar: '丁巳',
-    lunarYear: 1999,
     prevJie: at('2000-01-06 07:00'),
     nextJie: at('2000-02-04 20:40'),
   });
@@ -83,19 +82,19 @@ describe('cycles', () => {
     ]);
   });
 
-  it('counts yearly pillars from the lunar year of the birth and minor cycles from the hour pillar', () => {
-    // Born before 正月初一, so 2000 is still listed with 己卯, one year behind the Gregorian year.
+  it('gives each year the pillar of that year and counts minor cycles from the hour pillar', () => {
+    // Born before 正月初一 (and 立春) of 2000: the row 2000 still shows 2000's pillar, 庚辰.
     expect(yun.daYun[0].years).toEqual([
-      { year: 2000, liuNian: '己卯', xiaoYun: '丙辰' },
-      { year: 2001, liuNian: '庚辰', xiaoYun: '乙卯' },
-      { year: 2002, liuNian: '辛巳', xiaoYun: '甲寅' },
-      { year: 2003, liuNian: '壬午', xiaoYun: '癸丑' },
+      { year: 2000, liuNian: '庚辰', xiaoYun: '丙辰' },
+      { year: 2001, liuNian: '辛巳', xiaoYun: '乙卯' },
+      { year: 2002, liuNian: '壬午', xiaoYun: '甲寅' },
+      { year: 2003, liuNian: '癸未', xiaoYun: '癸丑' },
     ]);
     expect(yun.daYun[1].years.slice(0, 2)).toEqual([
-      { year: 2004, liuNian: '癸未', xiaoYun: '壬子' },
-      { year: 2005, liuNian: '甲申', xiaoYun: '辛亥' },
+      { year: 2004, liuNian: '甲申', xiaoYun: '壬子' },
+      { year: 2005, liuNian: '乙酉', xiaoYun: '辛亥' },
     ]);
-    expect(yun.daYun[10].years[9]).toEqual({ year: 2103, liuNian: '壬戌', xiaoYun: '癸酉' });
+    expect(yun.daYun[10].years[9]).toEqual({ year: 2103, liuNian: '癸亥', xiaoYun: '癸酉' });
   });
 
   it('gives cycle 0 no years when the luck starts in the birth year', () => {
@@ -105,7 +104,6 @@ describe('cycles', () => {
       yearPillar: '甲辰',
       monthPillar: '己巳',
       hourPillar: '己巳',
-      lunarYear: 2024,
       prevJie: at('2024-05-05 09:10'),
       nextJie: at('2024-06-05 13:10'),
     });

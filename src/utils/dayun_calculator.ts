@@ -51,8 +51,6 @@ export interface YunBirth {
   monthPillar: string;
   /** Hour pillar (23:00 day rule). */
   hourPillar: string;
-  /** Lunar year number of the birth (begins on 正月初一). */
-  lunarYear: number;
   /** Latest 节 moment at or before the birth. */
   prevJie: ClockFields;
   /** First 节 moment strictly after the birth. */
@@ -109,6 +107,14 @@ export function addYunStart(birth: ClockFields, start: YunStart): ClockFields {
   return clockFieldsOfSeconds(days * 86400 + birth.hour * 3600 + birth.minute * 60 + birth.second);
 }
 
+/**
+ * The yearly pillar (流年) listed under Gregorian year Y: the pillar of that year, (Y − 4) mod 60,
+ * whatever the birth's lunar year (1987 丁卯, also in the chart of a birth on 1987-01-14).
+ */
+export function liuNianOf(year: number): string {
+  return jiaZiAt(year - 4);
+}
+
 /** The luck cycles of a birth: cycle 0 until the luck starts, then ten cycles of ten years each. */
 export function calculateYun(b: YunBirth): YunInfo {
   const forward = isYunForward(b.yearPillar[0] ?? '', b.gender);
@@ -117,8 +123,6 @@ export function calculateYun(b: YunBirth): YunInfo {
   const birthYear = b.birth.year;
   const s = startDate.year;
   const step = forward ? 1 : -1;
-  // Yearly pillars count from the pillar of the birth's lunar year, (lunar year − 4) mod 60.
-  const liuNianBase = cycle(b.lunarYear - 4, 0, 60);
   const hour = jiaZiIndex(b.hourPillar);
   const month = jiaZiIndex(b.monthPillar);
   const daYun: DaYunInfo[] = [];
@@ -126,13 +130,13 @@ export function calculateYun(b: YunBirth): YunInfo {
     const startYear = index === 0 ? birthYear : s + 10 * (index - 1);
     const endYear = index === 0 ? s - 1 : startYear + 9;
     const startAge = startYear - birthYear + 1;
-    // Places the yearly and minor-cycle pillars have moved at the cycle's first year.
+    // Places the minor-cycle pillar has moved at the cycle's first year.
     const offset = index === 0 ? 0 : startAge - 1;
     const years: XiaoYunEntry[] = [];
     for (let j = 0; j < endYear - startYear + 1; j++) {
       years.push({
         year: startYear + j,
-        liuNian: jiaZiAt(liuNianBase + j + offset),
+        liuNian: liuNianOf(startYear + j),
         xiaoYun: hour < 0 ? '' : jiaZiAt(hour + step * (j + 1 + offset)),
       });
     }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  dizhiMonths, firstMonthGanIndex, ganzhiDays, getXunKong, hourPillar, hourZhiIndex, jiaZiIndex, moveJiaZi,
+  cycle, DI_ZHI, dizhiMonths, firstMonthGanIndex, ganzhiDays, getXunKong, hourPillar, hourZhiIndex, JIA_ZI, jiaZiIndex,
+  jiaZiOf, moveJiaZi, TIAN_GAN, xunShouOf,
 } from './ganzhi';
 
 describe('sexagenary cycle', () => {
@@ -9,10 +10,27 @@ describe('sexagenary cycle', () => {
     expect(days).toHaveLength(60);
     expect([days[0], days[10], days[59]]).toEqual(['甲子', '甲戌', '癸亥']);
     expect(new Set(days).size).toBe(60);
-    days[0] = 'x';
+    days[0] = '乙丑';
     days.pop();
     expect(ganzhiDays()[0]).toBe('甲子');
     expect(ganzhiDays()).toHaveLength(60);
+  });
+
+  it('writes out entry i as stem i mod 10 and branch i mod 12, and pairs indexes back to it', () => {
+    JIA_ZI.forEach((pillar, i) => {
+      expect(pillar).toBe(TIAN_GAN[i % 10] + DI_ZHI[i % 12]);
+      expect(jiaZiOf(i % 10, i % 12)).toBe(pillar);
+      expect(jiaZiOf(i % 10 + 10, i % 12 - 12)).toBe(pillar);
+      expect(xunShouOf(pillar)).toBe(JIA_ZI[i - (i % 10)]);
+    });
+    expect(() => jiaZiOf(0, 1)).toThrow('甲丑');
+    expect(xunShouOf('甲丑')).toBe('');
+  });
+
+  it.each([
+    [11, 1, 12, 0], [0, -1, 60, 59], [3, -25, 12, 2], [5, 0, 8, 5], [-17, 0, 10, 3],
+  ])('cycle(%i, %i, %i) lands on %i', (index, n, length, expected) => {
+    expect(cycle(index, n, length)).toBe(expected);
   });
 
   it('moves around the cycle in both directions and rejects non-pillars', () => {

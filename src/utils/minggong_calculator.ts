@@ -1,5 +1,5 @@
 /** Life palace (命宫) from the year stem and the month and hour branches. */
-import { DI_ZHI, TIAN_GAN, cycle, firstMonthGanIndex, isTianGan, jiaZiOf, zhiIndex, type TianGan } from './ganzhi';
+import { DI_ZHI, cycle, firstMonthGanIndex, isTianGan, jiaZiOf, tableByGan, zhiIndex, type GanZhi, type TianGan } from './ganzhi';
 import { UNKNOWN } from './common';
 
 /**
@@ -7,15 +7,10 @@ import { UNKNOWN } from './common';
  * palace takes the first month's stem, 子 and 丑 those of the eleventh and twelfth months
  * (甲 year: 丙子 丁丑 丙寅 丁卯 … 乙亥).
  */
-export const mingGongTable: Readonly<Record<TianGan, readonly string[]>> = Object.freeze(
-  Object.fromEntries(
-    TIAN_GAN.map((gan) => {
-      const first = firstMonthGanIndex(gan);
-      const row = DI_ZHI.map((_, z) => jiaZiOf(cycle(first, cycle(z, -2, 12), 10), z));
-      return [gan, Object.freeze(row)];
-    }),
-  ) as Record<TianGan, readonly string[]>,
-);
+export const mingGongTable: Readonly<Record<TianGan, readonly GanZhi[]>> = tableByGan((gan) => {
+  const first = firstMonthGanIndex(gan);
+  return Object.freeze(DI_ZHI.map((_, z) => jiaZiOf(first + cycle(z, -2, 12), z)));
+});
 
 /**
  * Life-palace pillar. With 子 = 1 … 亥 = 12, s = month + hour number; palace p = 14 − s below 14,

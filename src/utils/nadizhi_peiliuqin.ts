@@ -3,6 +3,7 @@
  * Positions run 1 (bottom) to 6 (top). A line label is relative + branch + element: 父母戌土.
  */
 import { UNKNOWN } from './common';
+import { isWuXing, type WuXing } from './ganzhi';
 import { GuaRepository, type Gua } from './gua_repository';
 
 /**
@@ -24,7 +25,7 @@ const hexagramMap: Readonly<Record<string, readonly string[]>> = Object.freeze({
  * Six relatives by palace element (我), then line element: the same element 兄弟, what produces me
  * 父母, what I produce 子孙, what I control 妻财, what controls me 官鬼 (金 palace: 火 line 官鬼).
  */
-const LIU_QIN: Readonly<Record<string, Readonly<Record<string, string>>>> = Object.freeze({
+const LIU_QIN: Readonly<Record<WuXing, Readonly<Record<WuXing, string>>>> = Object.freeze({
   金: Object.freeze({ 金: '兄弟', 木: '妻财', 水: '子孙', 火: '官鬼', 土: '父母' }),
   木: Object.freeze({ 金: '官鬼', 木: '兄弟', 水: '父母', 火: '子孙', 土: '妻财' }),
   水: Object.freeze({ 金: '父母', 木: '子孙', 水: '兄弟', 火: '妻财', 土: '官鬼' }),
@@ -41,8 +42,7 @@ export function getNaDiZhi(trigram: string, position: number): string {
 
 /** The relative of a line element against the palace element; "未知" for any other pair. */
 export function getLiuQin(palaceElement: string, lineElement: string): string {
-  const row = Object.hasOwn(LIU_QIN, palaceElement) ? LIU_QIN[palaceElement] : undefined;
-  return (row && Object.hasOwn(row, lineElement) ? row[lineElement] : undefined) ?? UNKNOWN;
+  return isWuXing(palaceElement) && isWuXing(lineElement) ? LIU_QIN[palaceElement][lineElement] : UNKNOWN;
 }
 
 /** The trigram of `o` (upper, lower) that supplies a position: upper for 4–6, lower for 1–3. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JIA_ZI } from './ganzhi';
+import { JIA_ZI, type DiZhi } from './ganzhi';
 import {
   calculatePalace,
   DunJu,
@@ -89,6 +89,18 @@ const WORKED = [
     heaven: '戊6 丙壬1 庚8 辛3 乙4 己9 丁2 癸7',
   },
   {
+    // 戊辰 is the fifth hour of the 甲子 decade: 休门 leaves 1, four palaces on reaches the centre
+    // and is lodged in 坤 (2); the other doors follow clockwise from there.
+    name: '冬至 甲子 戊辰: the duty door lodged in 坤',
+    args: ['冬至', '甲子', '戊辰'],
+    ju: '阳遁1局', zhiFu: '天蓬', zhiShi: '休门', start: 1,
+    earth: YANG_1_EARTH,
+    gods: '值符1 螣蛇8 太阴3 六合4 白虎9 玄武2 九地7 九天6',
+    stars: '天蓬1 芮禽2 天冲3 天辅4 天心6 天柱7 天任8 天英9',
+    doors: '休门2 生门7 伤门6 杜门1 景门8 死门3 惊门4 开门9',
+    heaven: '戊1 己壬2 庚3 辛4 癸6 丁7 丙8 乙9',
+  },
+  {
     name: '冬至 甲子 壬申: hour stem in the centre',
     args: ['冬至', '甲子', '壬申'],
     ju: '阳遁1局', zhiFu: '天蓬', zhiShi: '休门', start: 5,
@@ -132,7 +144,7 @@ describe('fu tou and ju', () => {
     ['甲辰', '辰', '下元'],
   ])('day %s: fu tou branch %s (%s)', (day, branch, yuan) => {
     expect(getFuTou(day)).toBe(branch);
-    expect(fuTouMap[branch]).toBe(yuan);
+    expect(fuTouMap[branch as DiZhi]).toBe(yuan);
   });
 
   it('runs the sixty days through 上元, 中元, 下元 five days each', () => {

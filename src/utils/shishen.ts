@@ -3,19 +3,16 @@
  * The stem and the branch tables are fixed readings of their own; the branch table is not
  * derived from the hidden stems, so the two may disagree (丙 sees 寅 as 正印 but 甲 as 枭神).
  */
-import { TIAN_GAN, ganIndex, zhiIndex, type TianGan } from './ganzhi';
+import { ganIndex, tableByGan, zhiIndex, type TianGan } from './ganzhi';
 
 export const SHISHEN_NAMES = Object.freeze([
   '比肩', '劫财', '食神', '伤官', '正财', '偏财', '七杀', '正官', '枭神', '正印',
 ] as const);
 export type ShiShen = (typeof SHISHEN_NAMES)[number];
 
-function rows<K extends string>(keys: readonly K[], lines: readonly string[]): Readonly<Record<K, readonly ShiShen[]>> {
-  const table = {} as Record<K, readonly ShiShen[]>;
-  keys.forEach((key, i) => {
-    table[key] = Object.freeze(lines[i].split(' ') as ShiShen[]);
-  });
-  return Object.freeze(table);
+/** One row per day stem 甲…癸, each row the blank-separated names of a line. */
+function rows(lines: readonly string[]): Readonly<Record<TianGan, readonly ShiShen[]>> {
+  return tableByGan((_, i) => Object.freeze(lines[i].split(' ') as ShiShen[]));
 }
 
 /**
@@ -23,7 +20,7 @@ function rows<K extends string>(keys: readonly K[], lines: readonly string[]): R
  * controlled: 正财 for the same polarity, 偏财 for the other; controlling: 七杀/正官;
  * producing: 枭神/正印. 甲 sees 戊 as 正财, 己 as 偏财, 壬 as 枭神.
  */
-export const heavenlyStemsTable = rows<TianGan>(TIAN_GAN, [
+export const heavenlyStemsTable = rows([
   '比肩 劫财 食神 伤官 正财 偏财 七杀 正官 枭神 正印',
   '劫财 比肩 伤官 食神 偏财 正财 正官 七杀 正印 枭神',
   '枭神 正印 比肩 劫财 食神 伤官 正财 偏财 七杀 正官',
@@ -37,7 +34,7 @@ export const heavenlyStemsTable = rows<TianGan>(TIAN_GAN, [
 ]);
 
 /** Day stem (row) × branch (column 子…亥), a fixed reading: 甲 sees 子 as 正印, 亥 as 枭神. */
-export const earthlyBranchesTable = rows<TianGan>(TIAN_GAN, [
+export const earthlyBranchesTable = rows([
   '正印 偏财 比肩 劫财 正财 食神 伤官 偏财 七杀 正官 正财 枭神',
   '枭神 正财 劫财 比肩 偏财 伤官 食神 正财 正官 七杀 偏财 正印',
   '七杀 食神 正印 枭神 伤官 劫财 比肩 食神 正财 偏财 伤官 正官',

@@ -1,105 +1,93 @@
 /**
  * Liuyao spirit stars (神煞) and the keys of a case they are read from.
  *
- * Each star takes one key: the day stem, the day branch or the month branch. The tables are this
- * method's own (the Bazi stars are a separate set). Every lookup degrades: a key outside its table
- * gives the empty text (贵人: an empty list).
+ * Each star takes one key: the day stem, the day branch or the month branch. All but 谋星 are the
+ * tables the Bazi stars read too (shensha_tables); Liuyao reads the branch stars from the day branch
+ * alone. Every lookup degrades: a key outside its table gives the empty text (贵人: an empty list).
  */
 import { getDayPillarExact, getMonthPillarExact } from './calendar_adapter';
-import { getXunKong, ganIndex, zhiIndex } from './ganzhi';
+import { getXunKong, type DiZhi } from './ganzhi';
+import {
+  GUI_REN,
+  HUA_GAI,
+  JIANG_XING,
+  JIE_SHA,
+  LU,
+  lookupGan,
+  lookupZhi,
+  TAO_HUA,
+  TIAN_XI,
+  TIAN_YI,
+  WEN_CHANG,
+  YANG_REN,
+  YI_MA,
+  ZAI_SHA,
+  type ByGan,
+  type ByZhi,
+} from './shensha_tables';
 
-// Stem-keyed tables, one branch per stem 甲乙丙丁戊己庚辛壬癸.
-/** 禄神: the branch where the stem is in office; 甲 寅, 丙戊 巳, 壬 亥. */
-const LU_SHEN = '寅卯巳午巳午申酉亥子';
-/** 羊刃: 甲 卯 but 乙 寅; 庚 酉 but 辛 申 (the yin stems take the branch before their 禄). */
-const YANG_REN = '卯寅午巳午巳酉申子亥';
-/** 文昌: 甲 巳, 乙 午, 丙戊 申, 丁己 酉, 庚 亥, 辛 子, 壬 寅, 癸 卯. */
-const WEN_CHANG = '巳午申酉申酉亥子寅卯';
-/** 贵人, two branches per stem in this order: 甲戊 丑未, 乙己 子申, 丙丁 亥酉, 庚辛 午寅, 壬癸 卯巳. */
-const GUI_REN: readonly (readonly [string, string])[] = Object.freeze(
-  ['丑未', '子申', '亥酉', '亥酉', '丑未', '子申', '午寅', '午寅', '卯巳', '卯巳'].map(
-    (pair) => Object.freeze([pair[0], pair[1]] as const),
-  ),
-);
+/** 谋星 (Liuyao only), by the day branch's three-harmony group: 申子辰 戌, 寅午戌 辰, 巳酉丑 未, 亥卯未 丑. */
+const MOU_XING: ByZhi<DiZhi> = Object.freeze({
+  子: '戌', 丑: '未', 寅: '辰', 卯: '丑', 辰: '戌', 巳: '未', 午: '辰', 未: '丑', 申: '戌', 酉: '未', 戌: '辰', 亥: '丑',
+});
 
-// Branch-keyed tables, one branch per key 子丑寅卯辰巳午未申酉戌亥; the day-branch stars follow the
-// three-harmony group of the key (申子辰 水局: 驿马 寅, 桃花 酉, 将星 子, 劫煞 巳, 灾煞 午, 华盖 辰, 谋星 戌).
-const YI_MA = '寅亥申巳寅亥申巳寅亥申巳';
-const TAO_HUA = '酉午卯子酉午卯子酉午卯子';
-const JIANG_XING = '子酉午卯子酉午卯子酉午卯';
-const JIE_SHA = '巳寅亥申巳寅亥申巳寅亥申';
-const ZAI_SHA = '午卯子酉午卯子酉午卯子酉';
-const HUA_GAI = '辰丑戌未辰丑戌未辰丑戌未';
-const MOU_XING = '戌未辰丑戌未辰丑戌未辰丑';
-/** 天医 by month branch: the branch before it (子 月 亥). */
-const TIAN_YI = '亥子丑寅卯辰巳午未申酉戌';
-/** 天喜 by month branch: 寅卯辰 戌, 巳午未 丑, 申酉戌 辰, 亥子丑 未. */
-const TIAN_XI = '未未戌戌戌丑丑丑辰辰辰未';
-
-function byStem(table: string, dayGan: string): string {
-  const i = ganIndex(dayGan);
-  return i < 0 ? '' : table[i];
-}
-
-function byBranch(table: string, zhi: string): string {
-  const i = zhiIndex(zhi);
-  return i < 0 ? '' : table[i];
-}
+const byGan = (table: ByGan<DiZhi>, dayGan: string): string => lookupGan(table, dayGan) ?? '';
+const byZhi = (table: ByZhi<DiZhi>, zhi: string): string => lookupZhi(table, zhi) ?? '';
 
 export class XingshaCalculator {
   private constructor() {}
 
+  /** 禄神: the 禄 of the day stem. */
   static calculateLuShen(dayGan: string): string {
-    return byStem(LU_SHEN, dayGan);
+    return byGan(LU, dayGan);
   }
 
   static calculateYangRen(dayGan: string): string {
-    return byStem(YANG_REN, dayGan);
+    return byGan(YANG_REN, dayGan);
   }
 
   static calculateWenChang(dayGan: string): string {
-    return byStem(WEN_CHANG, dayGan);
+    return byGan(WEN_CHANG, dayGan);
   }
 
   static calculateGuiRen(dayGan: string): string[] {
-    const i = ganIndex(dayGan);
-    return i < 0 ? [] : [...GUI_REN[i]];
+    return [...(lookupGan(GUI_REN, dayGan) ?? [])];
   }
 
   static calculateYiMa(dayZhi: string): string {
-    return byBranch(YI_MA, dayZhi);
+    return byZhi(YI_MA, dayZhi);
   }
 
   static calculateTaoHua(dayZhi: string): string {
-    return byBranch(TAO_HUA, dayZhi);
+    return byZhi(TAO_HUA, dayZhi);
   }
 
   static calculateJiangXing(dayZhi: string): string {
-    return byBranch(JIANG_XING, dayZhi);
+    return byZhi(JIANG_XING, dayZhi);
   }
 
   static calculateJieSha(dayZhi: string): string {
-    return byBranch(JIE_SHA, dayZhi);
+    return byZhi(JIE_SHA, dayZhi);
   }
 
   static calculateZaiSha(dayZhi: string): string {
-    return byBranch(ZAI_SHA, dayZhi);
+    return byZhi(ZAI_SHA, dayZhi);
   }
 
   static calculateHuaGai(dayZhi: string): string {
-    return byBranch(HUA_GAI, dayZhi);
+    return byZhi(HUA_GAI, dayZhi);
   }
 
   static calculateMouXing(dayZhi: string): string {
-    return byBranch(MOU_XING, dayZhi);
+    return byZhi(MOU_XING, dayZhi);
   }
 
   static calculateTianYi(monthZhi: string): string {
-    return byBranch(TIAN_YI, monthZhi);
+    return byZhi(TIAN_YI, monthZhi);
   }
 
   static calculateTianXi(monthZhi: string): string {
-    return byBranch(TIAN_XI, monthZhi);
+    return byZhi(TIAN_XI, monthZhi);
   }
 }
 
