@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { atom, useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import {
@@ -18,6 +18,7 @@ import {
 } from '@ionic/react';
 import { add, filterOutline } from 'ionicons/icons';
 import type { Atom } from 'jotai';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import type { FilterOptionType } from '../../model/filter_option';
 import type { ListState } from '../../providers/record_list_store';
 import { ClearableTextField } from './clearable_text_field';
@@ -71,15 +72,81 @@ function blurFocused() {
   if (active instanceof HTMLElement) active.blur();
 }
 
+/** A card's height before it is measured (a card without tags); measured heights replace it. */
+const ESTIMATED_CARD_PX = 92;
+/** Cards built beyond each edge of the window, so a fling shows no gap. */
+const OVERSCAN = 8;
+/** Room under the last card, so the add button never covers it. */
+const END_PADDING_PX = 88;
+
+/** IonContent's own scroll element, once the content is ready. */
+function useScrollElement(content: RefObject<HTMLIonContentElement | null>): HTMLElement | null {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    content.current?.getScrollElement().then(
+      (el) => live && setElement(el),
+      (e: unknown) => console.log('list scroll element error: ', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [content]);
+  return element;
+}
+
+/**
+ * The cards of a long list: only those in and near the visible window are built, each measured
+ * as it appears; the scroll position and the measured heights survive a new search result.
+ */
+function VirtualCards<R>({
+  records,
+  kind,
+  content,
+}: {
+  records: readonly R[];
+  kind: RecordListKind<R>;
+  content: RefObject<HTMLIonContentElement | null>;
+}) {
+  const scrollElement = useScrollElement(content);
+  const virtualizer = useVirtualizer({
+    count: records.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => ESTIMATED_CARD_PX,
+    getItemKey: (i) => kind.keyOf(records[i]),
+    overscan: OVERSCAN,
+    paddingStart: 4,
+    paddingEnd: END_PADDING_PX,
+    // The first frame already shows the top of the list, before the scroll element is known.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+  return (
+    <div className="list-cards" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
+          className="list-cards-item"
+          style={{ transform: `translateY(${item.start}px)` }}
+        >
+          {kind.card(records[item.index])}
+        </div>
+      ))}
+    </div>
+  );
+}
+
 /**
  * A record list screen: the search field with the kind's count, the filter panel, the list
- * (spinner, error, empty hint or cards) under pull-to-refresh, and the round add button.
+ * (spinner, error, empty hint or the cards, built only near the visible window) under pull-to-refresh, and the round add button.
  */
 export function RecordListScaffold<R>({ kind, id }: { kind: RecordListKind<R>; id: string }) {
   const [text, setText] = useState('');
   const [filterOpen, setFilterOpen] = useState(false);
   const state = useAtomValue(kind.listProvider);
   const count = useAtomValue(kind.countProvider);
+  const content = useRef<HTMLIonContentElement>(null);
 
   const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
     try {
@@ -107,13 +174,7 @@ export function RecordListScaffold<R>({ kind, id }: { kind: RecordListKind<R>; i
       </div>
     );
   } else {
-    body = (
-      <div className="list-cards">
-        {state.value.map((r) => (
-          <div key={kind.keyOf(r)}>{kind.card(r)}</div>
-        ))}
-      </div>
-    );
+    body = <VirtualCards records={state.value} kind={kind} content={content} />;
   }
 
   return (
@@ -138,7 +199,7 @@ export function RecordListScaffold<R>({ kind, id }: { kind: RecordListKind<R>; i
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollEvents onIonScrollStart={blurFocused}>
+      <IonContent ref={content} scrollEvents onIonScrollStart={blurFocused}>
         <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
           <IonRefresherContent />
         </IonRefresher>
