@@ -15,7 +15,7 @@ afterAll(async () => {
 const CASES = 10_000;
 const DEBOUNCE_MS = 100;
 
-type Timing = Window & { __firstListFrame?: number; __lastInput?: number; __longTasks?: number[] };
+type Timing = Window & { __firstListFrame?: number; __lastInput?: number; __lastClick?: number; __longTasks?: number[] };
 
 const list = (page: Page) => page.locator('#bazi-list-page');
 const titles = (page: Page) => list(page).locator('.list-item-title').allInnerTexts();
@@ -24,13 +24,13 @@ const titles = (page: Page) => list(page).locator('.list-item-title').allInnerTe
  * Milliseconds from `since` (a page clock time, read in the page) to the first painted frame in
  * which the list's first card bears `expected`.
  */
-function untilFirstCard(page: Page, expected: string, since: 'input' | 'now'): Promise<number> {
+function untilFirstCard(page: Page, expected: string, since: 'input' | 'click'): Promise<number> {
   return page.evaluate(
     ([name, from]) =>
       new Promise<number>((resolve) => {
         const w = window as Timing;
-        const t0 = from === 'input' ? (w.__lastInput ?? 0) : performance.now();
         const check = () => {
+          const t0 = (from === 'input' ? w.__lastInput : w.__lastClick) ?? 0;
           const first = document.querySelector('#bazi-list-page .list-item-title');
           if (first?.textContent === name) requestAnimationFrame(() => resolve(performance.now() - t0));
           else requestAnimationFrame(check);
@@ -60,6 +60,7 @@ it('10,000 stored cases: the list builds only what shows, searches, clears and s
       for (const e of entries.getEntries()) w.__longTasks!.push(e.duration);
     }).observe({ type: 'longtask', buffered: true });
     document.addEventListener('input', () => (w.__lastInput = performance.now()), true);
+    document.addEventListener('click', () => (w.__lastClick = performance.now()), true);
     const observer = new MutationObserver(() => {
       if (w.__firstListFrame === undefined && document.querySelector('#bazi-list-page .list-item')) {
         observer.disconnect();
@@ -98,9 +99,8 @@ it('10,000 stored cases: the list builds only what shows, searches, clears and s
   expect(await list(page).locator('.list-item').count()).toBeLessThan(60);
 
   // Clearing lists everything again (no debounce: timed from the tap).
-  const cleared = untilFirstCard(page, newest, 'now');
   await list(page).locator('.clearable-text-field-clear').click();
-  timings.push(`clear ${(await cleared).toFixed(0)} ms`);
+  timings.push(`clear ${(await untilFirstCard(page, newest, 'click')).toFixed(0)} ms`);
   expect(await search.inputValue()).toBe('');
 
   // Scrolling through: long tasks are counted from here; the last card is the oldest case.
@@ -118,8 +118,18 @@ it('10,000 stored cases: the list builds only what shows, searches, clears and s
   const longTasks = await page.evaluate(() => (window as Timing).__longTasks!);
   expect(await list(page).locator('.list-item').count()).toBeLessThan(60);
 
+  // The first frame again after reloads (a started browser, as a returning user has it).
+  const reloads: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    await page.reload();
+    await poll(() => page.evaluate(() => (window as Timing).__firstListFrame)).toBeGreaterThan(0);
+    reloads.push(await page.evaluate(() => (window as Timing).__firstListFrame!));
+  }
+  await poll(() => titles(page).then((t) => t[0])).toBe(newest);
+  reloads.sort((a, b) => a - b);
+
   console.log(
-    `list of ${CASES}: first frame ${firstFrame.toFixed(0)} ms; ${timings.join('; ')}; ` +
+    `list of ${CASES}: first frame ${firstFrame.toFixed(0)} ms, after a reload median ${reloads[1].toFixed(0)} ms of [${reloads.map((r) => r.toFixed(0)).join(', ')}]; ${timings.join('; ')}; ` +
       `${built} cards built; long tasks while scrolling: ${longTasks.length ? longTasks.map((d) => d.toFixed(0)).join(', ') + ' ms' : 'none'}`,
   );
   await context.close();

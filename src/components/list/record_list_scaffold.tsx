@@ -75,7 +75,7 @@ function blurFocused() {
 /** A card's height before it is measured (a card without tags); measured heights replace it. */
 const ESTIMATED_CARD_PX = 92;
 /** Cards built beyond each edge of the window, so a fling shows no gap. */
-const OVERSCAN = 8;
+const OVERSCAN = 5;
 /** Room under the last card, so the add button never covers it. */
 const END_PADDING_PX = 88;
 
