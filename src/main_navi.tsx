@@ -103,9 +103,10 @@ interface DestinationsProps {
   variant: 'bar' | 'rail' | 'extended';
 }
 
+/** The destinations as a tab list inside the navigation landmark (the landmark keeps its own role). */
 function Destinations({ selected, onSelect, variant }: DestinationsProps) {
   return (
-    <>
+    <div className={`navi-dests navi-dests-${variant}`} role="tablist" aria-orientation={variant === 'bar' ? 'horizontal' : 'vertical'}>
       {DESTINATIONS.map((d, i) => (
         <button
           key={d.label}
@@ -121,13 +122,13 @@ function Destinations({ selected, onSelect, variant }: DestinationsProps) {
           <span className="navi-dest-label">{d.label}</span>
         </button>
       ))}
-    </>
+    </div>
   );
 }
 
 function Rail({ extended, selected, onSelect }: { extended: boolean; selected: number; onSelect: (i: number) => void }) {
   return (
-    <nav className={extended ? 'navi-rail navi-rail-extended' : 'navi-rail'} aria-label="主导航" role="tablist" aria-orientation="vertical">
+    <nav className={extended ? 'navi-rail navi-rail-extended' : 'navi-rail'} aria-label="主导航">
       <img className="navi-rail-icon" src={APP_ICON} alt="玄枢" />
       <Destinations selected={selected} onSelect={onSelect} variant={extended ? 'extended' : 'rail'} />
     </nav>
@@ -189,7 +190,7 @@ export function MainNavigation() {
           </StackContext.Provider>
         </div>
         {layout === 'bar' && (
-          <nav className="navi-bar" aria-label="主导航" role="tablist">
+          <nav className="navi-bar" aria-label="主导航">
             <Destinations selected={selected} onSelect={setSelected} variant="bar" />
           </nav>
         )}

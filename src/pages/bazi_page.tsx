@@ -66,7 +66,7 @@ export function BaziPage({ record }: BaziPageProps) {
           {record && (
             <IonButtons slot="end">
               <IonButton id="bazi-delete" aria-label="删除" onClick={() => void onDelete()}>
-                <IonIcon slot="icon-only" icon={trashOutline} />
+                <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}

@@ -50,7 +50,7 @@ export function ClearableTextField({ value, onValueChange, label, hint, onChange
             onValueChange('');
           }}
         >
-          <IonIcon slot="icon-only" icon={closeCircle} />
+          <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
         </IonButton>
       )}
     </IonInput>

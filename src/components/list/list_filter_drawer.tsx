@@ -40,11 +40,11 @@ function SortChoice({ id, desc, onChange }: { id: string; desc: boolean; onChang
   return (
     <IonSegment id={id} value={desc ? 'desc' : 'asc'} onIonChange={(e) => onChange(e.detail.value !== 'asc')}>
       <IonSegmentButton value="desc" layout="icon-start">
-        <IonIcon icon={arrowDown} />
+        <IonIcon icon={arrowDown} aria-hidden="true" />
         <IonLabel>倒序</IonLabel>
       </IonSegmentButton>
       <IonSegmentButton value="asc" layout="icon-start">
-        <IonIcon icon={arrowUp} />
+        <IonIcon icon={arrowUp} aria-hidden="true" />
         <IonLabel>顺序</IonLabel>
       </IonSegmentButton>
     </IonSegment>
@@ -128,6 +128,7 @@ export function ListFilterDrawer({ type, isOpen, onClose }: ListFilterDrawerProp
   return (
     <IonModal
       className="filter-drawer-modal"
+      aria-label="过滤条件"
       isOpen={isOpen}
       onDidDismiss={onClose}
       enterAnimation={(base) => slide(base, true)}

@@ -194,7 +194,7 @@ export function RecordListScaffold<R>({ kind, id }: { kind: RecordListKind<R>; i
           </div>
           <IonButtons slot="end">
             <IonButton id={`${id}-filter`} aria-label="过滤" onClick={() => setFilterOpen(true)}>
-              <IonIcon slot="icon-only" icon={filterOutline} />
+              <IonIcon slot="icon-only" icon={filterOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -206,7 +206,7 @@ export function RecordListScaffold<R>({ kind, id }: { kind: RecordListKind<R>; i
         {body}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton id={`${id}-add`} aria-label="添加" onClick={kind.onNew}>
-            <IonIcon icon={add} />
+            <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>
