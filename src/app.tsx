@@ -4,6 +4,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
 import { installTapToUnfocus, MyCustomScrollBehavior } from './components/common/input_behaviour';
+import { installPageTitleFocus } from './components/common/page_focus';
 import { mainNavigationRoutes } from './main_navi';
 import { SettingsPage } from './pages/settings_page';
 import { BAZI_ROUTE, BaziRoute } from './pages/bazi_page';
@@ -33,9 +34,11 @@ export function AppFrame({ children }: { children: ReactNode }) {
   useEffect(() => {
     const uninstallTap = installTapToUnfocus();
     const uninstallDrag = MyCustomScrollBehavior.install();
+    const uninstallFocus = installPageTitleFocus();
     return () => {
       uninstallTap();
       uninstallDrag();
+      uninstallFocus();
     };
   }, []);
 

@@ -7,6 +7,7 @@ import { LiuyaoListPage } from './pages/liuyao_list_page';
 import { MinePage } from './pages/mine_page';
 import { QimenListPage } from './pages/qimen_list_page';
 import { DEFAULT_TAB, TABS_ROUTE, tabOfPath, tabPath, type TabName } from './pages/tab_routes';
+import { focusPageTitle } from './components/common/page_focus';
 import './theme/shell.css';
 
 interface Destination {
@@ -145,6 +146,17 @@ export function MainNavigation() {
   const [selected, setSelected] = useSelectedTab();
   const [screens] = useState<ReactElement[]>(() => DESTINATIONS.map((d) => <d.screen key={d.label} />));
   const menu = useRef<HTMLIonMenuElement>(null);
+  const stack = useRef<HTMLDivElement>(null);
+
+  // A tab change is a navigation too: the focus goes to the shown tab's title (not on start,
+  // where the router's own page entry does it).
+  const shownBefore = useRef(selected);
+  useEffect(() => {
+    if (shownBefore.current === selected) return;
+    shownBefore.current = selected;
+    const tab = stack.current?.children[selected];
+    if (tab) focusPageTitle(tab);
+  }, [selected]);
 
   const selectFromDrawer = async (index: number) => {
     await menu.current?.close();
@@ -175,7 +187,7 @@ export function MainNavigation() {
             <Rail extended={layout === 'extended'} selected={selected} onSelect={setSelected} />
           )}
           <StackContext.Provider value={DETACHED_STACK}>
-            <div className="navi-stack">
+            <div className="navi-stack" ref={stack}>
               {screens.map((screen, i) => (
                 <div
                   key={DESTINATIONS[i].label}

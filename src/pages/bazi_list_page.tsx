@@ -24,6 +24,7 @@ export function BaziListPage() {
     };
     return {
       type: 'bazi',
+      title: '青岩八字',
       listProvider: baziListProvider,
       countProvider: baziCountShown,
       search: (text) => void baziList.search(text),

@@ -50,7 +50,7 @@ export function BaziPage({ record }: BaziPageProps) {
   };
 
   const onDelete = async () => {
-    if (!record || !(await confirmDelete())) return;
+    if (!record || !(await confirmDelete([record.name, record.siZhu].filter(Boolean).join(' · ')))) return;
     void baziList.remove(record);
     close();
   };

@@ -31,7 +31,8 @@ export function PickerSheet({ isOpen, title, label, children, onConfirm, onCance
       aria-label={label}
       onDidDismiss={(e) => (e.detail.role === 'confirm' ? onConfirm() : onCancel())}
     >
-      <div className="picker-sheet-body">
+      {/* A named section: the sheet's content sits in a landmark of its own. */}
+      <section className="picker-sheet-body" aria-label={label}>
         <div className="picker-sheet-title">
           <IonButton fill="clear" onClick={() => void modal.current?.dismiss(undefined, 'cancel')}>
             取消
@@ -42,7 +43,7 @@ export function PickerSheet({ isOpen, title, label, children, onConfirm, onCance
           </IonButton>
         </div>
         {children}
-      </div>
+      </section>
     </IonModal>
   );
 }

@@ -81,7 +81,7 @@ function FilterForm({ type, onClose }: { type: FilterOptionType; onClose: () => 
   };
 
   return (
-    <div className="filter-drawer">
+    <section className="filter-drawer" aria-label="过滤条件">
       <div className="filter-drawer-heading">过滤条件</div>
       <div className="filter-drawer-row">
         <span>卦题日期:</span>
@@ -119,7 +119,7 @@ function FilterForm({ type, onClose }: { type: FilterOptionType; onClose: () => 
         </IonButton>
       </div>
       {picker.element}
-    </div>
+    </section>
   );
 }
 

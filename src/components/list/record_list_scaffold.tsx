@@ -29,6 +29,8 @@ import './list.css';
 /** What a kind's list screen is made of. */
 export interface RecordListKind<R> {
   type: FilterOptionType;
+  /** The screen's name (the tab's label), read out when the screen is shown. */
+  title?: string;
   /** The kind's list state. */
   listProvider: Atom<ListState<R>>;
   /** All records of the kind (0 while it is first counted). */
@@ -180,6 +182,11 @@ export function RecordListScaffold<R>({ kind, id }: { kind: RecordListKind<R>; i
   return (
     <IonPage id={id}>
       <IonHeader>
+        {kind.title && (
+          <h1 className="visually-hidden" data-page-title>
+            {kind.title}
+          </h1>
+        )}
         <IonToolbar className="list-toolbar">
           <div className="list-search">
             <ClearableTextField
