@@ -18,6 +18,17 @@ export interface PickerSheetProps {
   id?: string;
 }
 
+/**
+ * Names a modal's dialog for screen readers. The name is set on the dialog inside the modal's
+ * shadow root: Ionic would copy an aria-label from the host, but the host keeps it too, and
+ * there it counts as content outside any landmark.
+ */
+export function nameDialog(modal: EventTarget | null, label: string): void {
+  const dialog = modal instanceof HTMLElement ? modal.shadowRoot?.querySelector('[role="dialog"]') : null;
+  if (dialog) dialog.setAttribute('aria-label', label);
+  else console.log('dialog not found to name: ', label);
+}
+
 /** The bottom sheet of the wheel pickers: a title row "取消" · title · "完成" above the wheels. */
 export function PickerSheet({ isOpen, title, label, children, onConfirm, onCancel, canConfirm = true, id }: PickerSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
@@ -28,11 +39,10 @@ export function PickerSheet({ isOpen, title, label, children, onConfirm, onCance
       id={id}
       isOpen={isOpen}
       className="picker-sheet"
-      aria-label={label}
+      onWillPresent={(e) => nameDialog(e.target, label)}
       onDidDismiss={(e) => (e.detail.role === 'confirm' ? onConfirm() : onCancel())}
     >
-      {/* A named section: the sheet's content sits in a landmark of its own. */}
-      <section className="picker-sheet-body" aria-label={label}>
+      <div className="picker-sheet-body">
         <div className="picker-sheet-title">
           <IonButton fill="clear" onClick={() => void modal.current?.dismiss(undefined, 'cancel')}>
             取消
@@ -43,7 +53,7 @@ export function PickerSheet({ isOpen, title, label, children, onConfirm, onCance
           </IonButton>
         </div>
         {children}
-      </section>
+      </div>
     </IonModal>
   );
 }

@@ -8,6 +8,7 @@ import { makeLocal } from '../../utils/datetime';
 import { DEFAULT_RANGE } from '../date_picker/wheel_model';
 import { rangeText } from './date_range_model';
 import { useDateRangePicker } from './date_range_picker';
+import { nameDialog } from '../date_picker/picker_sheet';
 import './list.css';
 
 /** The case-date picker spans the whole calendar; the created-at picker starts when records began. */
@@ -81,7 +82,7 @@ function FilterForm({ type, onClose }: { type: FilterOptionType; onClose: () => 
   };
 
   return (
-    <section className="filter-drawer" aria-label="过滤条件">
+    <div className="filter-drawer">
       <div className="filter-drawer-heading">过滤条件</div>
       <div className="filter-drawer-row">
         <span>卦题日期:</span>
@@ -119,7 +120,7 @@ function FilterForm({ type, onClose }: { type: FilterOptionType; onClose: () => 
         </IonButton>
       </div>
       {picker.element}
-    </section>
+    </div>
   );
 }
 
@@ -128,7 +129,7 @@ export function ListFilterDrawer({ type, isOpen, onClose }: ListFilterDrawerProp
   return (
     <IonModal
       className="filter-drawer-modal"
-      aria-label="过滤条件"
+      onWillPresent={(e) => nameDialog(e.target, '过滤条件')}
       isOpen={isOpen}
       onDidDismiss={onClose}
       enterAnimation={(base) => slide(base, true)}

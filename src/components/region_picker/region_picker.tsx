@@ -97,53 +97,53 @@ export function RegionPicker({ isOpen, code, onConfirm, onCancel, id }: RegionPi
     >
       {columns ? (
         <>
-        <div className="region-search">
-          <IonInput
-            id="region-search"
-            className="region-search-field"
-            fill="outline"
-            label="搜索地名"
-            labelPlacement="floating"
-            placeholder="省、市、区县名称，如 海淀"
-            value={query}
-            autocorrect={false}
-            spellcheck={false}
-            enterkeyhint="search"
-            onIonInput={(e) => onQuery(e.detail.value ?? '')}
-          >
-            <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-          </IonInput>
-          {query.trim() !== '' && (
-            <div className="region-matches" role="group" aria-label="搜索结果">
-              {matches.length === 0 ? (
-                <span className="region-matches-none">没有找到该地名</span>
-              ) : (
-                matches.map((m) => (
-                  <button
-                    key={m.path.join('-')}
-                    type="button"
-                    className="region-match"
-                    aria-pressed={samePath(m.path, path)}
-                    onClick={() => setPath(m.path)}
-                  >
-                    {m.label}
-                  </button>
-                ))
-              )}
-            </div>
-          )}
-        </div>
-        <div className="wheels">
-          {columns.map((options, wheel) => (
-            <WheelColumn
-              key={wheel}
-              label={['省', '市', '区'][wheel]}
-              options={options}
-              selected={String(path[wheel])}
-              onSelect={(key) => setPath((p) => turnPath(p, wheel as 0 | 1 | 2, Number(key)))}
-            />
-          ))}
-        </div>
+          <div className="region-search">
+            <IonInput
+              id="region-search"
+              className="region-search-field"
+              fill="outline"
+              label="搜索地名"
+              labelPlacement="floating"
+              placeholder="省、市、区县名称，如 海淀"
+              value={query}
+              autocorrect={false}
+              spellcheck={false}
+              enterkeyhint="search"
+              onIonInput={(e) => onQuery(e.detail.value ?? '')}
+            >
+              <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+            </IonInput>
+            {query.trim() !== '' && (
+              <div className="region-matches" role="group" aria-label="搜索结果">
+                {matches.length === 0 ? (
+                  <span className="region-matches-none">没有找到该地名</span>
+                ) : (
+                  matches.map((m) => (
+                    <button
+                      key={m.path.join('-')}
+                      type="button"
+                      className="region-match"
+                      aria-pressed={samePath(m.path, path)}
+                      onClick={() => setPath(m.path)}
+                    >
+                      {m.label}
+                    </button>
+                  ))
+                )}
+              </div>
+            )}
+          </div>
+          <div className="wheels">
+            {columns.map((options, wheel) => (
+              <WheelColumn
+                key={wheel}
+                label={['省', '市', '区'][wheel]}
+                options={options}
+                selected={String(path[wheel])}
+                onSelect={(key) => setPath((p) => turnPath(p, wheel as 0 | 1 | 2, Number(key)))}
+              />
+            ))}
+          </div>
         </>
       ) : failed ? (
         <div className="picker-sheet-message">
