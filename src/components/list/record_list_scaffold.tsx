@@ -160,8 +160,11 @@ export function RecordListScaffold<R>({ kind, id }: { kind: RecordListKind<R>; i
     }
   };
 
+  // While a write or a new query runs, the cards shown before stay (with their scroll position)
+  // instead of a spinner; the spinner is for a list with nothing to show yet.
+  const shown = state.status === 'data' ? state.value : state.status === 'loading' ? state.previous : null;
   let body: ReactNode;
-  if (state.status === 'loading') {
+  if (state.status === 'loading' && (shown === null || shown.length === 0)) {
     body = (
       <div className="list-centre">
         <IonSpinner />
@@ -169,14 +172,14 @@ export function RecordListScaffold<R>({ kind, id }: { kind: RecordListKind<R>; i
     );
   } else if (state.status === 'error') {
     body = <div className="list-centre list-error">Error: {state.error}</div>;
-  } else if (state.value.length === 0) {
+  } else if (shown === null || shown.length === 0) {
     body = (
       <div className="list-centre">
         <ListEmptyWidget id={`${id}-empty`} title={kind.emptyTitle} subtitle={kind.emptySubtitle} onTap={kind.onNew} />
       </div>
     );
   } else {
-    body = <VirtualCards records={state.value} kind={kind} content={content} />;
+    body = <VirtualCards records={shown} kind={kind} content={content} />;
   }
 
   return (
