@@ -5,7 +5,7 @@ import appConfig from './vite.config';
 const page = (name: string) => fileURLToPath(new URL(`./test-pages/${name}`, import.meta.url));
 
 /**
- * The test-only pages (component preview, database test page), built into dist-test/ with the
+ * The test-only pages (component preview, database test page, seeding page), built into dist-test/ with the
  * app's own settings. The browser tests serve them at test/ beside the app's build, so the app's
  * route tree stays exactly what users get.
  */
@@ -19,7 +19,7 @@ export default defineConfig(
     build: {
       outDir: fileURLToPath(new URL('./dist-test', import.meta.url)),
       emptyOutDir: true,
-      rollupOptions: { input: { preview: page('preview.html'), dbTest: page('db-test.html'), liuyaoSeed: page('liuyao-seed.html') } },
+      rollupOptions: { input: { preview: page('preview.html'), dbTest: page('db-test.html'), liuyaoSeed: page('liuyao-seed.html'), seed: page('seed.html') } },
     },
   }),
 );

@@ -6,6 +6,7 @@ import { Navigate, Route } from 'react-router-dom';
 import { AppNotices } from './components/common/app_notices';
 import { installTapToUnfocus, MyCustomScrollBehavior } from './components/common/input_behaviour';
 import { useAfterFirstFrame } from './components/common/after_first_frame';
+import { installPageTitleFocus } from './components/common/page_focus';
 import { mainNavigationRoutes } from './main_navi';
 import { SettingsPage } from './pages/settings_page';
 import { methodRoutes, preloadMethodPages } from './pages/method_routes';
@@ -39,9 +40,11 @@ export function AppFrame({ children, notices }: { children: ReactNode; notices?:
   useEffect(() => {
     const uninstallTap = installTapToUnfocus();
     const uninstallDrag = MyCustomScrollBehavior.install();
+    const uninstallFocus = installPageTitleFocus();
     return () => {
       uninstallTap();
       uninstallDrag();
+      uninstallFocus();
     };
   }, []);
 

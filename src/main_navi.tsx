@@ -8,6 +8,7 @@ import { MinePage } from './pages/mine_page';
 import { QimenListPage } from './pages/qimen_list_page';
 import { DEFAULT_TAB, TABS_ROUTE, tabOfPath, tabPath, type TabName } from './pages/tab_routes';
 import { useAfterFirstFrame } from './components/common/after_first_frame';
+import { focusPageTitle } from './components/common/page_focus';
 import './theme/shell.css';
 
 interface Destination {
@@ -104,9 +105,10 @@ interface DestinationsProps {
   variant: 'bar' | 'rail' | 'extended';
 }
 
+/** The destinations as a tab list inside the navigation landmark (the landmark keeps its own role). */
 function Destinations({ selected, onSelect, variant }: DestinationsProps) {
   return (
-    <>
+    <div className={`navi-dests navi-dests-${variant}`} role="tablist" aria-orientation={variant === 'bar' ? 'horizontal' : 'vertical'}>
       {DESTINATIONS.map((d, i) => (
         <button
           key={d.label}
@@ -122,13 +124,13 @@ function Destinations({ selected, onSelect, variant }: DestinationsProps) {
           <span className="navi-dest-label">{d.label}</span>
         </button>
       ))}
-    </>
+    </div>
   );
 }
 
 function Rail({ extended, selected, onSelect }: { extended: boolean; selected: number; onSelect: (i: number) => void }) {
   return (
-    <nav className={extended ? 'navi-rail navi-rail-extended' : 'navi-rail'} aria-label="主导航" role="tablist" aria-orientation="vertical">
+    <nav className={extended ? 'navi-rail navi-rail-extended' : 'navi-rail'} aria-label="主导航">
       <img className="navi-rail-icon" src={APP_ICON} alt="玄枢" />
       <Destinations selected={selected} onSelect={onSelect} variant={extended ? 'extended' : 'rail'} />
     </nav>
@@ -148,6 +150,17 @@ export function MainNavigation() {
   // The tab on show first; the other three right after the first frame, so it comes sooner.
   const [allBuilt, setAllBuilt] = useState(false);
   useAfterFirstFrame(() => setAllBuilt(true));
+  const stack = useRef<HTMLDivElement>(null);
+
+  // A tab change is a navigation too: the focus goes to the shown tab's title (not on start,
+  // where the router's own page entry does it).
+  const shownBefore = useRef(selected);
+  useEffect(() => {
+    if (shownBefore.current === selected) return;
+    shownBefore.current = selected;
+    const tab = stack.current?.children[selected];
+    if (tab) focusPageTitle(tab);
+  }, [selected]);
 
   const selectFromDrawer = async (index: number) => {
     await menu.current?.close();
@@ -178,7 +191,7 @@ export function MainNavigation() {
             <Rail extended={layout === 'extended'} selected={selected} onSelect={setSelected} />
           )}
           <StackContext.Provider value={DETACHED_STACK}>
-            <div className="navi-stack">
+            <div className="navi-stack" ref={stack}>
               {screens.map((screen, i) => (
                 <div
                   key={DESTINATIONS[i].label}
@@ -193,7 +206,7 @@ export function MainNavigation() {
           </StackContext.Provider>
         </div>
         {layout === 'bar' && (
-          <nav className="navi-bar" aria-label="主导航" role="tablist">
+          <nav className="navi-bar" aria-label="主导航">
             <Destinations selected={selected} onSelect={setSelected} variant="bar" />
           </nav>
         )}

@@ -17,6 +17,7 @@ export function BaziListPage() {
     const open = (record: Bazi) => openPage(record);
     return {
       type: 'bazi',
+      title: '青岩八字',
       listProvider: baziListProvider,
       countProvider: baziCountShown,
       search: (text) => void baziList.search(text),

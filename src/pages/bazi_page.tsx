@@ -52,7 +52,7 @@ export function BaziPage({ record }: BaziPageProps) {
   };
 
   const onDelete = useSingleRun(async () => {
-    if (!record || !(await confirmDelete())) return;
+    if (!record || !(await confirmDelete([record.name, record.siZhu].filter(Boolean).join(' · ')))) return;
     void baziList.remove(record);
     await close();
   });
@@ -68,7 +68,7 @@ export function BaziPage({ record }: BaziPageProps) {
           {record && (
             <IonButtons slot="end">
               <IonButton id="bazi-delete" aria-label="删除" onClick={() => onDelete()}>
-                <IonIcon slot="icon-only" icon={trashOutline} />
+                <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}

@@ -14,7 +14,7 @@ export function MinePage() {
       end={
         <IonButtons slot="end">
           <IonButton routerLink="/settings" aria-label="设置" id="mine-settings-button">
-            <IonIcon slot="icon-only" icon={settingsOutline} />
+            <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
           </IonButton>
         </IonButtons>
       }

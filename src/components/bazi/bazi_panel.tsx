@@ -93,7 +93,19 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
     <div className="bazi-panel">
       <OrinCard>
         <div className="bazi-table">
-          <div className="bazi-birthday" id="bazi-birthday" onClick={onBirthdayClick}>
+          <div
+            className="bazi-birthday"
+            id="bazi-birthday"
+            role="button"
+            tabIndex={0}
+            aria-label={`${chart.birthdayLine}，修改出生时间`}
+            onClick={onBirthdayClick}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter' && e.key !== ' ') return;
+              e.preventDefault();
+              onDateTap();
+            }}
+          >
             {chart.birthdayLine}
           </div>
           {chart.notes.texts.length > 0 && (

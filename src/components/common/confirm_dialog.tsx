@@ -4,6 +4,8 @@ import { openBackLayer } from './back_layers';
 
 export interface ConfirmOptions {
   header: string;
+  /** A line under the header, such as the record a deletion concerns. */
+  subHeader?: string;
   message?: string;
   /** The button that confirms; "确定" when not given. */
   confirmText?: string;
@@ -17,11 +19,12 @@ export interface ConfirmOptions {
 export function useConfirmDialog(): (options: ConfirmOptions) => Promise<boolean> {
   const [present, dismiss] = useIonAlert();
   return useCallback(
-    ({ header, message, confirmText = '确定', cssClass }: ConfirmOptions) =>
+    ({ header, subHeader, message, confirmText = '确定', cssClass }: ConfirmOptions) =>
       new Promise<boolean>((resolve) => {
         const close = openBackLayer(() => void dismiss());
         void present({
           header,
+          subHeader,
           message,
           cssClass,
           buttons: [

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { diceOutline } from 'ionicons/icons';
 import { getRandomDate } from '../../utils/common';
 import { formatDate } from '../../utils/datetime';
 import './common.css';
@@ -24,7 +25,7 @@ export interface DiceButtonProps {
 }
 
 /**
- * The dice: a tap turns it once around in 200 ms, forwards and backwards in turn, and 200 ms after
+ * The dice (an icon: the emoji is missing on some systems): a tap turns it once around in 200 ms, forwards and backwards in turn, and 200 ms after
  * the tap hands over a random date-time. A tap during a turn starts the wait again.
  */
 export function DiceButton({ id, onRandomDate }: DiceButtonProps) {
@@ -58,7 +59,7 @@ export function DiceButton({ id, onRandomDate }: DiceButtonProps) {
       style={{ transform: `rotate(${turns * 360}deg)` }}
       onClick={roll}
     >
-      🎲
+      <IonIcon icon={diceOutline} aria-hidden="true" />
     </button>
   );
 }

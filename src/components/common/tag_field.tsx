@@ -70,12 +70,14 @@ export function TagField({ controller, id }: TagFieldProps) {
           {tags.map((tag, i) => (
             <IonChip key={`${i}-${tag}`} className="tag-field-chip" outline>
               <IonLabel>{tag}</IonLabel>
-              <IonIcon
-                icon={closeCircle}
-                role="button"
+              <button
+                type="button"
+                className="tag-field-remove"
                 aria-label={`删除标签 ${tag}`}
                 onClick={() => controller.removeAt(i)}
-              />
+              >
+                <IonIcon icon={closeCircle} aria-hidden="true" />
+              </button>
             </IonChip>
           ))}
         </div>

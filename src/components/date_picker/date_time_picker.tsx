@@ -70,6 +70,7 @@ export function DateTimePicker({ isOpen, value, lunar = false, min, max, onConfi
     <PickerSheet
       id={id}
       isOpen={isOpen}
+      label="选择日期时间"
       onCancel={onCancel}
       onConfirm={() => onConfirm(state.current.moment, state.current.mode === 'lunar')}
       title={

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { closeCircle, searchOutline } from 'ionicons/icons';
 import './list.css';
@@ -15,8 +16,13 @@ export interface ClearableTextFieldProps {
   id?: string;
 }
 
-/** A one-line search field: search icon in front, a clear button at the end while it holds text. */
+/**
+ * A one-line search field: search icon in front, a clear button at the end while it holds text.
+ * The hint shows under the field while it is focused and empty: as a placeholder it would be cut
+ * off on a phone (the hints are up to 19 characters, the field holds about 14).
+ */
 export function ClearableTextField({ value, onValueChange, label, hint, onChanged, onClear, id }: ClearableTextFieldProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <IonInput
       id={id}
@@ -24,7 +30,9 @@ export function ClearableTextField({ value, onValueChange, label, hint, onChange
       fill="outline"
       label={label}
       labelPlacement="floating"
-      placeholder={hint}
+      helperText={focused && value === '' ? hint : undefined}
+      onIonFocus={() => setFocused(true)}
+      onIonBlur={() => setFocused(false)}
       value={value}
       autocorrect={false}
       autocapitalize="off"
@@ -50,7 +58,7 @@ export function ClearableTextField({ value, onValueChange, label, hint, onChange
             onValueChange('');
           }}
         >
-          <IonIcon slot="icon-only" icon={closeCircle} />
+          <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
         </IonButton>
       )}
     </IonInput>

@@ -89,6 +89,7 @@ export function DateRangePicker({ isOpen, value, first, last, onConfirm, onCance
     <PickerSheet
       id={id}
       isOpen={isOpen}
+      label="选择日期范围"
       canConfirm={sel.start !== null}
       onCancel={onCancel}
       onConfirm={() => {
@@ -102,13 +103,13 @@ export function DateRangePicker({ isOpen, value, first, last, onConfirm, onCance
         <div className="range-picker-chosen">{sel.start ? rangeText(selectionRange(sel)) : '请点选开始和结束日期'}</div>
         <div className="range-picker-nav">
           <IonButton fill="clear" aria-label="上个月" disabled={atFirst || years} onClick={() => turn(-1)}>
-            <IonIcon slot="icon-only" icon={chevronBack} />
+            <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
           </IonButton>
           <button type="button" className="range-picker-title" aria-expanded={years} onClick={() => setYears((y) => !y)}>
             {monthTitle(shown)} ▾
           </button>
           <IonButton fill="clear" aria-label="下个月" disabled={atLast || years} onClick={() => turn(1)}>
-            <IonIcon slot="icon-only" icon={chevronForward} />
+            <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
           </IonButton>
         </div>
         {years ? (

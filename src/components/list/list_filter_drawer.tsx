@@ -9,6 +9,7 @@ import { DEFAULT_RANGE } from '../date_picker/picker_range';
 import { useBackLayer } from '../common/back_layers';
 import { rangeText } from './date_range_model';
 import { useDateRangePicker } from './date_range_picker';
+import { nameDialog } from '../date_picker/picker_sheet';
 import './list.css';
 
 /** The case-date picker spans the whole calendar; the created-at picker starts when records began. */
@@ -42,11 +43,11 @@ function SortChoice({ id, desc, onChange, onTouch }: { id: string; desc: boolean
   return (
     <IonSegment id={id} value={desc ? 'desc' : 'asc'} onClick={onTouch} onIonChange={(e) => onChange(e.detail.value !== 'asc')}>
       <IonSegmentButton value="desc" layout="icon-start">
-        <IonIcon icon={arrowDown} />
+        <IonIcon icon={arrowDown} aria-hidden="true" />
         <IonLabel>倒序</IonLabel>
       </IonSegmentButton>
       <IonSegmentButton value="asc" layout="icon-start">
-        <IonIcon icon={arrowUp} />
+        <IonIcon icon={arrowUp} aria-hidden="true" />
         <IonLabel>顺序</IonLabel>
       </IonSegmentButton>
     </IonSegment>
@@ -144,6 +145,7 @@ export function ListFilterDrawer({ type, isOpen, onClose }: ListFilterDrawerProp
   return (
     <IonModal
       className="filter-drawer-modal"
+      onWillPresent={(e) => nameDialog(e.target, '过滤条件')}
       isOpen={isOpen}
       onDidDismiss={onClose}
       enterAnimation={(base) => slide(base, true)}

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { atom, useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import {
@@ -18,6 +18,7 @@ import {
 } from '@ionic/react';
 import { add, filterOutline } from 'ionicons/icons';
 import type { Atom } from 'jotai';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import type { FilterOptionType } from '../../model/filter_option';
 import type { ListState } from '../../providers/record_list_store';
 import { ClearableTextField } from './clearable_text_field';
@@ -29,6 +30,8 @@ import './list.css';
 /** What a kind's list screen is made of. */
 export interface RecordListKind<R> {
   type: FilterOptionType;
+  /** The screen's name (the tab's label), read out when the screen is shown. */
+  title?: string;
   /** The kind's list state. */
   listProvider: Atom<ListState<R>>;
   /** All records of the kind (0 while it is first counted). */
@@ -72,9 +75,74 @@ function blurFocused() {
   if (active instanceof HTMLElement) active.blur();
 }
 
+/** A card's height before it is measured (a card without tags); measured heights replace it. */
+const ESTIMATED_CARD_PX = 92;
+/** Cards built beyond each edge of the window, so a fling shows no gap. */
+const OVERSCAN = 5;
+/** Room under the last card, so the add button never covers it. */
+const END_PADDING_PX = 88;
+
+/** IonContent's own scroll element, once the content is ready. */
+function useScrollElement(content: RefObject<HTMLIonContentElement | null>): HTMLElement | null {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    content.current?.getScrollElement().then(
+      (el) => live && setElement(el),
+      (e: unknown) => console.log('list scroll element error: ', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [content]);
+  return element;
+}
+
+/**
+ * The cards of a long list: only those in and near the visible window are built, each measured
+ * as it appears; the scroll position and the measured heights survive a new search result.
+ */
+function VirtualCards<R>({
+  records,
+  kind,
+  content,
+}: {
+  records: readonly R[];
+  kind: RecordListKind<R>;
+  content: RefObject<HTMLIonContentElement | null>;
+}) {
+  const scrollElement = useScrollElement(content);
+  const virtualizer = useVirtualizer({
+    count: records.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => ESTIMATED_CARD_PX,
+    getItemKey: (i) => kind.keyOf(records[i]),
+    overscan: OVERSCAN,
+    paddingStart: 4,
+    paddingEnd: END_PADDING_PX,
+    // The first frame already shows the top of the list, before the scroll element is known.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+  return (
+    <div className="list-cards" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
+          className="list-cards-item"
+          style={{ transform: `translateY(${item.start}px)` }}
+        >
+          {kind.card(records[item.index])}
+        </div>
+      ))}
+    </div>
+  );
+}
+
 /**
  * A record list screen: the search field with the kind's count, the filter panel, the list
- * (spinner, error, empty hint or cards) under pull-to-refresh, and the round add button.
+ * (spinner, error, empty hint or the cards, built only near the visible window) under pull-to-refresh, and the round add button.
  */
 export function RecordListScaffold<R>({ kind, id }: { kind: RecordListKind<R>; id: string }) {
   const [text, setText] = useState('');
@@ -82,6 +150,7 @@ export function RecordListScaffold<R>({ kind, id }: { kind: RecordListKind<R>; i
   const state = useAtomValue(kind.listProvider);
   const count = useAtomValue(kind.countProvider);
   useStorageAdvice(count);
+  const content = useRef<HTMLIonContentElement>(null);
 
   const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
     try {
@@ -93,8 +162,11 @@ export function RecordListScaffold<R>({ kind, id }: { kind: RecordListKind<R>; i
     }
   };
 
+  // While a write or a new query runs, the cards shown before stay (with their scroll position)
+  // instead of a spinner; the spinner is for a list with nothing to show yet.
+  const shown = state.status === 'data' ? state.value : state.status === 'loading' ? state.previous : null;
   let body: ReactNode;
-  if (state.status === 'loading') {
+  if (state.status === 'loading' && (shown === null || shown.length === 0)) {
     body = (
       <div className="list-centre">
         <IonSpinner />
@@ -102,25 +174,24 @@ export function RecordListScaffold<R>({ kind, id }: { kind: RecordListKind<R>; i
     );
   } else if (state.status === 'error') {
     body = <div className="list-centre list-error">Error: {state.error}</div>;
-  } else if (state.value.length === 0) {
+  } else if (shown === null || shown.length === 0) {
     body = (
       <div className="list-centre">
         <ListEmptyWidget id={`${id}-empty`} title={kind.emptyTitle} subtitle={kind.emptySubtitle} onTap={kind.onNew} />
       </div>
     );
   } else {
-    body = (
-      <div className="list-cards">
-        {state.value.map((r) => (
-          <div key={kind.keyOf(r)}>{kind.card(r)}</div>
-        ))}
-      </div>
-    );
+    body = <VirtualCards records={shown} kind={kind} content={content} />;
   }
 
   return (
     <IonPage id={id}>
       <IonHeader>
+        {kind.title && (
+          <h1 className="visually-hidden" data-page-title>
+            {kind.title}
+          </h1>
+        )}
         <IonToolbar className="list-toolbar">
           <div className="list-search">
             <ClearableTextField
@@ -135,19 +206,19 @@ export function RecordListScaffold<R>({ kind, id }: { kind: RecordListKind<R>; i
           </div>
           <IonButtons slot="end">
             <IonButton id={`${id}-filter`} aria-label="过滤" onClick={() => setFilterOpen(true)}>
-              <IonIcon slot="icon-only" icon={filterOutline} />
+              <IonIcon slot="icon-only" icon={filterOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollEvents onIonScrollStart={blurFocused}>
+      <IonContent ref={content} scrollEvents onIonScrollStart={blurFocused}>
         <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
           <IonRefresherContent />
         </IonRefresher>
         {body}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton id={`${id}-add`} aria-label="添加" onClick={kind.onNew}>
-            <IonIcon icon={add} />
+            <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>

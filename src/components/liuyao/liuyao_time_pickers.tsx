@@ -37,6 +37,7 @@ function PartSheet({ isOpen, request, finish }: { isOpen: boolean; request: Requ
     <PickerSheet
       id={`liuyao-${request.part}-picker`}
       isOpen={isOpen}
+      label={request.part === 'date' ? '选择日期' : '选择时间'}
       title={<span className="picker-sheet-heading">{request.part === 'date' ? '选择日期' : '选择时间'}</span>}
       onConfirm={() => finish(latest.current)}
       onCancel={() => finish(null)}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { District } from '../../utils/regoin_search';
-import { pathOfCode, pickAt, turnPath } from './region_model';
+import { pathOfCode, pickAt, searchRegions, turnPath } from './region_model';
 
 const node = (name: string, code: string, districts: object[] = []) => ({ name, code, center: { longitude: 1, latitude: 1 }, districts });
 const root = District.fromJson(
@@ -28,5 +28,27 @@ describe('region picker positions', () => {
     expect(turnPath([1, 1, 1], 0, 0)).toEqual([0, 0, 0]);
     expect(turnPath([1, 1, 1], 1, 0)).toEqual([1, 0, 0]);
     expect(pickAt(root, turnPath([1, 1, 0], 2, 1))).toEqual({ code: '130203', name: '路北区', cityName: '唐山市', provinceName: '河北省' });
+  });
+});
+
+describe('region search', () => {
+  it.each([
+    ['路北', ['河北省 唐山市 路北区']],
+    ['唐山', ['河北省 唐山市']],
+    // any part of a name; names that begin with the text first, then by level
+    ['北', ['北京市', '河北省', '河北省 唐山市 路北区']],
+    ['东城', ['北京市 东城区']],
+    ['  长安 ', ['河北省 石家庄市 长安区']],
+    ['', []],
+    ['上海', []],
+  ] as const)('%j finds %j', (text, labels) => {
+    expect(searchRegions(root, text).map((m) => m.label)).toEqual(labels);
+  });
+
+  it('gives each match its wheel positions, a city named like its province once', () => {
+    expect(searchRegions(root, '路北')[0].path).toEqual([1, 1, 1]);
+    expect(searchRegions(root, '唐山')[0].path).toEqual([1, 1, 0]);
+    expect(searchRegions(root, '北京').map((m) => m.path)).toEqual([[0, 0, 0]]);
+    expect(searchRegions(root, '区', 2)).toHaveLength(2);
   });
 });

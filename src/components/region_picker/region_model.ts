@@ -46,3 +46,41 @@ export function pickAt(root: District, [p, c, d]: RegionPath): RegionPick {
   const district = city.districts[d];
   return { code: district.code, name: district.name, cityName: city.name, provinceName: province.name };
 }
+
+export interface RegionMatch {
+  /** Where the match sits in the wheels: a province at its first city, a city at its first district. */
+  path: RegionPath;
+  /** The region's name with those above it, e.g. 新疆维吾尔自治区 乌鲁木齐市 天山区. */
+  label: string;
+}
+
+/** Matches shown for one search text; more are rarely useful on a phone. */
+export const REGION_MATCH_LIMIT = 30;
+
+/**
+ * Provinces, cities and districts whose names contain `text` (any part: 乌鲁木齐, 天山, 海淀).
+ * Names that begin with the text come first, then higher levels before lower ones, each in the
+ * tree's order. A city named like its province (北京市 under 北京市) is not listed twice.
+ */
+export function searchRegions(root: District, text: string, limit = REGION_MATCH_LIMIT): RegionMatch[] {
+  const needle = text.trim();
+  if (needle === '') return [];
+  const found: { match: RegionMatch; rank: number; order: number }[] = [];
+  const consider = (name: string, level: number, path: RegionPath, names: string[]) => {
+    const at = name.indexOf(needle);
+    if (at < 0) return;
+    const label = names.filter((n, i) => i === 0 || n !== names[i - 1]).join(' ');
+    found.push({ match: { path, label }, rank: (at === 0 ? 0 : 3) + level, order: found.length });
+  };
+  root.districts.forEach((province, p) => {
+    consider(province.name, 0, [p, 0, 0], [province.name]);
+    province.districts.forEach((city, c) => {
+      if (city.name !== province.name) consider(city.name, 1, [p, c, 0], [province.name, city.name]);
+      city.districts.forEach((district, d) => consider(district.name, 2, [p, c, d], [province.name, city.name, district.name]));
+    });
+  });
+  return found
+    .sort((a, b) => a.rank - b.rank || a.order - b.order)
+    .slice(0, limit)
+    .map((f) => f.match);
+}

@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { searchOutline } from 'ionicons/icons';
 import { loadJson, type District } from '../../utils/regoin_search';
 import { useSheetCall } from '../common/use_sheet_call';
 import { PickerSheet } from '../date_picker/picker_sheet';
 import { WheelColumn } from '../date_picker/wheel_column';
-import { DEFAULT_REGION_CODE, pathOfCode, pickAt, turnPath, type RegionPath, type RegionPick } from './region_model';
+import { DEFAULT_REGION_CODE, pathOfCode, pickAt, searchRegions, turnPath, type RegionPath, type RegionPick } from './region_model';
+import './region_picker.css';
 
 export type { RegionPick } from './region_model';
 
@@ -36,6 +38,7 @@ export function RegionPicker({ isOpen, code, onConfirm, onCancel, id }: RegionPi
   const [failed, setFailed] = useState(false);
   const [path, setPath] = useState<RegionPath>([0, 0, 0]);
   const [attempt, setAttempt] = useState(0);
+  const [query, setQuery] = useState('');
   const current = useRef<{ root: District | null; path: RegionPath }>({ root, path });
   current.current = { root, path };
 
@@ -43,6 +46,7 @@ export function RegionPicker({ isOpen, code, onConfirm, onCancel, id }: RegionPi
     if (!isOpen) return;
     let live = true;
     setFailed(false);
+    setQuery('');
     regionTree().then(
       (r) => {
         if (!live) return;
@@ -59,6 +63,16 @@ export function RegionPicker({ isOpen, code, onConfirm, onCancel, id }: RegionPi
     };
   }, [isOpen, attempt]);
 
+  const matches = useMemo(() => (root ? searchRegions(root, query) : []), [root, query]);
+  const samePath = (a: RegionPath, b: RegionPath) => a[0] === b[0] && a[1] === b[1] && a[2] === b[2];
+
+  // Typing moves the wheels to the first match at once; another match is a tap away.
+  const onQuery = (text: string) => {
+    setQuery(text);
+    const first = root ? searchRegions(root, text, 1)[0] : undefined;
+    if (first) setPath(first.path);
+  };
+
   const columns = useMemo(() => {
     if (!root) return null;
     const province = root.districts[path[0]];
@@ -71,6 +85,7 @@ export function RegionPicker({ isOpen, code, onConfirm, onCancel, id }: RegionPi
     <PickerSheet
       id={id}
       isOpen={isOpen}
+      label="选择地区"
       canConfirm={columns !== null}
       onCancel={onCancel}
       onConfirm={() => {
@@ -81,17 +96,55 @@ export function RegionPicker({ isOpen, code, onConfirm, onCancel, id }: RegionPi
       title={<span className="picker-sheet-caption">选择地区</span>}
     >
       {columns ? (
-        <div className="wheels">
-          {columns.map((options, wheel) => (
-            <WheelColumn
-              key={wheel}
-              label={['省', '市', '区'][wheel]}
-              options={options}
-              selected={String(path[wheel])}
-              onSelect={(key) => setPath((p) => turnPath(p, wheel as 0 | 1 | 2, Number(key)))}
-            />
-          ))}
-        </div>
+        <>
+          <div className="region-search">
+            <IonInput
+              id="region-search"
+              className="region-search-field"
+              fill="outline"
+              label="搜索地名"
+              labelPlacement="floating"
+              placeholder="省、市、区县名称，如 海淀"
+              value={query}
+              autocorrect={false}
+              spellcheck={false}
+              enterkeyhint="search"
+              onIonInput={(e) => onQuery(e.detail.value ?? '')}
+            >
+              <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+            </IonInput>
+            {query.trim() !== '' && (
+              <div className="region-matches" role="group" aria-label="搜索结果">
+                {matches.length === 0 ? (
+                  <span className="region-matches-none">没有找到该地名</span>
+                ) : (
+                  matches.map((m) => (
+                    <button
+                      key={m.path.join('-')}
+                      type="button"
+                      className="region-match"
+                      aria-pressed={samePath(m.path, path)}
+                      onClick={() => setPath(m.path)}
+                    >
+                      {m.label}
+                    </button>
+                  ))
+                )}
+              </div>
+            )}
+          </div>
+          <div className="wheels">
+            {columns.map((options, wheel) => (
+              <WheelColumn
+                key={wheel}
+                label={['省', '市', '区'][wheel]}
+                options={options}
+                selected={String(path[wheel])}
+                onSelect={(key) => setPath((p) => turnPath(p, wheel as 0 | 1 | 2, Number(key)))}
+              />
+            ))}
+          </div>
+        </>
       ) : failed ? (
         <div className="picker-sheet-message">
           地区数据加载失败
