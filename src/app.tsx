@@ -7,6 +7,7 @@ import { installTapToUnfocus, MyCustomScrollBehavior } from './components/common
 import { mainNavigationRoutes } from './main_navi';
 import { SettingsPage } from './pages/settings_page';
 import { BAZI_ROUTE, BaziRoute } from './pages/bazi_page';
+import { QIMEN_ROUTE, QimenRoute } from './pages/qimen_page';
 import { darkModeProvider, themeValueProvider } from './providers/theme_provider';
 import { STARTUP_DELAY_MS, subscribeAll } from './service/startup_hooks';
 import { showDarkTheme } from './theme/apply_theme';
@@ -69,6 +70,7 @@ export function MyApp() {
       {mainNavigationRoutes()}
       <Route path="/settings" element={<SettingsPage />} />
       <Route path={BAZI_ROUTE} element={<BaziRoute />} />
+      <Route path={QIMEN_ROUTE} element={<QimenRoute />} />
       <Route path="*" element={<Navigate to="/" replace />} />
     </AppFrame>
   );
