@@ -16,7 +16,7 @@ export default defineConfig(
     build: {
       outDir: fileURLToPath(new URL('./dist-test', import.meta.url)),
       emptyOutDir: true,
-      rollupOptions: { input: { preview: page('preview.html'), dbTest: page('db-test.html') } },
+      rollupOptions: { input: { preview: page('preview.html'), dbTest: page('db-test.html'), qimenSeed: page('qimen-seed.html') } },
     },
   }),
 );
