@@ -32,9 +32,12 @@ async function prepare(context: BrowserContext): Promise<void> {
     const observer = new MutationObserver(() => {
       if (w.__firstListFrame === undefined && seen()) {
         observer.disconnect();
-        requestAnimationFrame(() => {
-          w.__firstListFrame = performance.now();
-        });
+        // The second callback runs once the frame showing it has been produced.
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            w.__firstListFrame = performance.now();
+          }),
+        );
       }
     });
     observer.observe(document, { childList: true, subtree: true });
@@ -355,8 +358,12 @@ it('the list opens 2,000 records within its first frame and scrolls without long
     await poll(() => firstFrame(page)).toBeGreaterThan(0);
     frames.push((await firstFrame(page))!);
   }
-  await poll(() => cards(page).count()).toBe(2000);
   await poll(() => text(list(page).locator('.label-text'))).toBe('搜索(共 2000 条记录)');
+  // Built are the cards on and near the screen; the rest wait as boxes of about their height.
+  await poll(() => list(page).locator('.list-cards > div').count()).toBe(2000);
+  const built = await cards(page).count();
+  expect(built).toBeGreaterThan(5);
+  expect(built).toBeLessThan(100);
   await animationsSettled(page);
 
   const longTasks = await page.evaluate(
@@ -371,8 +378,9 @@ it('the list opens 2,000 records within its first frame and scrolls without long
         void content.getScrollElement().then((scroller) => {
           let frame = 0;
           const step = () => {
-            scroller.scrollTop += 400;
-            if (++frame < 120) requestAnimationFrame(step);
+            // A hard fling: 150 px a frame, 9,000 px a second.
+            scroller.scrollTop += 150;
+            if (++frame < 200) requestAnimationFrame(step);
             else
               setTimeout(() => {
                 observer.disconnect();
@@ -383,6 +391,14 @@ it('the list opens 2,000 records within its first frame and scrolls without long
         });
       }),
   );
+  // Scrolled through, the cards were built on the way and the list reaches its end.
+  expect(await cards(page).count()).toBeGreaterThan(built + 200);
+  const estimates = await page.evaluate(() => {
+    const real = [...document.querySelectorAll('#qimen-list-page .list-cards > div')].filter((d) => d.querySelector('.qimen-list-item'));
+    const of = (tags: boolean) => real.filter((d) => (d.querySelector('.list-tags') !== null) === tags).slice(0, 3).map((d) => (d as HTMLElement).offsetHeight);
+    return { withTags: of(true), without: of(false) };
+  });
+  console.log(`card heights (height, has tags): ${JSON.stringify(estimates)}`);
   console.log(`qimen list first frame with 2000 records: median ${median(frames).toFixed(0)} ms of [${frames.map((f) => f.toFixed(0)).join(', ')}]`);
   console.log(`long tasks while scrolling: ${longTasks.length} [${longTasks.map((d) => d.toFixed(0)).join(', ')}]`);
   await context.close();
