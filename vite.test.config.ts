@@ -19,7 +19,15 @@ export default defineConfig(
     build: {
       outDir: fileURLToPath(new URL('./dist-test', import.meta.url)),
       emptyOutDir: true,
-      rollupOptions: { input: { preview: page('preview.html'), dbTest: page('db-test.html'), liuyaoSeed: page('liuyao-seed.html'), seed: page('seed.html') } },
+      rollupOptions: {
+        input: {
+          preview: page('preview.html'),
+          dbTest: page('db-test.html'),
+          seed: page('seed.html'),
+          liuyaoSeed: page('liuyao-seed.html'),
+          qimenSeed: page('qimen-seed.html'),
+        },
+      },
     },
   }),
 );

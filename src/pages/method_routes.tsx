@@ -13,6 +13,7 @@ type PageModule = Promise<{ default: ComponentType }>;
 const loaders: Partial<Record<RecordKind, () => PageModule>> = {
   bazi: () => import('./bazi_page').then((m) => ({ default: m.BaziRoute })),
   liuyao: () => import('./liuyao_page').then((m) => ({ default: m.LiuyaoRoute })),
+  qimen: () => import('./qimen_page').then((m) => ({ default: m.QimenRoute })),
 };
 
 const pages = Object.entries(loaders).map(([kind, load]) => ({ kind: kind as RecordKind, Page: lazy(load) }));

@@ -1,0 +1,67 @@
+import { memo } from 'react';
+import type { QimenPalaceCell } from '../../chart/qimen_chart';
+
+export interface QimenGridItemProps {
+  cell: QimenPalaceCell;
+  /** The ju as text (阳遁1局), drawn in the centre palace. */
+  ju: string;
+  /** Shows a palace's stem-pair reading. */
+  onRead: (reading: string) => void;
+}
+
+/**
+ * One palace: god and marks on top; star and heaven stems (framed when a reference stem) in the
+ * middle, or the ju in the centre palace; door and earth stems at the bottom. Tapping the stems
+ * shows the palace's reading; a palace without heaven stems has none and ignores taps.
+ */
+export const QimenGridItem = memo(function QimenGridItem({ cell, ju, onRead }: QimenGridItemProps) {
+  const { reading } = cell;
+  const read = reading === null ? undefined : () => onRead(reading);
+  const centre = cell.heaven === null;
+  return (
+    <div className="qimen-cell" data-palace={cell.palace}>
+      <div className="qimen-cell-row">
+        <span className="qimen-god">{cell.god ?? ''}</span>
+        <span className="qimen-marks">{cell.marks}</span>
+      </div>
+      <div className="qimen-cell-row">
+        {centre ? (
+          <span className="qimen-ju">{ju}</span>
+        ) : (
+          <>
+            <span className="qimen-star">
+              {cell.starParts.map((part, i) => (
+                <span key={i} className={part.red ? 'qimen-red' : undefined}>
+                  {part.text}
+                </span>
+              ))}
+            </span>
+            <span className="qimen-heaven">
+              {cell.heavenStems.map(({ stem, framed }, i) => (
+                <button
+                  key={i}
+                  type="button"
+                  className={framed ? 'qimen-stem qimen-framed' : 'qimen-stem'}
+                  aria-label={`${cell.palace}宫天盘${stem}`}
+                  onClick={read}
+                >
+                  {stem}
+                </button>
+              ))}
+            </span>
+          </>
+        )}
+      </div>
+      <div className="qimen-cell-row">
+        <span className={cell.doorRed ? 'qimen-door qimen-red' : 'qimen-door'}>{cell.door ?? ''}</span>
+        {centre ? (
+          <span className="qimen-earth">{cell.earth}</span>
+        ) : (
+          <button type="button" className="qimen-stem qimen-earth" aria-label={`${cell.palace}宫地盘${cell.earth}`} onClick={read}>
+            {cell.earth}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+});

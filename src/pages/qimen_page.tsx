@@ -1,0 +1,118 @@
+import { useState } from 'react';
+import { useStore } from 'jotai';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import type { Qimen } from '../model/qimen';
+import { qimenCreate } from '../providers/qimen_create_provider';
+import { qimenList } from '../providers/qimen_list_provider';
+import { BackButton } from '../components/common/back_button';
+import { useDeleteConfirmation } from '../components/common/delete_confirmation';
+import { usePalaceReadingSheet } from '../components/qimen/palace_reading_sheet';
+import { QimenInputWidget } from '../components/qimen/qimen_input_widget';
+import { QimenPanel } from '../components/qimen/qimen_panel';
+import { useMomentPartPicker, type MomentPart } from '../components/qimen/qimen_pickers';
+import { saveQimen } from '../components/qimen/qimen_save';
+import { MethodRoute, methodPagePath, methodPageRoute, useCloseMethodPage } from './method_page';
+
+/** The page's route and the address of one opening (see method_page). */
+export const QIMEN_ROUTE = methodPageRoute('qimen');
+
+export function qimenPagePath(record?: Qimen | null): string {
+  return methodPagePath('qimen', record);
+}
+
+export interface QimenPageProps {
+  /** The stored record being opened; null for a new case. */
+  record: Qimen | null;
+}
+
+/**
+ * Everything by which the page is left: saving, deleting and closing, in one place. Saving and
+ * deleting go through the Qimen list store; neither is awaited before the page closes.
+ */
+function useQimenLeaving(record: Qimen | null) {
+  const create = qimenCreate(useStore());
+  const close = useCloseMethodPage('qimen');
+  const confirmDelete = useDeleteConfirmation();
+
+  const save = (tags: readonly string[]): Qimen => {
+    const value = saveQimen(create, (q) => qimenList.add(q), record, tags);
+    close();
+    return value;
+  };
+
+  const remove = async () => {
+    if (!record || !(await confirmDelete())) return;
+    qimenList.remove(record).catch((e: unknown) => console.log('delete qimen error: ', e));
+    close();
+  };
+
+  return { save, remove };
+}
+
+/** One Qimen case: the input screen for a new case, the chart for a stored one (which can be deleted). */
+export function QimenPage({ record }: QimenPageProps) {
+  const create = qimenCreate(useStore());
+  const [showResult, setShowResult] = useState(record !== null);
+  const picker = useMomentPartPicker();
+  const reading = usePalaceReadingSheet();
+  const leaving = useQimenLeaving(record);
+
+  // The held date (or now) changed in one part; the other part and the seconds as the pickers keep them.
+  const pickDate = async (part: MomentPart) => {
+    const picked = await picker.pick(part, create.value.date ?? new Date());
+    if (picked) create.setDate(picked);
+  };
+
+  const back = () => {
+    reading.hide();
+    setShowResult(false);
+  };
+
+  return (
+    <IonPage id="qimen-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>奇门遁甲</IonTitle>
+          {record && (
+            <IonButtons slot="end">
+              <IonButton id="qimen-delete" aria-label="删除" onClick={() => void leaving.remove()}>
+                <IonIcon slot="icon-only" icon={trashOutline} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div key={showResult ? 'chart' : 'input'} className="qimen-screen">
+          {showResult ? (
+            <QimenPanel
+              record={record}
+              onPickDate={() => void pickDate('date')}
+              onPickTime={() => void pickDate('time')}
+              onBack={back}
+              onSave={leaving.save}
+              onRead={reading.show}
+            />
+          ) : (
+            <QimenInputWidget
+              onPickDate={() => void pickDate('date')}
+              onPickTime={() => void pickDate('time')}
+              onStart={() => setShowResult(true)}
+            />
+          )}
+        </div>
+        {picker.element}
+        {reading.element}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The page at its route: a new case, or a stored one by its id. */
+export function QimenRoute() {
+  return <MethodRoute kind="qimen" page={(record) => <QimenPage record={record} />} />;
+}
