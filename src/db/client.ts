@@ -246,6 +246,14 @@ export class RecordCollection<R, C extends Columns> extends Collection<R, C> {
     };
   }
 
+  /** Overwrites a stored record with the server's copy, only while it carries no pending mark. */
+  overwriteConfirmedOp(record: R): WriteOp {
+    const row = this.codec.toRow(record);
+    const set: Record<string, SqlValue> = {};
+    TABLES[this.table].columns.forEach((c, i) => (set[c.name] = c.name === 'syncPending' ? null : row[i + 1]));
+    return { op: 'update', table: this.table, id: row[0] as bigint, set, when: { column: 'syncPending', values: [null] } };
+  }
+
   /** Records whose latest change the server has not confirmed (never uploaded, or marked). */
   pendingWhere(): Where<C> {
     const w = this.where as unknown as Conditions<{ dates: string; texts: 'objectId' | 'syncPending'; lists: string }>;
