@@ -103,6 +103,8 @@ export class DataSync {
   private hookedClient: BackendClient | null = null;
   /** the subscriptions renewed last; an older renewal that finishes late gives way */
   private generation = 0;
+  /** kinds that had a realtime event while their run was under way: they run once more after it */
+  private readonly followUp = new Set<SyncDataType>();
 
   constructor(private readonly deps: SyncDeps) {}
 
@@ -170,6 +172,8 @@ export class DataSync {
       this.log(`${type ? syncDataTypeText(type) : '所有类型'} 数据同步失败: ${errorText(e)}`);
       kinds.forEach((k) => guard.endSync(k));
     }
+    // A change reported while this run was fetching may have been missed by it.
+    for (const k of kinds) if (this.followUp.delete(k)) void this.syncData(k);
   }
 
   _syncLiuyaoData(client: BackendClient, db: DbHandle): Promise<void> {
@@ -409,6 +413,7 @@ export class DataSync {
   private async subscribeOne(client: BackendClient, kind: SyncDataType): Promise<() => Promise<void>> {
     return client.subscribe(kind, (action, record) => {
       this.log(`${kind} changed action: ${action}, model: ${JSON.stringify(record)}`);
+      if (this.deps.guard.isSyncing(kind)) this.followUp.add(kind);
       void this.syncData(kind);
     });
   }
