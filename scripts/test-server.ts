@@ -28,6 +28,8 @@ export interface TestServer {
 export interface StartOptions {
   /** a folder served at / (the built app) */
   publicDir?: string;
+  /** test-only JS hook files (name → text), never part of the shipped server */
+  hooks?: Readonly<Record<string, string>>;
 }
 
 const running = new Map<number, { child: ChildProcess; root: string }>();
@@ -57,18 +59,34 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
-async function startOnce(options: StartOptions): Promise<TestServer> {
-  const root = mkdtempSync(join(tmpdir(), 'xuanshu-pb-'));
+/** Where a server's folders are and how it listens, kept for a restart on the same data. */
+interface Placement {
+  root: string;
+  port: number;
+  superuser: { email: string; password: string };
+  options: StartOptions;
+}
+const placements = new Map<number, Placement>();
+
+async function startOnce(options: StartOptions, again?: Placement): Promise<TestServer> {
+  const root = again?.root ?? mkdtempSync(join(tmpdir(), 'xuanshu-pb-'));
   const dataDir = join(root, 'data');
   const mailDir = join(root, 'mail');
   const binDir = join(root, 'bin');
-  for (const dir of [dataDir, mailDir, binDir]) mkdirSync(dir);
-  const sendmail = join(binDir, 'sendmail');
-  writeFileSync(sendmail, '#!/bin/sh\ncat > "$MAIL_DIR/$(date +%s%N)-$$.eml"\n');
-  chmodSync(sendmail, 0o755);
+  if (!again) {
+    for (const dir of [dataDir, mailDir, binDir]) mkdirSync(dir);
+    const sendmail = join(binDir, 'sendmail');
+    writeFileSync(sendmail, '#!/bin/sh\ncat > "$MAIL_DIR/$(date +%s%N)-$$.eml"\n');
+    chmodSync(sendmail, 0o755);
+    if (options.hooks) {
+      // JS hooks for tests only: PocketBase reads them from <data>/../pb_hooks.
+      mkdirSync(join(root, 'pb_hooks'));
+      for (const [name, text] of Object.entries(options.hooks)) writeFileSync(join(root, 'pb_hooks', name), text);
+    }
+  }
 
-  const superuser = { email: 'superuser@example.test', password: crypto.randomUUID() };
-  const port = await freePort();
+  const superuser = again?.superuser ?? { email: 'superuser@example.test', password: crypto.randomUUID() };
+  const port = again?.port ?? (await freePort());
   const url = `http://127.0.0.1:${port}`;
   const args = ['serve', `--http=127.0.0.1:${port}`, `--dir=${dataDir}`];
   if (options.publicDir) args.push(`--publicDir=${resolve(options.publicDir)}`);
@@ -86,6 +104,7 @@ async function startOnce(options: StartOptions): Promise<TestServer> {
   const pid = child.pid;
   if (pid === undefined) throw new Error('the test server did not start');
   running.set(pid, { child, root });
+  placements.set(pid, { root, port, superuser, options });
 
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
@@ -108,11 +127,29 @@ export async function start(options: StartOptions = {}): Promise<TestServer> {
   }
 }
 
+/**
+ * Kills the server by its pid at once (SIGKILL, as a crash would) and starts it again on the
+ * same data folder and port. Yields the new server (its pid differs).
+ */
+export async function restart(pid: number, { down = 0 }: { down?: number } = {}): Promise<TestServer> {
+  const entry = running.get(pid);
+  const placement = placements.get(pid);
+  if (!entry || !placement) throw new Error(`no test server with pid ${pid}`);
+  running.delete(pid);
+  placements.delete(pid);
+  const exited = new Promise<void>((r) => (entry.child.exitCode !== null ? r() : entry.child.once('exit', () => r())));
+  entry.child.kill('SIGKILL');
+  await exited;
+  if (down > 0) await new Promise((r) => setTimeout(r, down));
+  return startOnce(placement.options, placement);
+}
+
 /** Stops the server by its pid (SIGTERM, then SIGKILL after 5 s) and removes its folders. */
 export async function stop(pid: number): Promise<void> {
   const entry = running.get(pid);
   if (!entry) return;
   running.delete(pid);
+  placements.delete(pid);
   const { child, root } = entry;
   if (child.exitCode === null && child.signalCode === null) {
     const exited = new Promise<void>((r) => child.once('exit', () => r()));

@@ -5,6 +5,7 @@ import { setupIonicReact } from '@ionic/react';
 import { MyApp } from './app';
 import { watchForUpdate } from './providers/app_update_provider';
 import { providerContainer } from './providers/provider_container';
+import { installAppSync } from './providers/sync_provider';
 import { runFullSync, STARTUP_DELAY_MS } from './service/startup_hooks';
 import './theme/global.css';
 
@@ -41,6 +42,7 @@ function registerServiceWorker(): void {
 }
 
 function main(): void {
+  installAppSync();
   startAnalytics();
   setupIonicReact({ mode: 'md', backButtonText: '返回' });
   const container = providerContainer;

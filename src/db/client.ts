@@ -22,7 +22,7 @@ import {
 import { DbError } from './errors';
 import type { Condition, DbTransport, QuerySpec, RowValues, SqlValue, WriteOp, WriteResult } from './protocol';
 import type { Preferences } from './preferences';
-import { TABLES, type ColumnName, type TableColumns, type TableName } from './schema';
+import { TABLES, columnIndexes, type ColumnName, type TableColumns, type TableName } from './schema';
 
 // ---- Queries ---------------------------------------------------------------------------------
 
@@ -193,16 +193,77 @@ export class RecordCollection<R, C extends Columns> extends Collection<R, C> {
   /**
    * Stores the backend's id and "updated" time on a record that still exists, changing nothing
    * else: a push that answers late neither revives a record deleted meanwhile nor undoes an edit
-   * saved meanwhile. Yields whether the record existed.
+   * saved meanwhile. Yields whether the record existed. With `sent` (the pending mark of the
+   * content the server confirmed, `pendingMarkOf`), the mark is cleared as well, but only when
+   * the row still carries it; a row edited meanwhile gains the server id alone and stays marked.
    */
-  async markSynced(id: bigint, objectId: string | null, updatedAt: Date | null): Promise<boolean> {
-    const [existed] = await this.write([this.markSyncedOp(id, objectId, updatedAt)]);
-    return existed as boolean;
+  async markSynced(id: bigint, objectId: string | null, updatedAt: Date | null, sent?: string): Promise<boolean> {
+    if (sent === undefined) {
+      const [existed] = await this.write([this.markSyncedOp(id, objectId, updatedAt)]);
+      return existed as boolean;
+    }
+    const [confirmed, named] = await this.write(this.confirmOps(id, objectId ?? '', updatedAt, sent));
+    return (confirmed as boolean) || (named as boolean) || (await this.get(id)) !== null;
   }
 
   markSyncedOp(id: bigint, objectId: string | null, updatedAt: Date | null): WriteOp {
     const set = { objectId, updatedAt: dateToStored(updatedAt) } satisfies Partial<Record<BookkeepingColumn, SqlValue>>;
     return { op: 'update', table: this.table, id, set };
+  }
+
+  /** The server confirmed the content whose mark is `sent` under `objectId` at `updatedAt`. */
+  confirmOps(id: bigint, objectId: string, updatedAt: Date | null, sent: string): WriteOp[] {
+    const confirmed = { objectId, updatedAt: dateToStored(updatedAt), syncPending: null } satisfies Partial<
+      Record<BookkeepingColumn, SqlValue>
+    >;
+    return [
+      { op: 'update', table: this.table, id, set: confirmed, when: { column: 'syncPending', values: [sent, null] } },
+      { op: 'update', table: this.table, id, set: { objectId }, when: { column: 'objectId', values: [null, ''] } },
+    ];
+  }
+
+  /**
+   * Gives a record the server id chosen for it before its first create, unless it has one
+   * already (then that one stays, and the caller reads it back). Yields the id in force.
+   */
+  async chooseObjectId(id: bigint, chosen: string): Promise<string | null> {
+    await this.write([{ op: 'update', table: this.table, id, set: { objectId: chosen }, when: { column: 'objectId', values: [null, ''] } }]);
+    const stored = await this.get(id);
+    return stored === null ? null : ((stored as { objectId: string | null }).objectId ?? null);
+  }
+
+  /** Puts records that came from the server as they are there: they carry no pending mark. */
+  putConfirmedOp(records: readonly R[]): WriteOp {
+    const at = columnIndexes(this.table).syncPending as number;
+    return {
+      op: 'put',
+      table: this.table,
+      rows: records.map((r) => {
+        const row = [...this.codec.toRow(r)];
+        row[at] = null;
+        return row;
+      }),
+    };
+  }
+
+  /** Overwrites a stored record with the server's copy, only while it carries no pending mark. */
+  overwriteConfirmedOp(record: R): WriteOp {
+    const row = this.codec.toRow(record);
+    const set: Record<string, SqlValue> = {};
+    TABLES[this.table].columns.forEach((c, i) => (set[c.name] = c.name === 'syncPending' ? null : row[i + 1]));
+    return { op: 'update', table: this.table, id: row[0] as bigint, set, when: { column: 'syncPending', values: [null] } };
+  }
+
+  /** Records whose latest change the server has not confirmed (never uploaded, or marked). */
+  pendingWhere(): Where<C> {
+    const w = this.where as unknown as Conditions<{ dates: string; texts: 'objectId' | 'syncPending'; lists: string }>;
+    return w.or(w.isEmpty('objectId'), w.isNotEmpty('syncPending')) as Where<C>;
+  }
+
+  /** Ids of the records that carry a pending mark or no server id. */
+  async pendingIds(): Promise<Set<bigint>> {
+    const rows = await this.findAll({ where: this.pendingWhere() });
+    return new Set(rows.map((r) => (r as { id: bigint }).id));
   }
 }
 

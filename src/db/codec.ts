@@ -31,6 +31,26 @@ function toRow<T extends TableName>(table: T, id: bigint, values: Readonly<Recor
   return [id, ...TABLES[table].columns.map((c: ColumnDef) => byName[c.name])];
 }
 
+/**
+ * The mark a locally stored record carries until the server confirms this very content: a hash
+ * of its JSON form (what a push sends). A push clears it only when the row still carries the
+ * mark of what it sent, so an edit saved while the push was under way stays marked.
+ */
+export function pendingMark(json: unknown): string {
+  const text = JSON.stringify(json);
+  // cyrb53: 53 bits, plenty to tell two versions of one record apart
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ ch, 2654435761);
+    h2 = Math.imul(h2 ^ ch, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
 const invalidDate = () => new DbError('bad-request', '日期无效，未保存');
 
 /** A bookkeeping time (`createdAt`, `updatedAt`): the instant. */
@@ -109,6 +129,7 @@ export function baziToRow(b: Bazi): RowValues {
     region: b.region,
     siZhu: b.siZhu,
     summary: b.summary,
+    syncPending: pendingMark(b.toJson()),
     tags: listToStored(b.tags),
     updatedAt: dateToStored(b.updatedAt),
   });
@@ -145,6 +166,7 @@ export function liuyaoToRow(l: Liuyao): RowValues {
     objectId: l.objectId,
     question: l.question,
     summary: l.summary,
+    syncPending: pendingMark(l.toJson()),
     tags: listToStored(l.tags),
     updatedAt: dateToStored(l.updatedAt),
     yaoList: listToStored(l.yaoList),
@@ -179,6 +201,7 @@ export function qimenToRow(q: Qimen): RowValues {
     question: q.question,
     randomDate: clockToStored(q.randomDate),
     summary: q.summary,
+    syncPending: pendingMark(q.toJson()),
     tags: listToStored(q.tags),
     updatedAt: dateToStored(q.updatedAt),
   });

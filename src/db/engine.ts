@@ -291,7 +291,19 @@ function applyOp(c: Conn, op: WriteOp): WriteResult {
         checkValue(t, c, value);
         return `${quoteIdent(c.name)} = ?`;
       });
-      run.exec(`UPDATE ${name} SET ${sets.join(', ')} WHERE id = ?`, [...entries.map((e) => e[1]), checkBigint(op.id)]);
+      let guard = '';
+      const guardValues: SqlValue[] = [];
+      if (op.when) {
+        const g = t.columns.find((d) => d.name === op.when?.column);
+        if (!g || op.when.values.length === 0) throw new DbError('bad-request', `bad condition on ${t.name}.${op.when.column}`);
+        guard = ` AND (${op.when.values.map(() => `${quoteIdent(g.name)} IS ?`).join(' OR ')})`;
+        guardValues.push(...op.when.values);
+      }
+      run.exec(`UPDATE ${name} SET ${sets.join(', ')} WHERE id = ?${guard}`, [
+        ...entries.map((e) => e[1]),
+        checkBigint(op.id),
+        ...guardValues,
+      ]);
       return changes(run) > 0;
     }
   }
@@ -311,7 +323,18 @@ function insertSql(t: TableDef, replace: boolean): string {
   let sql = insertCache.get(key);
   if (sql === undefined) {
     const cols = ['id', ...t.columns.map((c) => quoteIdent(c.name))];
-    sql = `INSERT${replace ? ' OR REPLACE' : ''} INTO ${quoteIdent(t.name)} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) RETURNING id`;
+    const keepsObjectId = replace && t.columns.some((c) => c.name === 'objectId');
+    if (keepsObjectId) {
+      // A record replaced by an older copy of itself (a page opened before its push answered)
+      // keeps the server id already stored: emptying it would create the record a second time.
+      const sets = t.columns.map((c) => {
+        const col = quoteIdent(c.name);
+        return c.name === 'objectId' ? `${col} = coalesce(excluded.${col}, ${col})` : `${col} = excluded.${col}`;
+      });
+      sql = `INSERT INTO ${quoteIdent(t.name)} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) ON CONFLICT(id) DO UPDATE SET ${sets.join(', ')} RETURNING id`;
+    } else {
+      sql = `INSERT${replace ? ' OR REPLACE' : ''} INTO ${quoteIdent(t.name)} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) RETURNING id`;
+    }
     insertCache.set(key, sql);
   }
   return sql;

@@ -39,7 +39,14 @@ export type WriteOp =
   | { readonly op: 'delete'; readonly table: TableName; readonly ids: readonly bigint[] }
   | { readonly op: 'clear'; readonly table: TableName }
   /** sets some columns of an existing row; never inserts */
-  | { readonly op: 'update'; readonly table: TableName; readonly id: bigint; readonly set: Readonly<Record<string, SqlValue>> };
+  | {
+      readonly op: 'update';
+      readonly table: TableName;
+      readonly id: bigint;
+      readonly set: Readonly<Record<string, SqlValue>>;
+      /** only when the row's `column` holds one of `values` (NULL included) */
+      readonly when?: { readonly column: string; readonly values: readonly SqlValue[] };
+    };
 
 /** put → ids in order; delete, clear → rows removed; update → whether the row existed. */
 export type WriteResult = bigint[] | number | boolean;

@@ -74,6 +74,7 @@ export const TABLES = Object.freeze({
       opt('objectId', 'text'),
       req('question', 'text', "''"),
       opt('summary', 'text'),
+      opt('syncPending', 'text'),
       opt('tags', 'textList'),
       opt('updatedAt', 'datetime'),
       req('yaoList', 'textList', "'[]'"),
@@ -95,6 +96,7 @@ export const TABLES = Object.freeze({
       opt('region', 'text'),
       opt('siZhu', 'text'),
       opt('summary', 'text'),
+      opt('syncPending', 'text'),
       opt('tags', 'textList'),
       opt('updatedAt', 'datetime'),
     ],
@@ -114,6 +116,7 @@ export const TABLES = Object.freeze({
       opt('question', 'text'),
       opt('randomDate', 'clock'),
       opt('summary', 'text'),
+      opt('syncPending', 'text'),
       opt('tags', 'textList'),
       opt('updatedAt', 'datetime'),
     ],
@@ -144,7 +147,7 @@ export function columnIndexes<T extends TableName>(name: T): Readonly<Record<Col
 /** Marks a file as ours ("XSHU"); a file with another mark and tables of its own is refused. */
 export const APPLICATION_ID = 0x58534855;
 /** Raised when the stored layout changes; `MIGRATIONS[v]` brings a file from version v to v + 1. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export interface SqlRunner {
   exec(sql: string, bind?: readonly unknown[]): void;
@@ -155,6 +158,17 @@ export interface SqlRunner {
 export const MIGRATIONS: ReadonlyArray<(db: SqlRunner) => void> = Object.freeze([
   // 0 → 1: the first layout; tables and columns come from `ensureTables`.
   () => {},
+  // 1 → 2: `syncPending`, the mark of a local change the server has not confirmed yet. Rows
+  // stored before it read as confirmed; those that never reached the server have no objectId
+  // and are uploaded for that reason alone.
+  (db) => {
+    for (const table of ['Liuyao', 'Bazi', 'Qimen']) {
+      const present = db.rows(`SELECT name FROM pragma_table_info(?)`, [table]).map((r) => r[0]);
+      if (present.length > 0 && !present.includes('syncPending')) {
+        db.exec(`ALTER TABLE ${quoteIdent(table)} ADD COLUMN "syncPending" TEXT`);
+      }
+    }
+  },
 ]);
 
 const SQL_TYPE: Record<ColumnType, string> = {

@@ -11,6 +11,25 @@ import type { Preferences } from '../db/preferences';
 
 export const PB_AUTH_KEY = 'pb_auth';
 
+/** How long a request may wait for its answer before it counts as lost (status 0). */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** A server id chosen on the device: PocketBase accepts 15 characters of [a-z0-9] on create. */
+export function newObjectId(): string {
+  const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
+  const bytes = crypto.getRandomValues(new Uint8Array(15));
+  return Array.from(bytes, (b) => alphabet[b % 36]).join('');
+}
+
+/** The answer to a create whose id the server already holds (an earlier try that did commit). */
+export function isIdTaken(e: unknown): boolean {
+  if (!(e instanceof BackendError) || e.status !== 400) return false;
+  const data = e.body.data;
+  if (!isObject(data)) return false;
+  const id = data.id;
+  return isObject(id) && id.code === 'validation_not_unique';
+}
+
 /** The signed-in user as the server returned it; the app reads only these four fields. */
 export interface UserRecord {
   readonly id: string;
@@ -197,7 +216,9 @@ export class BackendClient {
       const headers: Record<string, string> = { ...options.headers, 'Accept-Language': 'en-US' };
       // The raw token goes only with a valid session; an expired one is not sent.
       if (!this.isValid) delete headers.Authorization;
-      return { url, options: { ...options, headers } };
+      // An answer that never comes must not hold a synchronisation run (and its guard) forever.
+      const signal = options.signal ?? AbortSignal.timeout(REQUEST_TIMEOUT_MS);
+      return { url, options: { ...options, headers, signal } };
     };
   }
 
@@ -267,6 +288,35 @@ export class BackendClient {
 
   async viewRecord(collection: CollectionName, id: string): Promise<BackendRecord> {
     return (await call(() => this.pb.collection(collection).getOne(id))) as BackendRecord;
+  }
+
+  /**
+   * Creates several records in one batch request (one server transaction: all or none). Yields
+   * the created records in order; a refused batch fails as one `BackendError`.
+   */
+  async createRecords(collection: CollectionName, bodies: readonly Readonly<Record<string, unknown>>[]): Promise<BackendRecord[]> {
+    const batch = this.pb.createBatch();
+    for (const body of bodies) batch.collection(collection).create(body);
+    const answers = await call(() => batch.send());
+    return answers.map((a) => a.body as BackendRecord);
+  }
+
+  /**
+   * Subscribes to every change of a collection's records (topic "<collection>/*"); yields the
+   * call that ends this subscription. Node needs `globalThis.EventSource` set first.
+   */
+  async subscribe(collection: CollectionName, onEvent: (action: string, record: BackendRecord) => void): Promise<() => Promise<void>> {
+    return call(() => this.pb.collection(collection).subscribe('*', (e) => onEvent(e.action, e.record as unknown as BackendRecord)));
+  }
+
+  /** Runs `listener` on every (re)connection of the realtime channel; yields the call that stops it. */
+  async onRealtimeConnect(listener: () => void): Promise<() => Promise<void>> {
+    return call(() => this.pb.realtime.subscribe('PB_CONNECT', () => listener()));
+  }
+
+  /** Ends every realtime subscription (the channel closes). */
+  async unsubscribeAll(): Promise<void> {
+    await call(() => this.pb.realtime.unsubscribe());
   }
 
   /** Every record the server lets the signed-in user list: pages of 1000 until a short one. */

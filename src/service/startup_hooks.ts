@@ -1,7 +1,7 @@
 /**
  * What the application starts in the background: a full synchronisation 3 s after start and the
  * realtime subscriptions 3 s after the root first shows; pull-to-refresh runs one kind's sync.
- * They do nothing until the backend synchronisation is built into them.
+ * They do nothing until the synchronisation is installed (`installSyncRunner`, done at start).
  */
 import type { FilterOptionType } from '../model/filter_option';
 
@@ -12,9 +12,21 @@ export const SUBSCRIBED_KINDS: readonly SyncKind[] = Object.freeze(['liuyao', 'b
 
 export const STARTUP_DELAY_MS = 3000;
 
-/** Synchronises one kind of record, or all kinds when none is given. */
+export interface SyncRunner {
+  syncData(kind?: SyncKind): Promise<void>;
+  subscribeDataChange(kind: SyncKind): Promise<void>;
+}
+
+let runner: SyncRunner | null = null;
+
+/** Fills the hooks with the app's synchronisation. */
+export function installSyncRunner(r: SyncRunner | null): void {
+  runner = r;
+}
+
+/** Synchronises one kind of record, or all kinds when none is given; settles when the run ends. */
 export async function runSync(kind?: SyncKind): Promise<void> {
-  void kind;
+  await runner?.syncData(kind);
 }
 
 /** The full synchronisation of the start-up timer. */
@@ -24,7 +36,7 @@ export function runFullSync(): Promise<void> {
 
 /** Subscribes to the realtime changes of one kind. */
 export async function subscribeDataChange(kind: SyncKind): Promise<void> {
-  void kind;
+  await runner?.subscribeDataChange(kind);
 }
 
 /** The subscriptions of the start-up timer: liuyao, bazi, qimen in this order; one failing does not stop the next. */

@@ -1,0 +1,86 @@
+/**
+ * Faults against a server of this file's own, killed by its pid and started again on the same
+ * data: every record ends on the server exactly once, with every local edit. A test-only hook
+ * holds back the answer of some creates after their commit, so the kill loses that answer.
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { restart, start, stop, type TestServer } from '../../scripts/test-server';
+import { Qimen } from '../model/qimen';
+import { openSyncApp, newAccount, signIn, type SyncApp } from './sync_test_support';
+
+vi.mock('../service/startup_hooks', () => ({ runSync: vi.fn(async () => {}) }));
+
+// Answers of creates whose question holds 慢答 come 5 s after the commit.
+const SLOW_ANSWER_HOOK = `onRecordAfterCreateSuccess((e) => {
+  if (String(e.record.get('question')).includes('慢答')) sleep(5000);
+  e.next();
+}, 'qimen');
+`;
+
+let server: TestServer;
+const apps: SyncApp[] = [];
+
+beforeAll(async () => {
+  server = await start({ hooks: { 'slow_answer.pb.js': SLOW_ANSWER_HOOK } });
+});
+afterAll(async () => {
+  for (const app of apps) await app.sync.close();
+  await stop(server.pid);
+});
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+const qimen = (question: string) => new Qimen({ question, createdAt: new Date(2024, 2, 5, 10) });
+
+async function signedInDevice(): Promise<SyncApp> {
+  const app = await openSyncApp(server.url);
+  apps.push(app);
+  await signIn(app, await newAccount(server.url));
+  return app;
+}
+
+/** The server's copy of the app's user's qimen records, by question. */
+async function serverQuestions(app: SyncApp): Promise<string[]> {
+  return (await (await app.client()).listAll('qimen')).map((r) => String(r.question)).sort();
+}
+
+describe('the server dies', () => {
+  it('in the middle of a run of 500 uploads: the next run completes them, each once', async () => {
+    const app = await openSyncApp(server.url);
+    apps.push(app);
+    const questions = Array.from({ length: 500 }, (_, i) => `第${i}`);
+    await app.lists.qimen.addList(questions.map(qimen)); // signed out: nothing pushed
+    await signIn(app, await newAccount(server.url));
+    const client = await app.client();
+    const run = app.sync.syncData('qimen');
+    await vi.waitFor(async () => expect((await client.listAll('qimen')).length).toBeGreaterThan(0), { timeout: 20_000, interval: 20 });
+    server = await restart(server.pid);
+    await run;
+    expect(app.logs.some((l) => l.startsWith('SyncDataType.qimen 数据同步失败: '))).toBe(true);
+    await app.sync.syncData('qimen');
+    expect(await serverQuestions(app)).toEqual([...questions].sort());
+    expect((await (await app.db()).qimen.pendingIds()).size).toBe(0);
+  });
+
+  it('during a burst of pushes and after a commit whose answer it held back: nothing doubled, every edit kept', async () => {
+    const app = await signedInDevice();
+    await app.lists.qimen.add(qimen('慢答'));
+    // the create is committed; its answer is on hold when the server dies
+    await vi.waitFor(async () => expect(await serverQuestions(app)).toEqual(['慢答']), { timeout: 10_000, interval: 20 });
+    const burst = Array.from({ length: 30 }, (_, i) => app.lists.qimen.add(qimen(`连发${i}`)));
+    server = await restart(server.pid, { down: 200 });
+    await Promise.all(burst);
+    await app.idle();
+    // an edit made while the server was away
+    const local = await (await app.db()).qimen.findAll();
+    const first = local.find((r) => r.question === '连发0')!;
+    await app.lists.qimen.add(first.copyWith({ question: '连发0改' }));
+    await app.idle();
+    await app.sync.syncData('qimen');
+    const expected = ['慢答', '连发0改', ...Array.from({ length: 29 }, (_, i) => `连发${i + 1}`)].sort();
+    expect(await serverQuestions(app)).toEqual(expected);
+    expect((await (await app.db()).qimen.findAll()).map((r) => r.question).sort()).toEqual(expected);
+    expect((await (await app.db()).qimen.pendingIds()).size).toBe(0);
+  });
+});

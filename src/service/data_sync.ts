@@ -1,0 +1,454 @@
+/**
+ * Synchronisation of the three record kinds with the server: the runs (`syncData`), the pushes
+ * the list stores start after each local write (the cloud seam), and the realtime
+ * subscriptions. Everything reaches the client, the database, the guard and the lists through
+ * `SyncDeps`, so the same units serve the app's container and every client of a test.
+ *
+ * What keeps a record from being lost or doubled:
+ * - a local change carries a pending mark (db `syncPending`) until the server confirms that
+ *   very content; every run uploads marked records before it downloads, and neither the
+ *   download nor the removal touches a marked record;
+ * - the server id is chosen on the device and stored before the first create, so a create
+ *   whose answer was lost is repeated under the same id and "id already exists" means done;
+ * - pushes and the upload of a run go through one queue per kind, so a record is never in
+ *   flight twice, and no local transaction waits on the network.
+ */
+import type { DbHandle, RecordCollection } from '../db/client';
+import { pendingMark } from '../db/codec';
+import { Bazi } from '../model/bazi';
+import { Liuyao } from '../model/liuyao';
+import { Qimen } from '../model/qimen';
+import type { JsonMap } from '../model/record_common';
+import { BackendError, isIdTaken, newObjectId, type BackendClient, type BackendRecord } from './backend_client';
+import type { CloudSeam, RecordKind, RecordOfKind } from './cloud_seam';
+
+export type SyncDataType = RecordKind;
+
+/** The kinds in the order a full run takes them. */
+export const SYNC_DATA_TYPES: readonly SyncDataType[] = Object.freeze(['liuyao', 'bazi', 'qimen']);
+
+/** The text form of a kind in the log lines. */
+export const syncDataTypeText = (kind: SyncDataType): string => `SyncDataType.${kind}`;
+
+/** The guard of the runs (`SyncState`). */
+export interface SyncGuard {
+  isSyncing(kind: SyncDataType): boolean;
+  startSync(kind: SyncDataType): void;
+  endSync(kind: SyncDataType): void;
+}
+
+export interface SyncDeps {
+  client(): Promise<BackendClient>;
+  db(): Promise<DbHandle>;
+  readonly guard: SyncGuard;
+  /** the kind's list and count compute again */
+  invalidate(kind: SyncDataType): void;
+  log?(line: string): void;
+}
+
+/** Records sent in one batch request. */
+export const UPLOAD_GROUP = 100;
+
+const START_LINE: Record<SyncDataType, string> = { liuyao: '开始同步六爻数据', bazi: '开始同步八字数据', qimen: '开始同步奇门数据' };
+const DONE_LINE: Record<SyncDataType, string> = { liuyao: '六爻数据同步完成', bazi: '八字数据同步完成', qimen: '奇门数据同步完成' };
+
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+type AnyRecord = RecordOfKind[RecordKind];
+
+function collectionOf(db: DbHandle, kind: SyncDataType): RecordCollection<AnyRecord, never> {
+  return db[kind] as unknown as RecordCollection<AnyRecord, never>;
+}
+
+const jsonOf = (r: AnyRecord): Record<string, unknown> => r.toJson() as unknown as Record<string, unknown>;
+
+/** The server's time as a local instant; an unreadable one is null. */
+function serverTime(text: unknown): Date | null {
+  if (typeof text !== 'string' || text === '') return null;
+  const d = new Date(text.replace(' ', 'T'));
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** The local record built from a server record, for a new local row or over the local row `local`. */
+function fromServer(kind: SyncDataType, r: BackendRecord, local: AnyRecord | null, now: Date): AnyRecord {
+  const map = r as unknown as JsonMap;
+  if (kind === 'liuyao') {
+    const l = Liuyao.fromBackend(map, now);
+    if (local) l.id = local.id;
+    return l;
+  }
+  const built = kind === 'bazi' ? Bazi.fromBackend(map, now) : Qimen.fromBackend(map, now);
+  if (!local) return built;
+  // Bazi and Qimen keep their own creation time when overwritten.
+  const fields = { id: local.id };
+  return built instanceof Bazi
+    ? new Bazi({ ...built, ...fields, createdAt: local.createdAt })
+    : new Qimen({ ...(built as Qimen), ...fields, createdAt: local.createdAt });
+}
+
+/** One record on its way up: its content, the server id in force and whether that id was just chosen. */
+interface Upload {
+  readonly record: AnyRecord;
+  readonly objectId: string;
+  readonly fresh: boolean;
+  readonly mark: string;
+}
+
+type UploadOutcome = { readonly kind: 'stored'; readonly answer: BackendRecord } | { readonly kind: 'foreign' } | { readonly kind: 'refused'; readonly error: unknown };
+
+export class DataSync {
+  private readonly queues = new Map<SyncDataType, Promise<unknown>>();
+  private readonly subscribed: SyncDataType[] = [];
+  private unsubscribers: (() => Promise<void>)[] = [];
+  private hookedClient: BackendClient | null = null;
+  /** the subscriptions renewed last; an older renewal that finishes late gives way */
+  private generation = 0;
+  /** kinds that had a realtime event while their run was under way: they run once more after it */
+  private readonly followUp = new Set<SyncDataType>();
+
+  constructor(private readonly deps: SyncDeps) {}
+
+  private log(line: string): void {
+    (this.deps.log ?? ((l: string) => console.log(l)))(line);
+  }
+
+  /** Runs `task` after every earlier upload or push of the kind has finished. */
+  private serial<T>(kind: SyncDataType, task: () => Promise<T>): Promise<T> {
+    const run = (this.queues.get(kind) ?? Promise.resolve()).then(task);
+    this.queues.set(
+      kind,
+      run.catch(() => undefined),
+    );
+    return run;
+  }
+
+  /** Settles when every push and upload started so far has finished (tests, benchmarks). */
+  async idle(): Promise<void> {
+    await Promise.all([...this.queues.values()]);
+  }
+
+  // ---- Runs ----------------------------------------------------------------------------------
+
+  /** A run over one kind, or all three without one. Never fails: failures end in the log. */
+  async syncData(type?: SyncDataType): Promise<void> {
+    let client: BackendClient;
+    let db: DbHandle;
+    try {
+      [client, db] = await Promise.all([this.deps.client(), this.deps.db()]);
+    } catch (e) {
+      this.log(`${type ? syncDataTypeText(type) : '所有类型'} 数据同步失败: ${errorText(e)}`);
+      return;
+    }
+    const { guard } = this.deps;
+    // Test and mark with no wait in between: no other run can pass the guard meanwhile.
+    if (type) {
+      if (guard.isSyncing(type)) {
+        this.log(`${syncDataTypeText(type)} 正在同步中，跳过重复同步`);
+        return;
+      }
+    } else if (SYNC_DATA_TYPES.some((k) => guard.isSyncing(k))) {
+      this.log('有数据正在同步中，跳过重复同步');
+      return;
+    }
+    if (!client.isValid) {
+      this.log('未登录，跳过数据同步');
+      return;
+    }
+    const kinds = type ? [type] : SYNC_DATA_TYPES;
+    kinds.forEach((k) => guard.startSync(k));
+    this.log(type ? `${syncDataTypeText(type)} 数据同步开始` : '开始同步所有数据');
+    try {
+      for (const kind of kinds) {
+        this.log(START_LINE[kind]);
+        await this.pass(kind, client, db);
+        this.log(DONE_LINE[kind]);
+        if (type) guard.endSync(kind);
+      }
+      if (!type) {
+        kinds.forEach((k) => guard.endSync(k));
+        this.log('所有数据同步完成');
+      }
+    } catch (e) {
+      this.log(`${type ? syncDataTypeText(type) : '所有类型'} 数据同步失败: ${errorText(e)}`);
+      kinds.forEach((k) => guard.endSync(k));
+    }
+    // A change reported while this run was fetching may have been missed by it.
+    for (const k of kinds) if (this.followUp.delete(k)) void this.syncData(k);
+  }
+
+  _syncLiuyaoData(client: BackendClient, db: DbHandle): Promise<void> {
+    return this.pass('liuyao', client, db);
+  }
+  _syncBaziData(client: BackendClient, db: DbHandle): Promise<void> {
+    return this.pass('bazi', client, db);
+  }
+  _syncQimenData(client: BackendClient, db: DbHandle): Promise<void> {
+    return this.pass('qimen', client, db);
+  }
+
+  /** Upload what the server has not confirmed, then fetch, download and remove. */
+  private async pass(kind: SyncDataType, client: BackendClient, db: DbHandle): Promise<void> {
+    const collection = collectionOf(db, kind);
+    const uploaded = await this.serial(kind, () => this.uploadPending(kind, client, collection));
+
+    const fetched = await client.listAll(kind);
+    const fetchedIds = new Set(fetched.map((r) => r.id));
+    const w = collection.where as unknown as { isNotEmpty(c: string): never };
+    const known = await collection.findAll({ where: w.isNotEmpty('objectId') });
+    const byObjectId = new Map<string, AnyRecord>();
+    for (const l of known) if (l.objectId && !byObjectId.has(l.objectId)) byObjectId.set(l.objectId, l);
+    const pending = await collection.pendingIds();
+
+    const now = new Date();
+    const inserts: AnyRecord[] = [];
+    const overwrites: AnyRecord[] = [];
+    for (const r of fetched) {
+      const local = byObjectId.get(r.id) ?? null;
+      if (local === null) {
+        inserts.push(fromServer(kind, r, null, now));
+        continue;
+      }
+      // A local change the server has not confirmed wins; the next run uploads it.
+      if (pending.has(local.id)) continue;
+      const localTime = local.updatedAt ?? local.createdAt;
+      const remote = serverTime(r.updated);
+      if (remote === null || localTime.getTime() >= remote.getTime()) continue;
+      overwrites.push(fromServer(kind, r, local, now));
+    }
+    // Grouped transactions: the outcome of one per record, at a fraction of the round trips.
+    for (let i = 0; i < inserts.length; i += 500) {
+      const group = inserts.slice(i, i + 500);
+      await db.transaction((tx) => tx.add(collection.putConfirmedOp(group)));
+    }
+    for (let i = 0; i < overwrites.length; i += 500) {
+      const group = overwrites.slice(i, i + 500);
+      // Each overwrite applies only while the row is unmarked: an edit saved meanwhile stays.
+      await db.transaction((tx) => group.forEach((r) => tx.add(collection.overwriteConfirmedOp(r))));
+    }
+
+    const marked = await collection.pendingIds();
+    const gone: bigint[] = [];
+    for (const l of known) {
+      if (!l.objectId || fetchedIds.has(l.objectId) || uploaded.has(l.objectId)) continue;
+      if (marked.has(l.id)) {
+        this.log(`保留未同步的记录: ${kind} ${l.id}`);
+        continue;
+      }
+      gone.push(l.id);
+    }
+    if (gone.length > 0) await db.transaction((tx) => tx.add(collection.deleteOp(gone)));
+    this.deps.invalidate(kind);
+  }
+
+  /**
+   * Uploads every record whose latest change the server has not confirmed. Yields the server
+   * ids now known to the server. A lost connection ends the run (the rest is tried next time);
+   * a record the server refuses is logged and stays marked, and the others still go up.
+   */
+  private async uploadPending(kind: SyncDataType, client: BackendClient, collection: RecordCollection<AnyRecord, never>): Promise<Set<string>> {
+    const records = await collection.findAll({ where: collection.pendingWhere() as never });
+    const done = new Set<string>();
+    if (records.length === 0) return done;
+    const author = client.user?.id ?? '';
+    const uploads: Upload[] = [];
+    for (const record of records) {
+      const u = await this.prepare(collection, record);
+      if (u) uploads.push(u);
+    }
+    const fresh = uploads.filter((u) => u.fresh);
+    const known = uploads.filter((u) => !u.fresh);
+    let firstFailure: unknown = null;
+
+    for (let i = 0; i < fresh.length; i += UPLOAD_GROUP) {
+      const group = fresh.slice(i, i + UPLOAD_GROUP);
+      let answers: BackendRecord[] | null = null;
+      try {
+        answers = await client.createRecords(kind, group.map((u) => ({ id: u.objectId, author, ...jsonOf(u.record) })));
+      } catch (e) {
+        if (e instanceof BackendError && e.status === 0) throw e;
+        // One refused record fails its whole group: each goes up on its own instead.
+      }
+      if (answers) {
+        await this.confirm(collection, group.map((u, j) => [u, answers[j]] as const));
+        group.forEach((u) => done.add(u.objectId));
+        continue;
+      }
+      for (const u of group) firstFailure ??= await this.uploadOne(kind, client, collection, u, author, done);
+    }
+    for (const u of known) firstFailure ??= await this.uploadOne(kind, client, collection, u, author, done);
+    if (firstFailure !== null) this.log(`${syncDataTypeText(kind)} 上传失败: ${errorText(firstFailure)}`);
+    return done;
+  }
+
+  /** Gives a record its server id (chosen now when it has none) before anything is sent. */
+  private async prepare(collection: RecordCollection<AnyRecord, never>, record: AnyRecord): Promise<Upload | null> {
+    const mark = pendingMark(record.toJson());
+    if (record.objectId) return { record, objectId: record.objectId, fresh: false, mark };
+    const chosen = newObjectId();
+    const inForce = await collection.chooseObjectId(record.id, chosen);
+    if (inForce === null) return null; // deleted meanwhile
+    return { record, objectId: inForce, fresh: inForce === chosen, mark };
+  }
+
+  /** Stores the server's id and time on each confirmed record, in one transaction. */
+  private async confirm(collection: RecordCollection<AnyRecord, never>, pairs: readonly (readonly [Upload, BackendRecord])[]): Promise<void> {
+    const db = await this.deps.db();
+    await db.transaction((tx) => {
+      for (const [u, answer] of pairs) {
+        collection.confirmOps(u.record.id, answer.id, serverTime(answer.updated), u.mark).forEach((op) => tx.add(op));
+      }
+    });
+  }
+
+  /** Create-or-update of one record; yields the failure to report, or null. Status 0 is thrown. */
+  private async uploadOne(
+    kind: SyncDataType,
+    client: BackendClient,
+    collection: RecordCollection<AnyRecord, never>,
+    u: Upload,
+    author: string,
+    done: Set<string>,
+  ): Promise<unknown> {
+    const outcome = await this.send(kind, client, u, author);
+    if (outcome.kind === 'stored') {
+      await this.confirm(collection, [[u, outcome.answer]]);
+      done.add(u.objectId);
+      return null;
+    }
+    if (outcome.kind === 'foreign') {
+      this.log(`保留其他账号未同步的记录: ${kind} ${u.record.id}`);
+      return null;
+    }
+    return outcome.error;
+  }
+
+  /**
+   * A fresh id is created first, a known one updated first; "already exists" after a create
+   * means an earlier try committed (the content is then sent as an update), and 404 after an
+   * update means the copy is gone (created again under the same id). When neither works the id
+   * belongs to a record this account cannot see: one of another account.
+   */
+  private async send(kind: SyncDataType, client: BackendClient, u: Upload, author: string): Promise<UploadOutcome> {
+    const json = jsonOf(u.record);
+    const create = () => client.createRecord(kind, { id: u.objectId, author, ...json });
+    const update = () => client.updateRecord(kind, u.objectId, json);
+    try {
+      try {
+        return { kind: 'stored', answer: await (u.fresh ? create() : update()) };
+      } catch (e) {
+        if (u.fresh && isIdTaken(e)) return { kind: 'stored', answer: await update() };
+        if (!u.fresh && e instanceof BackendError && e.status === 404) return { kind: 'stored', answer: await create() };
+        throw e;
+      }
+    } catch (e) {
+      if (e instanceof BackendError && e.status === 0) throw e;
+      if ((e instanceof BackendError && e.status === 404) || isIdTaken(e)) return { kind: 'foreign' };
+      return { kind: 'refused', error: e };
+    }
+  }
+
+  // ---- Pushes --------------------------------------------------------------------------------
+
+  /** The seam the list stores call after each local write. */
+  readonly seam: CloudSeam = {
+    push: async (kind, record) => {
+      const client = await this.deps.client();
+      if (!client.isValid) return false;
+      return this.serial(kind, async () => {
+        const collection = collectionOf(await this.deps.db(), kind);
+        const u = await this.prepare(collection, record);
+        if (u === null) return false;
+        const outcome = await this.send(kind, client, u, client.user?.id ?? '');
+        if (outcome.kind === 'foreign') {
+          this.log(`保留其他账号未同步的记录: ${kind} ${record.id}`);
+          return false;
+        }
+        if (outcome.kind === 'refused') throw outcome.error;
+        await this.confirm(collection, [[u, outcome.answer]]);
+        if ((await collection.get(record.id)) === null) {
+          // Deleted locally while the push was under way: the copy must not come back.
+          await client.deleteRecord(kind, outcome.answer.id).catch((e: unknown) => this.log(`failed to delete ${kind}: ${errorText(e)}`));
+          return false;
+        }
+        return true;
+      });
+    },
+    remove: async (kind, record) => {
+      const client = await this.deps.client();
+      if (!client.isValid || !record.objectId) return;
+      const objectId = record.objectId;
+      await this.serial(kind, async () => {
+        try {
+          await client.deleteRecord(kind, objectId);
+        } catch (e) {
+          // Already gone is what was asked for.
+          if (!(e instanceof BackendError && e.status === 404)) throw e;
+        }
+      });
+    },
+  };
+
+  // ---- Realtime ------------------------------------------------------------------------------
+
+  /**
+   * Subscribes to the kind's collection: every event starts a one-kind run. The subscriptions
+   * are made again after every change of session (the server refuses those of the previous
+   * one), and each reconnection of the channel runs every subscribed kind once (events missed
+   * while it was down are lost).
+   */
+  async subscribeDataChange(kind: SyncDataType): Promise<void> {
+    const client = await this.deps.client();
+    if (this.hookedClient !== client) {
+      this.hookedClient = client;
+      client.onChange(() => {
+        void this.resubscribe().catch((e: unknown) => this.log(`subscribe error: ${errorText(e)}`));
+      });
+    }
+    if (this.subscribed.includes(kind)) return;
+    this.subscribed.push(kind);
+    if (this.subscribed.length === 1) await this.watchConnection(client, this.generation);
+    this.unsubscribers.push(await this.subscribeOne(client, kind));
+  }
+
+  private async subscribeOne(client: BackendClient, kind: SyncDataType): Promise<() => Promise<void>> {
+    return client.subscribe(kind, (action, record) => {
+      this.log(`${kind} changed action: ${action}, model: ${JSON.stringify(record)}`);
+      if (this.deps.guard.isSyncing(kind)) this.followUp.add(kind);
+      void this.syncData(kind);
+    });
+  }
+
+  private async watchConnection(client: BackendClient, generation: number): Promise<void> {
+    let connects = 0;
+    this.unsubscribers.push(
+      await client.onRealtimeConnect(() => {
+        connects++;
+        if (connects === 1 || generation !== this.generation) return;
+        for (const k of this.subscribed) void this.syncData(k);
+      }),
+    );
+  }
+
+  /** Drops every subscription and makes them again with the current session. */
+  async resubscribe(): Promise<void> {
+    const client = this.hookedClient;
+    if (client === null || this.subscribed.length === 0) return;
+    const generation = ++this.generation;
+    this.unsubscribers = [];
+    await client.unsubscribeAll();
+    if (generation !== this.generation) return;
+    await this.watchConnection(client, generation);
+    for (const kind of this.subscribed) {
+      if (generation !== this.generation) return;
+      this.unsubscribers.push(await this.subscribeOne(client, kind));
+    }
+  }
+
+  /** Ends every subscription (tests, the end of a client). */
+  async close(): Promise<void> {
+    this.generation++;
+    this.subscribed.length = 0;
+    this.unsubscribers = [];
+    if (this.hookedClient) await this.hookedClient.unsubscribeAll();
+  }
+}
