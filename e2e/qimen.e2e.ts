@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { buildQimenChart } from '../src/chart/qimen_chart';
 import { makeLocal, parseLocal } from '../src/utils/datetime';
+import { axeBothModes } from './axe';
 import { baseUrl, launchBrowser, newDesktopContext, newPhoneContext, screenshot } from './browser';
 import { animationsSettled, poll } from './wait';
 
@@ -323,6 +324,37 @@ it('one case from the list: chart, readings, dice, save, card, search, reopen, c
 
   console.log(`开始起卦 to chart visible: median ${median(starts).toFixed(1)} ms of [${starts.map((t) => t.toFixed(1)).join(', ')}]`);
   console.log(`date change to redrawn chart: median ${median(changes).toFixed(1)} ms of [${changes.map((t) => t.toFixed(1)).join(', ')}]`);
+  await context.close();
+});
+
+it('a double tap on + opens one page; a reload keeps the chart and its question; ← asks before discarding; axe finds nothing', { timeout: 120_000 }, async () => {
+  const { context, page } = await phone();
+  await openQimenTab(page);
+  await page.locator('#qimen-list-page-add').dblclick();
+  await poll(() => page.locator('#qimen-start').isVisible()).toBe(true);
+  await animationsSettled(page);
+  expect(await page.locator('#qimen-page').count()).toBe(1);
+  const found = await axeBothModes(page, 'Qimen input');
+
+  await page.locator('#qimen-start').click();
+  await poll(() => page.locator('#qimen-grid').isVisible()).toBe(true);
+  const shown = await text(header(page));
+  await page.locator('#qimen-question input').fill('问出行');
+  await page.reload();
+  await poll(() => page.locator('#qimen-grid').isVisible()).toBe(true);
+  expect(await text(header(page))).toBe(shown);
+  await poll(() => page.locator('#qimen-question input').inputValue()).toBe('问出行');
+  await animationsSettled(page);
+  found.push(...(await axeBothModes(page, 'Qimen chart')));
+
+  await page.locator('#qimen-page ion-back-button').click();
+  const alert = page.locator('ion-alert');
+  await alert.getByText('放弃未保存的排盘？').waitFor();
+  await alert.locator('button', { hasText: '放弃' }).click();
+  await poll(() => page.evaluate(() => location.hash)).toBe('#/tabs/qimen');
+  await poll(() => page.locator('#qimen-page').count()).toBe(0);
+  expect(await cards(page).count()).toBe(0);
+  expect(found).toEqual([]);
   await context.close();
 });
 
