@@ -391,8 +391,7 @@ it('the list opens 2,000 records within its first frame and scrolls without long
     frames.push((await firstFrame(page))!);
   }
   await poll(() => text(list(page).locator('.label-text'))).toBe('搜索(共 2000 条记录)');
-  // Built are the cards on and near the screen; the rest wait as boxes of about their height.
-  await poll(() => list(page).locator('.list-cards > div').count()).toBe(2000);
+  // The virtual list builds only the cards on and near the screen.
   const built = await cards(page).count();
   expect(built).toBeGreaterThan(5);
   expect(built).toBeLessThan(100);
@@ -423,14 +422,8 @@ it('the list opens 2,000 records within its first frame and scrolls without long
         });
       }),
   );
-  // Scrolled through, the cards were built on the way and the list reaches its end.
-  expect(await cards(page).count()).toBeGreaterThan(built + 200);
-  const estimates = await page.evaluate(() => {
-    const real = [...document.querySelectorAll('#qimen-list-page .list-cards > div')].filter((d) => d.querySelector('.qimen-list-item'));
-    const of = (tags: boolean) => real.filter((d) => (d.querySelector('.list-tags') !== null) === tags).slice(0, 3).map((d) => (d as HTMLElement).offsetHeight);
-    return { withTags: of(true), without: of(false) };
-  });
-  console.log(`card heights (height, has tags): ${JSON.stringify(estimates)}`);
+  // Scrolled through, the virtual list still holds only the cards near the screen.
+  expect(await cards(page).count()).toBeLessThan(100);
   console.log(`qimen list first frame with 2000 records: median ${median(frames).toFixed(0)} ms of [${frames.map((f) => f.toFixed(0)).join(', ')}]`);
   console.log(`long tasks while scrolling: ${longTasks.length} [${longTasks.map((d) => d.toFixed(0)).join(', ')}]`);
   await context.close();
