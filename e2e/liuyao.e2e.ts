@@ -5,6 +5,7 @@ import { buildLiuyaoChart, type LiuyaoChart } from '../src/chart/liuyao_chart';
 import { makeLocal } from '../src/utils/datetime';
 import { GuaRepository, setGuaAssetReader, type YaoType } from '../src/utils/gua_repository';
 import type { CastingResult } from '../src/utils/liuyao_casting';
+import { axeBothModes } from './axe';
 import { baseUrl, launchBrowser, newPhoneContext, screenshot } from './browser';
 import { animationsSettled, poll } from './wait';
 
@@ -395,6 +396,39 @@ async function castNow(page: Page): Promise<CastingResult> {
   const [h, mi] = time.split(':').map(Number);
   return { yaoList: [], isGanZhi: false, date: makeLocal(y, m, d, h, mi) };
 }
+
+describe('Liuyao page frame', () => {
+  it('a double tap on + opens one page; a reload keeps the chart and its question; ← asks before discarding; axe finds nothing', async () => {
+    const { context, page } = await phone();
+    await page.locator('#liuyao-list-page-add').dblclick();
+    await poll(() => page.locator('#liuyao-start').isVisible()).toBe(true);
+    await animationsSettled(page);
+    expect(await page.locator('#liuyao-page').count()).toBe(1);
+    const found = await axeBothModes(page, 'Liuyao casting');
+
+    await page.locator('#liuyao-yao-0').click();
+    await page.locator('#liuyao-start').click();
+    await poll(() => page.locator('#liuyao-table').isVisible()).toBe(true);
+    const title = await text(page.locator('#liuyao-zhu-title'));
+    await page.locator('#liuyao-question input').fill('问行人');
+    await page.reload();
+    await poll(() => page.locator('#liuyao-table').isVisible()).toBe(true);
+    expect(await text(page.locator('#liuyao-zhu-title'))).toBe(title);
+    await poll(() => page.locator('#liuyao-question input').inputValue()).toBe('问行人');
+    await animationsSettled(page);
+    found.push(...(await axeBothModes(page, 'Liuyao chart')));
+
+    await page.locator('#liuyao-page ion-back-button').click();
+    const alert = page.locator('ion-alert');
+    await alert.getByText('放弃未保存的排盘？').waitFor();
+    await alert.locator('button', { hasText: '放弃' }).click();
+    await poll(() => page.evaluate(() => location.hash)).toBe('#/tabs/liuyao');
+    await poll(() => page.locator('#liuyao-page').count()).toBe(0);
+    expect(await cards(page).count()).toBe(0);
+    expect(found).toEqual([]);
+    await context.close();
+  });
+});
 
 describe('Liuyao speed', () => {
   it('开始起卦 to chart visible; the list of 2,000 records: first frame and long tasks while scrolling', async () => {

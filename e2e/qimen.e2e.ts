@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { buildQimenChart } from '../src/chart/qimen_chart';
 import { makeLocal, parseLocal } from '../src/utils/datetime';
+import { axeBothModes } from './axe';
 import { baseUrl, launchBrowser, newDesktopContext, newPhoneContext, screenshot } from './browser';
 import { animationsSettled, poll } from './wait';
 
@@ -326,6 +327,37 @@ it('one case from the list: chart, readings, dice, save, card, search, reopen, c
   await context.close();
 });
 
+it('a double tap on + opens one page; a reload keeps the chart and its question; ← asks before discarding; axe finds nothing', { timeout: 120_000 }, async () => {
+  const { context, page } = await phone();
+  await openQimenTab(page);
+  await page.locator('#qimen-list-page-add').dblclick();
+  await poll(() => page.locator('#qimen-start').isVisible()).toBe(true);
+  await animationsSettled(page);
+  expect(await page.locator('#qimen-page').count()).toBe(1);
+  const found = await axeBothModes(page, 'Qimen input');
+
+  await page.locator('#qimen-start').click();
+  await poll(() => page.locator('#qimen-grid').isVisible()).toBe(true);
+  const shown = await text(header(page));
+  await page.locator('#qimen-question input').fill('问出行');
+  await page.reload();
+  await poll(() => page.locator('#qimen-grid').isVisible()).toBe(true);
+  expect(await text(header(page))).toBe(shown);
+  await poll(() => page.locator('#qimen-question input').inputValue()).toBe('问出行');
+  await animationsSettled(page);
+  found.push(...(await axeBothModes(page, 'Qimen chart')));
+
+  await page.locator('#qimen-page ion-back-button').click();
+  const alert = page.locator('ion-alert');
+  await alert.getByText('放弃未保存的排盘？').waitFor();
+  await alert.locator('button', { hasText: '放弃' }).click();
+  await poll(() => page.evaluate(() => location.hash)).toBe('#/tabs/qimen');
+  await poll(() => page.locator('#qimen-page').count()).toBe(0);
+  expect(await cards(page).count()).toBe(0);
+  expect(found).toEqual([]);
+  await context.close();
+});
+
 it('a record the calendar cannot chart opens with a message and can still be deleted', { timeout: 120_000 }, async () => {
   const { context, page } = await phone();
   await page.goto(new URL('test/qimen-seed.html', baseUrl()).href);
@@ -359,8 +391,7 @@ it('the list opens 2,000 records within its first frame and scrolls without long
     frames.push((await firstFrame(page))!);
   }
   await poll(() => text(list(page).locator('.label-text'))).toBe('搜索(共 2000 条记录)');
-  // Built are the cards on and near the screen; the rest wait as boxes of about their height.
-  await poll(() => list(page).locator('.list-cards > div').count()).toBe(2000);
+  // The virtual list builds only the cards on and near the screen.
   const built = await cards(page).count();
   expect(built).toBeGreaterThan(5);
   expect(built).toBeLessThan(100);
@@ -391,14 +422,8 @@ it('the list opens 2,000 records within its first frame and scrolls without long
         });
       }),
   );
-  // Scrolled through, the cards were built on the way and the list reaches its end.
-  expect(await cards(page).count()).toBeGreaterThan(built + 200);
-  const estimates = await page.evaluate(() => {
-    const real = [...document.querySelectorAll('#qimen-list-page .list-cards > div')].filter((d) => d.querySelector('.qimen-list-item'));
-    const of = (tags: boolean) => real.filter((d) => (d.querySelector('.list-tags') !== null) === tags).slice(0, 3).map((d) => (d as HTMLElement).offsetHeight);
-    return { withTags: of(true), without: of(false) };
-  });
-  console.log(`card heights (height, has tags): ${JSON.stringify(estimates)}`);
+  // Scrolled through, the virtual list still holds only the cards near the screen.
+  expect(await cards(page).count()).toBeLessThan(100);
   console.log(`qimen list first frame with 2000 records: median ${median(frames).toFixed(0)} ms of [${frames.map((f) => f.toFixed(0)).join(', ')}]`);
   console.log(`long tasks while scrolling: ${longTasks.length} [${longTasks.map((d) => d.toFixed(0)).join(', ')}]`);
   await context.close();

@@ -1,29 +1,23 @@
 import { useMemo } from 'react';
-import { useStore } from 'jotai';
-import { useIonRouter } from '@ionic/react';
 import type { Liuyao } from '../model/liuyao';
-import { liuyaoCreate } from '../providers/liuyao_create_provider';
 import { liuyaoCountProvider, liuyaoList, liuyaoListProvider } from '../providers/liuyao_list_provider';
 import { runSync } from '../service/startup_hooks';
 import { LiuyaoListItem } from '../components/list/liuyao_list_item';
 import { RecordListScaffold, shownCount, type RecordListKind } from '../components/list/record_list_scaffold';
-import { liuyaoPagePath } from './liuyao_page';
+import { useOpenMethodPage } from './method_page';
 
 const liuyaoCountShown = shownCount(liuyaoCountProvider);
 
 /** The Liuyao records tab: search, filter, the cards, and new or stored cases opened over the navigation. */
 export function LiuyaoListPage() {
-  const store = useStore();
-  const router = useIonRouter();
+  // Once per tap sequence: the holder reset (new) or holding the record, then the page pushed.
+  const openPage = useOpenMethodPage('liuyao');
 
   const kind = useMemo((): RecordListKind<Liuyao> => {
-    const create = liuyaoCreate(store);
-    const open = (record: Liuyao) => {
-      create.replace(record);
-      router.push(liuyaoPagePath(record), 'forward', 'push');
-    };
+    const open = (record: Liuyao) => openPage(record);
     return {
       type: 'liuyao',
+      title: '松风六爻',
       listProvider: liuyaoListProvider,
       countProvider: liuyaoCountShown,
       search: (text) => void liuyaoList.search(text),
@@ -34,12 +28,9 @@ export function LiuyaoListPage() {
       emptySubtitle: '高效管理六爻数据，点击添加',
       keyOf: (r) => String(r.id),
       card: (r) => <LiuyaoListItem record={r} onOpen={open} />,
-      onNew: () => {
-        create.reset();
-        router.push(liuyaoPagePath(null), 'forward', 'push');
-      },
+      onNew: () => openPage(null),
     };
-  }, [store, router]);
+  }, [openPage]);
 
   return <RecordListScaffold id="liuyao-list-page" kind={kind} />;
 }

@@ -10,6 +10,8 @@ import { castingResultOfRecord, type CastingResult, type LiuyaoInputInit } from 
 import { BackButton } from '../components/common/back_button';
 import { useDeleteConfirmation } from '../components/common/delete_confirmation';
 import { OrinCard } from '../components/common/orin_card';
+import { isBoolean, useDraftState } from '../components/common/page_draft';
+import { useSingleRun } from '../components/common/single_run';
 import { LiuyaoInputWidget } from '../components/liuyao/liuyao_input_widget';
 import { LiuyaoPanel } from '../components/liuyao/liuyao_panel';
 import { storedCastOf, type StoredCast } from '../components/liuyao/liuyao_view';
@@ -34,6 +36,11 @@ function inputInitOf(held: Liuyao): LiuyaoInputInit {
   return cast.isGanZhi
     ? { yaoList: cast.yaoList, isGanZhi: true, monthText: cast.month, dayText: cast.day }
     : { yaoList: cast.yaoList, isGanZhi: false, date: cast.date };
+}
+
+/** The question that names a record in the delete confirmation (a damaged record may lack it). */
+function questionOf(record: Liuyao): string | undefined {
+  return record.unsetFields().includes('question') || record.question === '' ? undefined : record.question;
 }
 
 /** A stored record's cast, checked once the table is there; null while it loads. */
@@ -72,10 +79,12 @@ export function LiuyaoPage({ record }: LiuyaoPageProps) {
   const held = useAtomValue(liuyaoCreateProvider);
   const close = useCloseMethodPage('liuyao');
   const confirmDelete = useDeleteConfirmation();
-  const [cast, setCast] = useState<CastingResult | null>(null);
+  // Chart or casting screen, kept in the page's draft: a reload shows the chart again when it was
+  // shown (a stored record is always charted).
+  const [showResult, setShowResult] = useDraftState('result', record !== null, isBoolean);
+  // A new case's cast; after a reload, the one the restored case holds.
+  const [cast, setCast] = useState<CastingResult | null>(() => (showResult && !record ? castingResultOfRecord(held) : null));
   const stored = useStoredCast(record);
-  // Chart or casting screen: a stored record is always charted.
-  const [showResult, setShowResult] = useState(record !== null);
   const shownCast = record ? (stored?.ok ? stored.result : null) : cast;
 
   const onStart = (result: CastingResult) => {
@@ -84,11 +93,11 @@ export function LiuyaoPage({ record }: LiuyaoPageProps) {
     setShowResult(true);
   };
 
-  const onDelete = async () => {
-    if (!record || !(await confirmDelete())) return;
-    void liuyaoList.remove(record);
-    close();
-  };
+  const onDelete = useSingleRun(async () => {
+    if (!record || !(await confirmDelete(questionOf(record)))) return;
+    liuyaoList.remove(record).catch((e: unknown) => console.log('delete liuyao error: ', e));
+    await close();
+  });
 
   let body;
   if (record && stored && !stored.ok) {
@@ -100,7 +109,7 @@ export function LiuyaoPage({ record }: LiuyaoPageProps) {
       </OrinCard>
     );
   } else if (showResult && shownCast) {
-    body = <LiuyaoPanel cast={shownCast} record={record} onBack={() => setShowResult(false)} onClose={close} />;
+    body = <LiuyaoPanel cast={shownCast} record={record} onBack={() => setShowResult(false)} onClose={() => void close()} />;
   } else if (!record) {
     body = <LiuyaoInputWidget init={inputInitOf(held)} onStart={onStart} />;
   }
@@ -115,8 +124,8 @@ export function LiuyaoPage({ record }: LiuyaoPageProps) {
           <IonTitle>松风六爻</IonTitle>
           {record && (
             <IonButtons slot="end">
-              <IonButton id="liuyao-delete" aria-label="删除" onClick={() => void onDelete()}>
-                <IonIcon slot="icon-only" icon={trashOutline} />
+              <IonButton id="liuyao-delete" aria-label="删除" onClick={() => onDelete()}>
+                <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}

@@ -1,29 +1,23 @@
 import { useMemo } from 'react';
-import { useStore } from 'jotai';
-import { useIonRouter } from '@ionic/react';
 import type { Qimen } from '../model/qimen';
-import { qimenCreate } from '../providers/qimen_create_provider';
 import { qimenCountProvider, qimenList, qimenListProvider } from '../providers/qimen_list_provider';
 import { runSync } from '../service/startup_hooks';
 import { QimenListItem } from '../components/list/qimen_list_item';
 import { RecordListScaffold, shownCount, type RecordListKind } from '../components/list/record_list_scaffold';
-import { qimenPagePath } from './qimen_page';
+import { useOpenMethodPage } from './method_page';
 
 const qimenCountShown = shownCount(qimenCountProvider);
 
 /** The Qimen records tab: search, filter, the cards, and new or stored charts opened over the navigation. */
 export function QimenListPage() {
-  const store = useStore();
-  const router = useIonRouter();
+  // Once per tap sequence: the holder reset (new) or holding the record, then the page pushed.
+  const openPage = useOpenMethodPage('qimen');
 
   const kind = useMemo((): RecordListKind<Qimen> => {
-    const create = qimenCreate(store);
-    const open = (record: Qimen) => {
-      create.replace(record);
-      router.push(qimenPagePath(record), 'forward', 'push');
-    };
+    const open = (record: Qimen) => openPage(record);
     return {
       type: 'qimen',
+      title: '奇门遁甲',
       listProvider: qimenListProvider,
       countProvider: qimenCountShown,
       search: (text) => void qimenList.search(text),
@@ -34,12 +28,9 @@ export function QimenListPage() {
       emptySubtitle: '高效管理奇门数据，点击添加',
       keyOf: (r) => String(r.id),
       card: (r) => <QimenListItem record={r} onOpen={open} />,
-      onNew: () => {
-        create.reset();
-        router.push(qimenPagePath(null), 'forward', 'push');
-      },
+      onNew: () => openPage(null),
     };
-  }, [store, router]);
+  }, [openPage]);
 
   return <RecordListScaffold id="qimen-list-page" kind={kind} />;
 }

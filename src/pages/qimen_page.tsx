@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { useStore } from 'jotai';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
@@ -11,7 +10,8 @@ import { usePalaceReadingSheet } from '../components/qimen/palace_reading_sheet'
 import { QimenInputWidget } from '../components/qimen/qimen_input_widget';
 import { QimenPanel } from '../components/qimen/qimen_panel';
 import { useMomentPartPicker, type MomentPart } from '../components/qimen/qimen_pickers';
-import { saveQimen } from '../components/qimen/qimen_save';
+import { isBoolean, useDraftState } from '../components/common/page_draft';
+import { useSingleRun } from '../components/common/single_run';
 import { MethodRoute, methodPagePath, methodPageRoute, useCloseMethodPage } from './method_page';
 
 /** The page's route and the address of one opening (see method_page). */
@@ -26,37 +26,21 @@ export interface QimenPageProps {
   record: Qimen | null;
 }
 
-/**
- * Everything by which the page is left: saving, deleting and closing, in one place. Saving and
- * deleting go through the Qimen list store; neither is awaited before the page closes.
- */
-function useQimenLeaving(record: Qimen | null) {
-  const create = qimenCreate(useStore());
-  const close = useCloseMethodPage('qimen');
-  const confirmDelete = useDeleteConfirmation();
-
-  const save = (tags: readonly string[]): Qimen => {
-    const value = saveQimen(create, (q) => qimenList.add(q), record, tags);
-    close();
-    return value;
-  };
-
-  const remove = async () => {
-    if (!record || !(await confirmDelete())) return;
-    qimenList.remove(record).catch((e: unknown) => console.log('delete qimen error: ', e));
-    close();
-  };
-
-  return { save, remove };
-}
-
 /** One Qimen case: the input screen for a new case, the chart for a stored one (which can be deleted). */
 export function QimenPage({ record }: QimenPageProps) {
   const create = qimenCreate(useStore());
-  const [showResult, setShowResult] = useState(record !== null);
+  const close = useCloseMethodPage('qimen');
+  // Kept in the page's draft: a reload shows the chart again when it was shown.
+  const [showResult, setShowResult] = useDraftState('result', record !== null, isBoolean);
   const picker = useMomentPartPicker();
   const reading = usePalaceReadingSheet();
-  const leaving = useQimenLeaving(record);
+  const confirmDelete = useDeleteConfirmation();
+
+  const onDelete = useSingleRun(async () => {
+    if (!record || !(await confirmDelete(record.question ?? undefined))) return;
+    qimenList.remove(record).catch((e: unknown) => console.log('delete qimen error: ', e));
+    await close();
+  });
 
   // The held date (or now) changed in one part; the other part and the seconds as the pickers keep them.
   const pickDate = async (part: MomentPart) => {
@@ -79,8 +63,8 @@ export function QimenPage({ record }: QimenPageProps) {
           <IonTitle>奇门遁甲</IonTitle>
           {record && (
             <IonButtons slot="end">
-              <IonButton id="qimen-delete" aria-label="删除" onClick={() => void leaving.remove()}>
-                <IonIcon slot="icon-only" icon={trashOutline} />
+              <IonButton id="qimen-delete" aria-label="删除" onClick={() => onDelete()}>
+                <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}
@@ -94,7 +78,7 @@ export function QimenPage({ record }: QimenPageProps) {
               onPickDate={() => void pickDate('date')}
               onPickTime={() => void pickDate('time')}
               onBack={back}
-              onSave={leaving.save}
+              onClose={() => void close()}
               onRead={reading.show}
             />
           ) : (

@@ -6,6 +6,7 @@ import type { Store } from 'jotai';
 import { baziFromRow, baziToRow, qimenFromRow, qimenToRow } from '../db/codec';
 import type { RowValues, SqlValue } from '../db/protocol';
 import type { RecordKind, RecordOfKind } from '../service/cloud_seam';
+import { Liuyao, isYaoType } from '../model/liuyao';
 import { baziCreate } from './bazi_create_provider';
 import { baziList } from './bazi_list_provider';
 import { liuyaoCreate } from './liuyao_create_provider';
@@ -67,9 +68,88 @@ function rowDraft<R>(toRow: (r: R) => RowValues, fromRow: (row: RowValues) => R)
   };
 }
 
-// Liuyao's stored row refuses an unfinished casting, so its draft needs a codec of its own.
+/** A Liuyao case in its draft: every field, the unset ones (an unfinished cast) as null. */
+interface LiuyaoDraft {
+  id: string;
+  date: number | null;
+  ganZhiDate: string | null;
+  question: string | null;
+  zhuaGua: string | null;
+  bianGua: string | null;
+  summary: string | null;
+  yaoList: string[] | null;
+  tags: string[] | null;
+  createdAt: number | null;
+  objectId: string | null;
+  updatedAt: number | null;
+}
+
+const isTextOrNull = (v: unknown): v is string | null => v === null || typeof v === 'string';
+const isTimeOrNull = (v: unknown): v is number | null => v === null || (typeof v === 'number' && Number.isFinite(v));
+const isTextListOrNull = (v: unknown): v is string[] | null =>
+  v === null || (Array.isArray(v) && v.every((t) => typeof t === 'string'));
+
+function isLiuyaoDraft(v: unknown): v is LiuyaoDraft {
+  if (typeof v !== 'object' || v === null) return false;
+  const d = v as Record<string, unknown>;
+  return (
+    typeof d.id === 'string' &&
+    /^-?\d+$/.test(d.id) &&
+    [d.ganZhiDate, d.question, d.zhuaGua, d.bianGua, d.summary, d.objectId].every(isTextOrNull) &&
+    [d.date, d.createdAt, d.updatedAt].every(isTimeOrNull) &&
+    isTextListOrNull(d.yaoList) &&
+    isTextListOrNull(d.tags)
+  );
+}
+
+const timeOf = (d: Date | null) => (d === null ? null : d.getTime());
+const dateOf = (t: number | null) => (t === null ? null : new Date(t));
+
+// Liuyao's stored row refuses an unfinished casting (no hexagram yet), so its draft has a codec
+// of its own that keeps the unset fields unset.
+const liuyaoDraft: DraftCodec<Liuyao> = {
+  save: (l) => {
+    const unset = new Set(l.unsetFields());
+    const draft: LiuyaoDraft = {
+      id: l.id.toString(),
+      date: timeOf(l.date),
+      ganZhiDate: l.ganZhiDate,
+      question: unset.has('question') ? null : l.question,
+      zhuaGua: unset.has('zhuaGua') ? null : l.zhuaGua,
+      bianGua: l.bianGua,
+      summary: l.summary,
+      yaoList: unset.has('yaoList') ? null : [...l.yaoList],
+      tags: l.tags === null ? null : [...l.tags],
+      createdAt: unset.has('createdAt') ? null : l.createdAt.getTime(),
+      objectId: l.objectId,
+      updatedAt: timeOf(l.updatedAt),
+    };
+    return JSON.stringify(draft);
+  },
+  load: (text) => {
+    const d: unknown = JSON.parse(text);
+    if (!isLiuyaoDraft(d)) throw new TypeError('draft is not a Liuyao case');
+    const yaoList = d.yaoList?.filter(isYaoType);
+    if (d.yaoList && yaoList?.length !== d.yaoList.length) throw new TypeError('draft holds an unknown line');
+    return new Liuyao({
+      id: BigInt(d.id),
+      date: dateOf(d.date),
+      ganZhiDate: d.ganZhiDate,
+      question: d.question ?? undefined,
+      zhuaGua: d.zhuaGua ?? undefined,
+      bianGua: d.bianGua,
+      summary: d.summary,
+      yaoList,
+      tags: d.tags,
+      createdAt: dateOf(d.createdAt) ?? undefined,
+      objectId: d.objectId,
+      updatedAt: dateOf(d.updatedAt),
+    });
+  },
+};
+
 const draftCodecs: { readonly [K in RecordKind]: DraftCodec<RecordOfKind[K]> | null } = Object.freeze({
-  liuyao: null,
+  liuyao: liuyaoDraft,
   bazi: rowDraft(baziToRow, baziFromRow),
   qimen: rowDraft(qimenToRow, qimenFromRow),
 });

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useMemo, type CSSProperties } from 'react';
 import { calendarOutline, helpCircleOutline, pricetagOutline, ribbonOutline } from 'ionicons/icons';
 import type { Qimen } from '../../model/qimen';
 import { getBaZi } from '../../utils/calendar_adapter';
@@ -56,63 +56,11 @@ export function qimenCardDate(record: Pick<Qimen, 'date' | 'randomDate'>): strin
   return shown === null ? '' : formatDate(shown, 'yyyy-MM-dd HH:mm');
 }
 
-/** Cards are built this far ahead of the visible part of the list. */
-const AHEAD_PX = 1200;
-
-let aheadObserver: IntersectionObserver | null = null;
-const onNear = new WeakMap<Element, () => void>();
-
-/** One observer for every card of the list, telling a card when it comes within reach of the screen. */
-function nearObserver(): IntersectionObserver {
-  aheadObserver ??= new IntersectionObserver(
-    (entries) => {
-      for (const entry of entries) if (entry.isIntersecting) onNear.get(entry.target)?.();
-    },
-    // The list scrolls inside its content element: its clip is widened too, not only the window's.
-    { rootMargin: `${AHEAD_PX}px 0px`, scrollMargin: `${AHEAD_PX}px 0px` } as IntersectionObserverInit,
-  );
-  return aheadObserver;
-}
-
-/**
- * Whether the element is near the screen: decided before the first paint for what is on screen
- * then, afterwards by the shared observer. Once near, always near.
- */
-function useNearScreen(ref: { readonly current: Element | null }): boolean {
-  const [near, setNear] = useState(false);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (near || !el) return;
-    const top = el.getBoundingClientRect().top;
-    if (top < window.innerHeight + AHEAD_PX) {
-      setNear(true);
-      return;
-    }
-    const observer = nearObserver();
-    onNear.set(el, () => setNear(true));
-    observer.observe(el);
-    return () => {
-      observer.unobserve(el);
-      onNear.delete(el);
-    };
-  }, [near, ref]);
-  return near;
-}
-
 /**
  * A Qimen record's card: the pillars of its date, the question, its tags, and the (random) date.
- * A list may hold thousands: a card far below the screen stays an empty box of about its height
- * until the user scrolls near it, so the first frame builds only the cards it shows.
+ * The list builds only the cards near the screen; the pillars are worked out once per date.
  */
-export const QimenListItem = memo(function QimenListItem(props: QimenListItemProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const near = useNearScreen(box);
-  if (near) return <QimenCard {...props} />;
-  const hasTags = (props.record.tags?.length ?? 0) > 0;
-  return <div ref={box} className={hasTags ? 'qimen-card-box qimen-card-box-tags' : 'qimen-card-box'} aria-hidden="true" />;
-});
-
-function QimenCard({ record, onOpen }: QimenListItemProps) {
+export const QimenListItem = memo(function QimenListItem({ record, onOpen }: QimenListItemProps) {
   const tags = record.tags ?? [];
   const pillars = useMemo(() => qimenCardPillars(record.date), [record.date]);
   return (
@@ -137,4 +85,4 @@ function QimenCard({ record, onOpen }: QimenListItemProps) {
       </div>
     </OrinCard>
   );
-}
+});

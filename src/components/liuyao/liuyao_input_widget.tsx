@@ -62,7 +62,16 @@ function PillarField({ id, hint, suffix, value, error, offers, onChange }: Pilla
   const [focused, setFocused] = useState(false);
   const shown = focused ? offers(value).slice(0, MAX_OFFERS) : [];
   return (
-    <div className="pillar-field">
+    // Open while the focus is anywhere in the field or its offers: a blur that hands the focus to
+    // an offer (by keyboard) keeps them, and no late timer can close them after the field was
+    // focused again.
+    <div
+      className="pillar-field"
+      onFocus={() => setFocused(true)}
+      onBlur={(e) => {
+        if (!(e.relatedTarget instanceof Node && e.currentTarget.contains(e.relatedTarget))) setFocused(false);
+      }}
+    >
       <IonInput
         id={id}
         className={error ? 'ion-invalid ion-touched' : ''}
@@ -73,9 +82,6 @@ function PillarField({ id, hint, suffix, value, error, offers, onChange }: Pilla
         errorText={error ?? undefined}
         autocomplete="off"
         onIonInput={(e) => onChange(e.detail.value ?? '')}
-        onIonFocus={() => setFocused(true)}
-        // Late enough for a tap on an offer to land first.
-        onIonBlur={() => window.setTimeout(() => setFocused(false), 150)}
       >
         <span slot="end" className="pillar-suffix">
           {suffix}

@@ -8,6 +8,8 @@ import { liuyaoList } from '../../providers/liuyao_list_provider';
 import { GuaRepository } from '../../utils/gua_repository';
 import type { CastingResult } from '../../utils/liuyao_casting';
 import { OrinCard } from '../common/orin_card';
+import { saveFailureText } from '../common/save_failure';
+import { useSingleRun } from '../common/single_run';
 import { TagField, useTagController } from '../common/tag_field';
 import { chartYaoWidth, fuShenMarks } from './liuyao_view';
 import { saveLiuyao, validateQuestion } from './liuyao_save';
@@ -85,14 +87,27 @@ export function LiuyaoPanel({ cast, record, onBack, onClose }: LiuyaoPanelProps)
     onBack();
   };
 
-  const save = () => {
+  // The page closes only once the store has committed the write; a failure keeps the chart with its reason.
+  const [saving, setSaving] = useState(false);
+  const [saveError, setSaveError] = useState<string | null>(null);
+  const save = useSingleRun(async () => {
     if (saved || !repository || !built?.chart) return;
     const error = validateQuestion(question);
     setQuestionError(error);
     if (error) return;
-    setSaved(saveLiuyao(create, (l) => liuyaoList.add(l), cast, repository, record, tags.tags, new Date()));
-    onClose();
-  };
+    setSaveError(null);
+    setSaving(true);
+    try {
+      await saveLiuyao(create, (l) => liuyaoList.add(l), cast, repository, record, tags.tags, new Date(), (l) => {
+        setSaved(l);
+        onClose();
+      });
+    } catch (e) {
+      console.log('save liuyao error: ', e);
+      setSaveError(saveFailureText(e));
+      setSaving(false);
+    }
+  });
 
   const failure = tableError ?? built?.error ?? null;
   const chart = built?.chart ?? null;
@@ -190,10 +205,15 @@ export function LiuyaoPanel({ cast, record, onBack, onClose }: LiuyaoPanelProps)
             返回
           </IonButton>
         )}
-        <IonButton id="liuyao-save" onClick={save} disabled={!chart}>
+        <IonButton id="liuyao-save" onClick={() => save()} disabled={!chart || saving}>
           保存
         </IonButton>
       </div>
+      {saveError && (
+        <div className="liuyao-failure" role="alert">
+          {saveError}
+        </div>
+      )}
     </div>
   );
 }

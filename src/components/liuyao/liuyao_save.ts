@@ -12,10 +12,11 @@ export function validateQuestion(question: string): string | null {
 /**
  * "保存" of the chart after the question passed: the held question and summary with the tag
  * field's tags; a new case becomes a new record made now, an opened one is stored again under its
- * id (a copy: the list's object changes only through the store). The list store is not awaited;
- * the holder is reset for the next case. Returns the record handed to the store.
+ * id (a copy: the list's object changes only through the store). Resolves once the store has
+ * committed the write: `onStored` runs, then the holder is reset for the next case. A failed
+ * write rejects and leaves the holder as it was, so the chart stays on screen.
  */
-export function saveLiuyao(
+export async function saveLiuyao(
   create: LiuyaoCreate,
   add: (liuyao: Liuyao) => Promise<void>,
   cast: CastingResult,
@@ -23,12 +24,14 @@ export function saveLiuyao(
   record: Liuyao | null,
   tags: readonly string[],
   now: Date,
-): Liuyao {
+  onStored: (liuyao: Liuyao) => void = () => {},
+): Promise<Liuyao> {
   const held = create.value;
   const notes = { question: held.question, summary: held.summary ?? '', tags };
   const target = record ? record.copyWith(record.objectId, record.updatedAt) : undefined;
   const value = liuyaoRecordOf(cast, repository, notes, now, target);
-  add(value).catch((e: unknown) => console.log('save liuyao error: ', e));
+  await add(value);
+  onStored(value);
   create.reset();
   return value;
 }

@@ -4,14 +4,17 @@ import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import { buildQimenChart, type QimenChart, type QimenChartInput } from '../../chart/qimen_chart';
 import type { Qimen } from '../../model/qimen';
 import { qimenCreate, qimenCreateProvider } from '../../providers/qimen_create_provider';
+import { qimenList } from '../../providers/qimen_list_provider';
 import { formatDate } from '../../utils/datetime';
 import { ChildrenEvenlyRow } from '../common/children_evenly_row';
 import { OrinCard } from '../common/orin_card';
+import { saveFailureText } from '../common/save_failure';
+import { useSingleRun } from '../common/single_run';
 import { TagField, useTagController } from '../common/tag_field';
 import { useTapOrDoubleTap } from '../common/use_tap_or_double_tap';
 import { QimenGridItem } from './qimen_grid_item';
 import { useMomentPartPicker } from './qimen_pickers';
-import { validateQuestion } from './qimen_save';
+import { saveQimen, validateQuestion } from './qimen_save';
 import './qimen.css';
 
 export const QUESTION_HINT = '此处输入卦题，不能为空';
@@ -25,8 +28,8 @@ export interface QimenPanelProps {
   onPickTime: () => void;
   /** Back to the input screen (new charts only). */
   onBack: () => void;
-  /** Saves the held case with these tags and closes the page; yields what was saved. */
-  onSave: (tags: readonly string[]) => Qimen;
+  /** Closes the page once the save has been committed. */
+  onClose: () => void;
   /** Shows a palace's stem-pair reading. */
   onRead: (reading: string) => void;
 }
@@ -60,7 +63,7 @@ function MomentTaps(props: { id: string; date: Date; onDate: () => void; onTime:
 }
 
 /** The chart of the held case with its question, dates, notes and tags, and "保存". */
-export function QimenPanel({ record, onPickDate, onPickTime, onBack, onSave, onRead }: QimenPanelProps) {
+export function QimenPanel({ record, onPickDate, onPickTime, onBack, onClose, onRead }: QimenPanelProps) {
   const store = useStore();
   const create = qimenCreate(store);
   const held = useAtomValue(qimenCreateProvider);
@@ -91,13 +94,27 @@ export function QimenPanel({ record, onPickDate, onPickTime, onBack, onSave, onR
     onBack();
   };
 
-  const save = () => {
+  // The page closes only once the store has committed the write; a failure keeps the chart with its reason.
+  const [saving, setSaving] = useState(false);
+  const [saveError, setSaveError] = useState<string | null>(null);
+  const save = useSingleRun(async () => {
     if (saved) return;
     const error = validateQuestion(create.value.question);
     setQuestionError(error);
     if (error) return;
-    setSaved(onSave(tags.tags));
-  };
+    setSaveError(null);
+    setSaving(true);
+    try {
+      await saveQimen(create, (q) => qimenList.add(q), record, tags.tags, (q) => {
+        setSaved(q);
+        onClose();
+      });
+    } catch (e) {
+      console.log('save qimen error: ', e);
+      setSaveError(saveFailureText(e));
+      setSaving(false);
+    }
+  });
 
   const { chart, error } = result;
   return (
@@ -179,10 +196,15 @@ export function QimenPanel({ record, onPickDate, onPickTime, onBack, onSave, onR
             返回
           </IonButton>
         )}
-        <IonButton id="qimen-save" onClick={save}>
+        <IonButton id="qimen-save" disabled={saving} onClick={() => save()}>
           保存
         </IonButton>
       </div>
+      {saveError && (
+        <div className="qimen-save-error" role="alert">
+          {saveError}
+        </div>
+      )}
       {randomPicker.element}
     </div>
   );

@@ -26,36 +26,37 @@ describe('saving the Qimen chart', () => {
     expect(validateQuestion(question)).toBe(expected);
   });
 
-  it('stores a new chart with its tags (an empty list when none); the next chart starts fresh', () => {
+  it('stores a new chart with its tags (an empty list when none); the next chart starts fresh', async () => {
     const { create, added, add } = setup();
     create.setDate(makeLocal(2024, 1, 1, 0, 30));
     create.setQuestion('问事');
-    saveQimen(create, add, null, []);
+    await saveQimen(create, add, null, []);
     expect(added[0]).toMatchObject({ id: AUTO_INCREMENT_ID, question: '问事' });
     expect(added[0].tags).toEqual([]);
     expect(create.value.date).toBeNull();
     expect(create.value.question).toBeNull();
   });
 
-  it('replaces an opened record: its id, createdAt and objectId stay, the changes and tags go in', () => {
+  it('replaces an opened record: its id, createdAt and objectId stay, the changes and tags go in', async () => {
     const { create, added, add } = setup();
     const created = makeLocal(2024, 6, 1, 10);
     const stored = new Qimen({ id: 9n, date: makeLocal(2024, 1, 1, 0, 30), question: '旧', createdAt: created, objectId: 'srv1' });
     create.replace(stored);
     create.setDate(makeLocal(2024, 1, 1, 3, 0));
-    saveQimen(create, add, stored, ['甲']);
+    await saveQimen(create, add, stored, ['甲']);
     expect(added[0]).toMatchObject({ id: 9n, objectId: 'srv1', question: '旧' });
     expect(added[0].createdAt).toBe(created);
     expect(added[0].date).toEqual(makeLocal(2024, 1, 1, 3, 0));
     expect(added[0].tags).toEqual(['甲']);
   });
 
-  it('does not wait for the store, and a failing store does not throw at the caller', async () => {
+  it('a failing store rejects and keeps the held chart, so the page stays with it', async () => {
     const { create } = setup();
     create.setQuestion('问');
-    const value = saveQimen(create, () => Promise.reject(new Error('disk full')), null, []);
-    expect(value.question).toBe('问');
-    await new Promise((r) => setTimeout(r, 0));
+    let stored = false;
+    await expect(saveQimen(create, () => Promise.reject(new Error('disk full')), null, [], () => (stored = true))).rejects.toThrow('disk full');
+    expect(stored).toBe(false);
+    expect(create.value.question).toBe('问');
   });
 });
 

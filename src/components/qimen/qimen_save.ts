@@ -10,19 +10,22 @@ export function validateQuestion(question: string | null | undefined): string | 
 
 /**
  * "保存" of the chart screen: the tag field's tags (an empty list when none) go into the held value;
- * an opened record is stored under its own id so the stored copy is replaced; the list store is not
- * awaited; the holder is reset for the next chart. Returns the value handed to the store.
+ * an opened record is stored under its own id so the stored copy is replaced. Resolves once the
+ * store has committed the write: `onStored` runs, then the holder is reset for the next chart. A
+ * failed write rejects and leaves the holder as it was, so the chart stays on screen.
  */
-export function saveQimen(
+export async function saveQimen(
   create: QimenCreate,
   add: (qimen: Qimen) => Promise<void>,
   record: Qimen | null,
   tags: readonly string[],
-): Qimen {
+  onStored: (qimen: Qimen) => void = () => {},
+): Promise<Qimen> {
   create.setTags([...tags]);
   let value = create.value;
   if (record) value = value.copyWith({ id: record.id });
-  add(value).catch((e: unknown) => console.log('save qimen error: ', e));
+  await add(value);
+  onStored(value);
   create.reset();
   return value;
 }
