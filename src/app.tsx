@@ -5,10 +5,11 @@ import { IonReactHashRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
 import { AppNotices } from './components/common/app_notices';
 import { installTapToUnfocus, MyCustomScrollBehavior } from './components/common/input_behaviour';
+import { useAfterFirstFrame } from './components/common/after_first_frame';
 import { installPageTitleFocus } from './components/common/page_focus';
 import { mainNavigationRoutes } from './main_navi';
 import { SettingsPage } from './pages/settings_page';
-import { methodRoutes } from './pages/method_routes';
+import { methodRoutes, preloadMethodPages } from './pages/method_routes';
 import { SIGN_IN_ROUTE, SignInPage } from './pages/sign_in_page';
 import { SIGN_UP_ROUTE, SignUpPage } from './pages/sign_up_page';
 import { USER_SETTINGS_ROUTE, UserSettingsPage } from './pages/user_settings_page';
@@ -64,6 +65,8 @@ let subscriptionsScheduled = false;
  * behaviour, and the routes; the home route is the main navigation.
  */
 export function MyApp() {
+  useAfterFirstFrame(preloadMethodPages);
+
   // Once per run, 3 s after the root first shows: the realtime subscriptions.
   useEffect(() => {
     if (subscriptionsScheduled) return;

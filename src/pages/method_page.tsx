@@ -4,7 +4,7 @@
  * draft kept across a reload, the question before an unsaved case is left) and closing back.
  */
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { useStore, type Store } from 'jotai';
 import { useLocation, useParams } from 'react-router-dom';
 import { idToText } from '../model/record_common';
@@ -148,20 +148,24 @@ class PageFrame<R> implements PageDraft {
     private readonly holder: MethodCaseHolder<R> | null,
     private readonly codec: DraftCodec<R> | null,
     private readonly onBack: () => void,
-  ) {}
+  ) {
+    const draft = readDraft(kind);
+    this.draft = draft && draft.address === address ? draft : null;
+    if (this.draft) this.ui = { ...this.draft.ui };
+  }
 
+  /** The draft of this address, read as the frame is made, so the page's own state starts from it. */
+  private readonly draft: StoredDraft | null;
+
+  /** Holds the restored case and starts watching it (once the page is mounted). */
   start(): void {
-    const { holder, codec } = this;
-    const draft = readDraft(this.kind);
-    if (draft && draft.address === this.address) {
-      this.ui = { ...draft.ui };
-      if (holder && codec) {
-        try {
-          holder.replace(codec.load(draft.record));
-          this.baseline = draft.baseline;
-        } catch (e) {
-          console.log('draft restore error: ', e);
-        }
+    const { holder, codec, draft } = this;
+    if (draft && holder && codec) {
+      try {
+        holder.replace(codec.load(draft.record));
+        this.baseline = draft.baseline;
+      } catch (e) {
+        console.log('draft restore error: ', e);
       }
     }
     if (holder && codec) {
@@ -239,12 +243,12 @@ function MethodPageFrame({ kind, children }: { kind: RecordKind; children: React
   // The address of this opening; the router's location moves on while the page leaves.
   const [address] = useState(() => location.pathname);
   const askDiscard = useConfirmDialog();
-  const [frame, setFrame] = useState<PageFrame<unknown> | null>(null);
   const latest = useRef({ router, askDiscard });
   latest.current = { router, askDiscard };
 
-  // Before the page's first render, so it starts from the restored case.
-  useLayoutEffect(() => {
+  // Made with the page's first render, so the page's own state starts from the draft; the page
+  // element is the first one the router sees (an element swapped in later would stay hidden).
+  const [frame] = useState(() => {
     const holder = methodCaseHolder(kind, store) as MethodCaseHolder<unknown> | null;
     const codec = methodDraftCodec(kind) as DraftCodec<unknown> | null;
     const made: PageFrame<unknown> = new PageFrame(kind, address, holder, codec, () => {
@@ -256,13 +260,15 @@ function MethodPageFrame({ kind, children }: { kind: RecordKind; children: React
         else r.push(tabPath(kind), 'back', 'replace');
       })();
     });
-    made.start();
-    setFrame(made);
-    return () => made.stop();
-  }, [kind, store, address]);
+    return made;
+  });
 
-  // One commit without the page, before the case is restored; the outlet still gets its page.
-  if (!frame) return <IonPage />;
+  // Before the first paint: the restored case is held, so the page never shows the fresh one.
+  useLayoutEffect(() => {
+    frame.start();
+    return () => frame.stop();
+  }, [frame]);
+
   return (
     <FrameContext.Provider value={frame}>
       <PageDraftContext.Provider value={frame}>{children}</PageDraftContext.Provider>
@@ -286,7 +292,7 @@ export function MethodRoute<K extends RecordKind>({ kind, page }: MethodRoutePro
   );
 }
 
-/** A stored case: a spinner while it is read; the kind's list when it is gone. */
+/** A stored case, once it is read; the kind's list when it is gone. */
 function StoredRecordPage<K extends RecordKind>({ kind, id, page }: MethodRouteProps<K> & { id: string | undefined }) {
   const stored = useStoredRecord(kind, id);
   const router = useIonRouter();
@@ -299,14 +305,8 @@ function StoredRecordPage<K extends RecordKind>({ kind, id, page }: MethodRouteP
     router.push(tabPath(kind), 'back', 'replace');
   }, [missing, kind, router]);
 
+  // Nothing while it is read (a few milliseconds): the router takes the page's own element when it
+  // comes, where a placeholder page swapped for it would leave the page hidden.
   if (stored.status === 'found') return <MethodPageFrame kind={kind}>{page(stored.record)}</MethodPageFrame>;
-  return (
-    <IonPage>
-      <IonContent>
-        <div className="ion-text-center ion-padding">
-          <IonSpinner />
-        </div>
-      </IonContent>
-    </IonPage>
-  );
+  return null;
 }

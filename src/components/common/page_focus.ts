@@ -24,17 +24,27 @@ export function focusPageTitle(root: ParentNode): boolean {
 }
 
 /**
- * Moves the focus to the title of every page the router shows (Ionic's `ionViewDidEnter`, which
- * does not bubble, is caught on its way down). A page that holds tab screens (the main
+ * Moves the focus to the title of every page the router shows. A page counts as shown when it
+ * loses the router's hiding classes (`ion-page-invisible` for a page entering, `ion-page-hidden`
+ * for one returned to); Ionic's `ionViewDidEnter` does not reach every page (not those pushed
+ * over the tabs), so the classes are watched instead. A page that holds tab screens (the main
  * navigation) offers the selected one's title first. Returns the uninstaller.
  */
 export function installPageTitleFocus(): () => void {
-  const onEnter = (e: Event) => {
-    const page = e.target;
-    if (!(page instanceof HTMLElement)) return;
+  const HIDING = ['ion-page-invisible', 'ion-page-hidden'];
+  const hidden = (el: Element) => HIDING.some((c) => el.classList.contains(c));
+  const onShown = (page: HTMLElement) => {
     const tab = page.querySelector('.navi-tab-selected');
     if (!(tab && focusPageTitle(tab))) focusPageTitle(page);
   };
-  document.addEventListener('ionViewDidEnter', onEnter, true);
-  return () => document.removeEventListener('ionViewDidEnter', onEnter, true);
+  const observer = new MutationObserver((changes) => {
+    for (const change of changes) {
+      const page = change.target;
+      if (!(page instanceof HTMLElement) || !page.classList.contains('ion-page') || hidden(page)) continue;
+      const before = ` ${change.oldValue ?? ''} `;
+      if (HIDING.some((c) => before.includes(` ${c} `))) onShown(page);
+    }
+  });
+  observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'], attributeOldValue: true });
+  return () => observer.disconnect();
 }
