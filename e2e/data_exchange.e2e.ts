@@ -1,0 +1,116 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, newDesktopContext } from './browser';
+import { poll } from './wait';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A fresh profile: a new browser context, its own storage. */
+async function fresh(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newDesktopContext(browser, { width: 1000, height: 800 });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.log('page error:', e.message));
+  await page.goto(new URL('#/tabs/mine', baseUrl()).href);
+  await page.locator('#mine-db-export').waitFor();
+  return { context, page };
+}
+
+const KINDS = ['liuyao', 'bazi', 'qimen'] as const;
+
+/** The count line of each list, read from its tab. */
+async function counts(page: Page): Promise<string[]> {
+  const out: string[] = [];
+  for (const kind of KINDS) {
+    await page.goto(new URL(`#/tabs/${kind}`, baseUrl()).href);
+    const label = page.locator(`#${kind}-list-page .label-text`);
+    await label.waitFor();
+    out.push(await label.innerText());
+  }
+  return out;
+}
+
+async function listText(page: Page, kind: (typeof KINDS)[number]): Promise<string> {
+  await page.goto(new URL(`#/tabs/${kind}`, baseUrl()).href);
+  const items = page.locator(`#${kind}-list-page .list-item`).first();
+  await items.waitFor();
+  return page.locator(`#${kind}-list-page`).innerText();
+}
+
+async function download(page: Page, click: () => Promise<void>): Promise<{ name: string; bytes: Buffer }> {
+  const [dl] = await Promise.all([page.waitForEvent('download'), click()]);
+  const path = await dl.path();
+  return { name: dl.suggestedFilename(), bytes: readFileSync(path) };
+}
+
+async function importWorkbook(page: Page, name: string, bytes: Buffer): Promise<string> {
+  await page.goto(new URL('#/excel-import', baseUrl()).href);
+  await page.locator('#import-excel').waitFor();
+  await page.setInputFiles('#excel-file-input', { name, mimeType: 'application/octet-stream', buffer: bytes });
+  const results = page.locator('#excel-import-results');
+  await poll(() => results.locator('li').count()).toBeGreaterThan(0);
+  return results.innerText();
+}
+
+async function importDb(page: Page, name: string, bytes: Buffer): Promise<string> {
+  await page.goto(new URL('#/tabs/mine', baseUrl()).href);
+  await page.locator('#mine-db-import').waitFor();
+  await page.setInputFiles('#db-file-input', { name, mimeType: 'application/octet-stream', buffer: bytes });
+  const bar = page.locator('#snack-bar-host .snack-bar');
+  await bar.waitFor();
+  return bar.innerText();
+}
+
+it('template, import, Excel round trip into a fresh profile, database backup into a fresh profile, bad files refused', { timeout: 300_000 }, async () => {
+  const a = await fresh();
+  // the template, downloaded from the import screen, imports its example rows
+  await a.page.goto(new URL('#/excel-import', baseUrl()).href);
+  await a.page.locator('#download-template').waitFor();
+  const template = await download(a.page, () => a.page.locator('#download-template').click());
+  expect(template.name).toBe('template.xlsx');
+  expect(await importWorkbook(a.page, 'template.xlsx', template.bytes)).toBe(
+    ['六爻数据导入成功（1 条）', '八字数据导入成功（1 条）', '奇门数据导入成功（1 条）'].join('\n'),
+  );
+  // a file that is no workbook
+  expect(await importWorkbook(a.page, 'x.xlsx', Buffer.from('no workbook'))).toMatch(/^解析Excel源文件失败，请检查格式\n/);
+  expect(await counts(a.page)).toEqual(['搜索(共 1 条记录)', '搜索(共 1 条记录)', '搜索(共 1 条记录)']);
+  const shown = [await listText(a.page, 'liuyao'), await listText(a.page, 'bazi'), await listText(a.page, 'qimen')];
+  expect(shown[0]).toContain('近期财运如何');
+  expect(shown[1]).toContain('张三');
+  expect(shown[2]).toContain('事业发展');
+
+  // Excel export → a fresh profile
+  await a.page.goto(new URL('#/tabs/mine', baseUrl()).href);
+  const sheet = await download(a.page, () => a.page.locator('#mine-excel-export').click());
+  expect(sheet.name).toMatch(/\.xlsx$/);
+  const b = await fresh();
+  expect(await importWorkbook(b.page, sheet.name, sheet.bytes)).toContain('八字数据导入成功（1 条）');
+  expect([await listText(b.page, 'liuyao'), await listText(b.page, 'bazi'), await listText(b.page, 'qimen')]).toEqual(shown);
+
+  // database backup → a fresh profile
+  await a.page.goto(new URL('#/tabs/mine', baseUrl()).href);
+  const backup = await download(a.page, () => a.page.locator('#mine-db-export').click());
+  expect(backup.name).toBe('default.lodb');
+  expect(backup.bytes.subarray(0, 15).toString('latin1')).toBe('SQLite format 3');
+  const c = await fresh();
+  expect(await importDb(c.page, backup.name, backup.bytes)).toBe('导入成功');
+  expect([await listText(c.page, 'liuyao'), await listText(c.page, 'bazi'), await listText(c.page, 'qimen')]).toEqual(shown);
+
+  // a damaged file and a capital extension are refused; the imported data stays
+  const broken = Buffer.concat([Buffer.from('SQLite format 3\u0000', 'latin1'), Buffer.alloc(4096, 7)]);
+  expect(await importDb(c.page, 'broken.lodb', broken)).toBe('导入失败：不是有效的玄枢数据库文件');
+  await c.page.waitForTimeout(2100);
+  expect(await importDb(c.page, 'backup.LODB', backup.bytes)).toBe('请选择.lodb格式的文件');
+  expect(await counts(c.page)).toEqual(['搜索(共 1 条记录)', '搜索(共 1 条记录)', '搜索(共 1 条记录)']);
+  // after the import the backup is named after the new database
+  await c.page.goto(new URL('#/tabs/mine', baseUrl()).href);
+  expect((await download(c.page, () => c.page.locator('#mine-db-export').click())).name).toMatch(/^\d{13}\.lodb$/);
+
+  await Promise.all([a.context.close(), b.context.close(), c.context.close()]);
+});
