@@ -101,7 +101,10 @@ export default async function run(): Promise<void> {
   const decodeOnly = async () => void (await readImportWorkbook(bytes, deps));
   const loadOnly = async () => void (await new ExcelJS.Workbook().xlsx.load(bytes));
   const parts = { decode: Infinity, load: Infinity };
-  for (let i = 0; i < 3; i++) parts.decode = Math.min(parts.decode, await timeOnce(decodeOnly)), parts.load = Math.min(parts.load, await timeOnce(loadOnly));
+  for (let i = 0; i < 3; i++) {
+    parts.decode = Math.min(parts.decode, await timeOnce(decodeOnly));
+    parts.load = Math.min(parts.load, await timeOnce(loadOnly));
+  }
   console.log(`parts: decode+build ${parts.decode.toFixed(0)} ms, bare parse ${parts.load.toFixed(0)} ms`);
   let best = { ours: Infinity, bare: Infinity };
   await importRun();
