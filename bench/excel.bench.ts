@@ -22,7 +22,7 @@ import { GuaRepository, setGuaAssetReader } from '../src/utils/gua_repository';
 import { report, seeded } from './lib';
 
 const GOAL = 1.3;
-const PER_KIND = [3334, 3333, 3333] as const;
+const PER_KIND: readonly number[] = [3334, 3333, 3333];
 
 async function workbookBytes(): Promise<ArrayBuffer> {
   const rnd = seeded(8);

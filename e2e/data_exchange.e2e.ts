@@ -114,3 +114,45 @@ it('template, import, Excel round trip into a fresh profile, database backup int
 
   await Promise.all([a.context.close(), b.context.close(), c.context.close()]);
 });
+
+it('the screen answers while a 10,000-row workbook is decoded: no long task on the UI thread', { timeout: 300_000 }, async () => {
+  const ExcelJS = (await import('exceljs')).default;
+  const wb = new ExcelJS.Workbook();
+  const sheets = ['hs1', 'hs2', 'hs3'].map((n) => wb.addWorksheet(n));
+  sheets.forEach((ws) => ws.addRow(['序号', '日期']));
+  for (let i = 0; i < 3334; i++) {
+    const day = new Date(Date.UTC(2000 + (i % 20), i % 12, 1 + (i % 28)));
+    sheets[0].addRow([i, day, '08:30', '乾', '姤', `问${i}`, '备注', '甲,乙']);
+    sheets[1].addRow([i, `命主${i}`, '女', day, '08:30', '116.4', '备注', '甲']);
+    sheets[2].addRow([i, day, '08:30', `问${i}`, '备注', '甲']);
+  }
+  const bytes = Buffer.from((await wb.xlsx.writeBuffer()) as ArrayBuffer);
+
+  const { context, page } = await fresh();
+  await page.goto(new URL('#/excel-import', baseUrl()).href);
+  await page.locator('#import-excel').waitFor();
+  await page.evaluate(() => {
+    const w = window as unknown as { __long: { start: number; duration: number }[]; __savingAt?: number };
+    w.__long = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push({ start: e.startTime, duration: e.duration }))).observe({ type: 'longtask' });
+    const progress = document.querySelector('#excel-import-progress')!;
+    new MutationObserver(() => {
+      if (w.__savingAt === undefined && progress.textContent?.includes('正在保存')) w.__savingAt = performance.now();
+    }).observe(progress, { childList: true, subtree: true, characterData: true });
+  });
+  const startedAt = await page.evaluate(() => performance.now());
+  await page.setInputFiles('#excel-file-input', { name: 'big.xlsx', mimeType: 'application/octet-stream', buffer: bytes });
+  // decoding ends where storing begins
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __savingAt?: number }).__savingAt !== undefined), { timeout: 60_000 }).toBe(true);
+  await page.waitForTimeout(300);
+  const { long, savingAt } = await page.evaluate(() => {
+    const w = window as unknown as { __long: { start: number; duration: number }[]; __savingAt?: number };
+    return { long: w.__long, savingAt: w.__savingAt ?? Infinity };
+  });
+  const whileDecoding = long.filter((t) => t.start >= startedAt && t.start < savingAt);
+  console.log(
+    `10,000 rows: decoded in ${(savingAt - startedAt).toFixed(0)} ms; longest UI task while decoding ${Math.max(0, ...whileDecoding.map((t) => t.duration)).toFixed(0)} ms`,
+  );
+  expect(whileDecoding.filter((t) => t.duration > 100)).toEqual([]);
+  await context.close();
+});

@@ -151,7 +151,7 @@ export class DbEngine {
         checkPath(r.path);
         if (this.open.has(r.path)) throw new DbError('bad-request', `数据库文件正在使用，不能覆盖：${r.path}`);
         if (!looksLikeSqlite(r.bytes)) throw notADatabase(r.path);
-        checkBackupBytes(this.sqlite3, r.bytes);
+        if (r.verify) checkBackupBytes(this.sqlite3, r.bytes);
         return this.files.importFile(r.path, r.bytes);
       case 'list':
         return this.files.list();

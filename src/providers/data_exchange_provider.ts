@@ -104,7 +104,7 @@ export async function importDBFile(file: File, store: Store = providerContainer,
   const before = prefs.getString('dbname');
   const name = String(now());
   try {
-    await store.get(documentsDirectoryProvider).importFile(name, new Uint8Array(await file.arrayBuffer()));
+    await store.get(documentsDirectoryProvider).importBackup(name, new Uint8Array(await file.arrayBuffer()));
   } catch (e) {
     console.log(`db import error: ${errorText(e)}`);
     return { text: `${DB_IMPORT_FAILED_PREFIX}${errorText(e)}`, ms: 4000 };
