@@ -112,6 +112,23 @@ it('template, import, Excel round trip into a fresh profile, database backup int
   await c.page.goto(new URL('#/tabs/mine', baseUrl()).href);
   expect((await download(c.page, () => c.page.locator('#mine-db-export').click())).name).toMatch(/^\d{13}\.lodb$/);
 
+  // clearing a kind asks first, then removes the local records
+  await b.page.goto(new URL('#/excel-import', baseUrl()).href);
+  await b.page.locator('#clear-liuyao').click();
+  const alert = b.page.locator('ion-alert');
+  await alert.getByText('确定要清空数据吗？').waitFor();
+  expect(await alert.innerText()).not.toContain('云端数据仍保留');
+  await alert.getByText('确定', { exact: true }).click();
+  await b.page.locator('#snack-bar-host').getByText('已清空六爻数据').waitFor();
+  await poll(async () => (await counts(b.page))[0]).toBe('搜索(共 0 条记录)');
+
+  // the official account's picture, and saving it
+  await b.page.goto(new URL('#/tabs/mine', baseUrl()).href);
+  await b.page.locator('#mine-wechat').click();
+  const img = b.page.locator('#fullscreen-image-page img');
+  await poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(100);
+  expect((await download(b.page, () => b.page.locator('#save-qr').click())).name).toBe('wechat.jpg');
+
   await Promise.all([a.context.close(), b.context.close(), c.context.close()]);
 });
 
