@@ -9,6 +9,8 @@ import { useAfterFirstFrame } from './components/common/after_first_frame';
 import { installPageTitleFocus } from './components/common/page_focus';
 import { mainNavigationRoutes } from './main_navi';
 import { SettingsPage } from './pages/settings_page';
+import { EXCEL_IMPORT_ROUTE, ExcelImportPage } from './pages/excel_import_page';
+import { FULLSCREEN_IMAGE_ROUTE, FullscreenImagePage } from './pages/fullscreen_image_page';
 import { methodRoutes, preloadMethodPages } from './pages/method_routes';
 import { SIGN_IN_ROUTE, SignInPage } from './pages/sign_in_page';
 import { SIGN_UP_ROUTE, SignUpPage } from './pages/sign_up_page';
@@ -83,6 +85,8 @@ export function MyApp() {
       <Route path={SIGN_IN_ROUTE} element={<SignInPage />} />
       <Route path={SIGN_UP_ROUTE} element={<SignUpPage />} />
       <Route path={USER_SETTINGS_ROUTE} element={<UserSettingsPage />} />
+      <Route path={EXCEL_IMPORT_ROUTE} element={<ExcelImportPage />} />
+      <Route path={FULLSCREEN_IMAGE_ROUTE} element={<FullscreenImagePage />} />
       {methodRoutes()}
       <Route path="*" element={<Navigate to="/" replace />} />
     </AppFrame>

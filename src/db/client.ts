@@ -316,6 +316,13 @@ export class DocumentsDirectory {
   importFile(name: string, bytes: Uint8Array): Promise<void> {
     return this.transport.call({ type: 'import', path: dbPath(name), bytes });
   }
+  /**
+   * Writes a backup as the database `name`, refused with the reason unless the bytes are a whole,
+   * intact database file of this app of a schema version it can open; nothing is written then.
+   */
+  importBackup(name: string, bytes: Uint8Array): Promise<void> {
+    return this.transport.call({ type: 'import', path: dbPath(name), bytes, verify: true });
+  }
 }
 
 export function dbPath(name: string): string {

@@ -46,6 +46,40 @@ export function looksLikeSqlite(bytes: Uint8Array): boolean {
   return true;
 }
 
+const headerInt = (bytes: Uint8Array, at: number): number =>
+  ((bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]) >>> 0;
+
+/**
+ * Whether bytes are a whole database file of this app that opens: the header's application id
+ * and schema version, then an integrity check of a private in-memory copy. Throws the reason.
+ */
+export function checkBackupBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): void {
+  if (!looksLikeSqlite(bytes) || headerInt(bytes, 68) !== APPLICATION_ID) throw invalidBackup();
+  const version = headerInt(bytes, 60);
+  if (version < 1) throw invalidBackup();
+  if (version > SCHEMA_VERSION) throw new DbError('too-new', `该文件由更新版本的应用写入（版本 ${version}），请先升级应用`);
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    const { capi, wasm } = sqlite3;
+    const p = wasm.allocFromTypedArray(bytes);
+    const rc = capi.sqlite3_deserialize(db.pointer!, 'main', p, bytes.length, bytes.length, capi.SQLITE_DESERIALIZE_FREEONCLOSE);
+    if (rc !== 0) throw invalidBackup();
+    const check = db.exec({ sql: 'PRAGMA quick_check', rowMode: 'array', returnValue: 'resultRows' });
+    if (String(check[0]?.[0]) !== 'ok') throw new DbError('not-a-database', '文件已损坏，无法打开');
+    const tables = db.exec({ sql: "SELECT name FROM sqlite_schema WHERE type = 'table'", rowMode: 'array', returnValue: 'resultRows' });
+    const names = new Set(tables.map((t) => String(t[0])));
+    if (!Object.keys(TABLES).every((t) => names.has(t))) throw invalidBackup();
+  } catch (e) {
+    if (e instanceof DbError) throw e;
+    throw new DbError('not-a-database', '文件已损坏，无法打开');
+  } finally {
+    db.close();
+  }
+}
+
+export const INVALID_BACKUP_TEXT = '不是有效的玄枢数据库文件';
+const invalidBackup = () => new DbError('not-a-database', INVALID_BACKUP_TEXT);
+
 /** One open file: its connection and the statements prepared on it. */
 class Conn {
   readonly run: SqlRunner;
@@ -109,11 +143,15 @@ export class DbEngine {
       case 'export':
         checkPath(r.path);
         if (!this.open.has(r.path) && !this.files.exists(r.path)) throw new DbError('not-open', `没有这个数据库文件：${r.path}`);
-        return this.files.exportFile(r.path, this.open.get(r.path)?.db);
+        // An open file is copied through its connection: a consistent snapshot of what is
+        // committed (a hot journal already rolled back), never the raw file behind the engine.
+        if (this.open.has(r.path)) return this.sqlite3.capi.sqlite3_js_db_export(this.open.get(r.path)!.db);
+        return this.files.exportFile(r.path, undefined);
       case 'import':
         checkPath(r.path);
         if (this.open.has(r.path)) throw new DbError('bad-request', `数据库文件正在使用，不能覆盖：${r.path}`);
         if (!looksLikeSqlite(r.bytes)) throw notADatabase(r.path);
+        if (r.verify) checkBackupBytes(this.sqlite3, r.bytes);
         return this.files.importFile(r.path, r.bytes);
       case 'list':
         return this.files.list();

@@ -58,7 +58,8 @@ export type Request =
   | { readonly type: 'query'; readonly path: string; readonly table: TableName; readonly query: QuerySpec }
   | { readonly type: 'count'; readonly path: string; readonly table: TableName }
   | { readonly type: 'export'; readonly path: string }
-  | { readonly type: 'import'; readonly path: string; readonly bytes: Uint8Array }
+  /** `verify`: only a whole, intact database file of this app is taken (a backup being restored) */
+  | { readonly type: 'import'; readonly path: string; readonly bytes: Uint8Array; readonly verify?: boolean }
   | { readonly type: 'list' }
   | { readonly type: 'exists'; readonly path: string }
   /** closes every file and lets go of the storage, so that another tab can open it */

@@ -157,17 +157,21 @@ class PageFrame<R> implements PageDraft {
   /** The draft of this address, read as the frame is made, so the page's own state starts from it. */
   private readonly draft: StoredDraft | null;
 
-  /** Holds the restored case and starts watching it (once the page is mounted). */
-  start(): void {
+  /** Holds the restored case: before the page's first render, so it never draws the fresh one. */
+  restore(): void {
     const { holder, codec, draft } = this;
-    if (draft && holder && codec) {
-      try {
-        holder.replace(codec.load(draft.record));
-        this.baseline = draft.baseline;
-      } catch (e) {
-        console.log('draft restore error: ', e);
-      }
+    if (!(draft && holder && codec)) return;
+    try {
+      holder.replace(codec.load(draft.record));
+      this.baseline = draft.baseline;
+    } catch (e) {
+      console.log('draft restore error: ', e);
     }
+  }
+
+  /** Starts watching the case (once the page is mounted). */
+  start(): void {
+    const { holder, codec } = this;
     if (holder && codec) {
       this.baseline ??= this.text(holder.value);
       this.unsubscribe = holder.subscribe(() => this.changed());
@@ -260,10 +264,10 @@ function MethodPageFrame({ kind, children }: { kind: RecordKind; children: React
         else r.push(tabPath(kind), 'back', 'replace');
       })();
     });
+    made.restore();
     return made;
   });
 
-  // Before the first paint: the restored case is held, so the page never shows the fresh one.
   useLayoutEffect(() => {
     frame.start();
     return () => frame.stop();

@@ -84,6 +84,8 @@ export class RecordListStore<K extends FilterOptionType, C extends Columns> {
   /** every computation takes a ticket; only the newest may set the state */
   private ticket = 0;
   private lastData: readonly RecordOfKind[K][] | null = null;
+  /** whether a screen watches the list; an unwatched list is computed when it is next watched */
+  private watched = false;
 
   constructor(
     private readonly spec: KindSpec<K, C>,
@@ -96,8 +98,10 @@ export class RecordListStore<K extends FilterOptionType, C extends Columns> {
         this.store.sub(dbClientProvider, () => void this.build()),
         this.store.sub(this.optionsAtom, () => void this.build()),
       ];
+      this.watched = true;
       void this.build();
       return () => {
+        this.watched = false;
         unsubscribe.forEach((u) => u());
         this.cancelSearch();
       };
@@ -209,7 +213,8 @@ export class RecordListStore<K extends FilterOptionType, C extends Columns> {
     } finally {
       this.refreshCount();
     }
-    await this.load(null, ++this.ticket);
+    // nobody sees an unwatched list: its next watch computes it (a bulk import skips the re-query)
+    if (this.watched) await this.load(null, ++this.ticket);
     return { ok: true, value };
   }
 

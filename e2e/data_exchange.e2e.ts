@@ -1,0 +1,175 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, newDesktopContext } from './browser';
+import { poll } from './wait';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A fresh profile: a new browser context, its own storage. */
+async function fresh(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newDesktopContext(browser, { width: 1000, height: 800 });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.log('page error:', e.message));
+  await page.goto(new URL('#/tabs/mine', baseUrl()).href);
+  await page.locator('#mine-db-export').waitFor();
+  return { context, page };
+}
+
+const KINDS = ['liuyao', 'bazi', 'qimen'] as const;
+
+/** The count line of each list, read from its tab. */
+async function counts(page: Page): Promise<string[]> {
+  const out: string[] = [];
+  for (const kind of KINDS) {
+    await page.goto(new URL(`#/tabs/${kind}`, baseUrl()).href);
+    const label = page.locator(`#${kind}-list-page .label-text`);
+    await label.waitFor();
+    out.push(await label.innerText());
+  }
+  return out;
+}
+
+async function listText(page: Page, kind: (typeof KINDS)[number]): Promise<string> {
+  await page.goto(new URL(`#/tabs/${kind}`, baseUrl()).href);
+  const items = page.locator(`#${kind}-list-page .list-item`).first();
+  await items.waitFor();
+  return page.locator(`#${kind}-list-page`).innerText();
+}
+
+async function download(page: Page, click: () => Promise<void>): Promise<{ name: string; bytes: Buffer }> {
+  const [dl] = await Promise.all([page.waitForEvent('download'), click()]);
+  const path = await dl.path();
+  return { name: dl.suggestedFilename(), bytes: readFileSync(path) };
+}
+
+async function importWorkbook(page: Page, name: string, bytes: Buffer): Promise<string> {
+  await page.goto(new URL('#/excel-import', baseUrl()).href);
+  await page.locator('#import-excel').waitFor();
+  await page.setInputFiles('#excel-file-input', { name, mimeType: 'application/octet-stream', buffer: bytes });
+  const results = page.locator('#excel-import-results');
+  await poll(() => results.locator('li').count()).toBeGreaterThan(0);
+  return results.innerText();
+}
+
+async function importDb(page: Page, name: string, bytes: Buffer): Promise<string> {
+  await page.goto(new URL('#/tabs/mine', baseUrl()).href);
+  await page.locator('#mine-db-import').waitFor();
+  await page.setInputFiles('#db-file-input', { name, mimeType: 'application/octet-stream', buffer: bytes });
+  const bar = page.locator('#snack-bar-host .snack-bar');
+  await bar.waitFor();
+  return bar.innerText();
+}
+
+it('template, import, Excel round trip into a fresh profile, database backup into a fresh profile, bad files refused', { timeout: 300_000 }, async () => {
+  const a = await fresh();
+  // the template, downloaded from the import screen, imports its example rows
+  await a.page.goto(new URL('#/excel-import', baseUrl()).href);
+  await a.page.locator('#download-template').waitFor();
+  const template = await download(a.page, () => a.page.locator('#download-template').click());
+  expect(template.name).toBe('template.xlsx');
+  expect(await importWorkbook(a.page, 'template.xlsx', template.bytes)).toBe(
+    ['六爻数据导入成功（1 条）', '八字数据导入成功（1 条）', '奇门数据导入成功（1 条）'].join('\n'),
+  );
+  // a file that is no workbook
+  expect(await importWorkbook(a.page, 'x.xlsx', Buffer.from('no workbook'))).toMatch(/^解析Excel源文件失败，请检查格式\n/);
+  expect(await counts(a.page)).toEqual(['搜索(共 1 条记录)', '搜索(共 1 条记录)', '搜索(共 1 条记录)']);
+  const shown = [await listText(a.page, 'liuyao'), await listText(a.page, 'bazi'), await listText(a.page, 'qimen')];
+  expect(shown[0]).toContain('近期财运如何');
+  expect(shown[1]).toContain('张三');
+  expect(shown[2]).toContain('事业发展');
+
+  // Excel export → a fresh profile
+  await a.page.goto(new URL('#/tabs/mine', baseUrl()).href);
+  const sheet = await download(a.page, () => a.page.locator('#mine-excel-export').click());
+  expect(sheet.name).toMatch(/\.xlsx$/);
+  const b = await fresh();
+  expect(await importWorkbook(b.page, sheet.name, sheet.bytes)).toContain('八字数据导入成功（1 条）');
+  expect([await listText(b.page, 'liuyao'), await listText(b.page, 'bazi'), await listText(b.page, 'qimen')]).toEqual(shown);
+
+  // database backup → a fresh profile
+  await a.page.goto(new URL('#/tabs/mine', baseUrl()).href);
+  const backup = await download(a.page, () => a.page.locator('#mine-db-export').click());
+  expect(backup.name).toBe('default.lodb');
+  expect(backup.bytes.subarray(0, 15).toString('latin1')).toBe('SQLite format 3');
+  const c = await fresh();
+  expect(await importDb(c.page, backup.name, backup.bytes)).toBe('导入成功');
+  expect([await listText(c.page, 'liuyao'), await listText(c.page, 'bazi'), await listText(c.page, 'qimen')]).toEqual(shown);
+
+  // a damaged file and a capital extension are refused; the imported data stays
+  const broken = Buffer.concat([Buffer.from('SQLite format 3\u0000', 'latin1'), Buffer.alloc(4096, 7)]);
+  expect(await importDb(c.page, 'broken.lodb', broken)).toBe('导入失败：不是有效的玄枢数据库文件');
+  await c.page.waitForTimeout(2100);
+  expect(await importDb(c.page, 'backup.LODB', backup.bytes)).toBe('请选择.lodb格式的文件');
+  expect(await counts(c.page)).toEqual(['搜索(共 1 条记录)', '搜索(共 1 条记录)', '搜索(共 1 条记录)']);
+  // after the import the backup is named after the new database
+  await c.page.goto(new URL('#/tabs/mine', baseUrl()).href);
+  expect((await download(c.page, () => c.page.locator('#mine-db-export').click())).name).toMatch(/^\d{13}\.lodb$/);
+
+  // clearing a kind asks first, then removes the local records
+  await b.page.goto(new URL('#/excel-import', baseUrl()).href);
+  await b.page.locator('#clear-liuyao').click();
+  const alert = b.page.locator('ion-alert');
+  await alert.getByText('确定要清空数据吗？').waitFor();
+  expect(await alert.innerText()).not.toContain('云端数据仍保留');
+  await alert.getByText('确定', { exact: true }).click();
+  await b.page.locator('#snack-bar-host').getByText('已清空六爻数据').waitFor();
+  await poll(async () => (await counts(b.page))[0]).toBe('搜索(共 0 条记录)');
+
+  // the official account's picture, and saving it
+  await b.page.goto(new URL('#/tabs/mine', baseUrl()).href);
+  await b.page.locator('#mine-wechat').click();
+  const img = b.page.locator('#fullscreen-image-page img');
+  await poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(100);
+  expect((await download(b.page, () => b.page.locator('#save-qr').click())).name).toBe('wechat.jpg');
+
+  await Promise.all([a.context.close(), b.context.close(), c.context.close()]);
+});
+
+it('the screen answers while a 10,000-row workbook is decoded: no long task on the UI thread', { timeout: 300_000 }, async () => {
+  const ExcelJS = (await import('exceljs')).default;
+  const wb = new ExcelJS.Workbook();
+  const sheets = ['hs1', 'hs2', 'hs3'].map((n) => wb.addWorksheet(n));
+  sheets.forEach((ws) => ws.addRow(['序号', '日期']));
+  for (let i = 0; i < 3334; i++) {
+    const day = new Date(Date.UTC(2000 + (i % 20), i % 12, 1 + (i % 28)));
+    sheets[0].addRow([i, day, '08:30', '乾', '姤', `问${i}`, '备注', '甲,乙']);
+    sheets[1].addRow([i, `命主${i}`, '女', day, '08:30', '116.4', '备注', '甲']);
+    sheets[2].addRow([i, day, '08:30', `问${i}`, '备注', '甲']);
+  }
+  const bytes = Buffer.from((await wb.xlsx.writeBuffer()) as ArrayBuffer);
+
+  const { context, page } = await fresh();
+  await page.goto(new URL('#/excel-import', baseUrl()).href);
+  await page.locator('#import-excel').waitFor();
+  await page.evaluate(() => {
+    const w = window as unknown as { __long: { start: number; duration: number }[]; __savingAt?: number };
+    w.__long = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push({ start: e.startTime, duration: e.duration }))).observe({ type: 'longtask' });
+    const progress = document.querySelector('#excel-import-progress')!;
+    new MutationObserver(() => {
+      if (w.__savingAt === undefined && progress.textContent?.includes('正在保存')) w.__savingAt = performance.now();
+    }).observe(progress, { childList: true, subtree: true, characterData: true });
+  });
+  const startedAt = await page.evaluate(() => performance.now());
+  await page.setInputFiles('#excel-file-input', { name: 'big.xlsx', mimeType: 'application/octet-stream', buffer: bytes });
+  // decoding ends where storing begins
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __savingAt?: number }).__savingAt !== undefined), { timeout: 60_000 }).toBe(true);
+  await page.waitForTimeout(300);
+  const { long, savingAt } = await page.evaluate(() => {
+    const w = window as unknown as { __long: { start: number; duration: number }[]; __savingAt?: number };
+    return { long: w.__long, savingAt: w.__savingAt ?? Infinity };
+  });
+  const whileDecoding = long.filter((t) => t.start >= startedAt && t.start < savingAt);
+  console.log(
+    `10,000 rows: decoded in ${(savingAt - startedAt).toFixed(0)} ms; longest UI task while decoding ${Math.max(0, ...whileDecoding.map((t) => t.duration)).toFixed(0)} ms`,
+  );
+  expect(whileDecoding.filter((t) => t.duration > 100)).toEqual([]);
+  await context.close();
+});

@@ -1,0 +1,131 @@
+/**
+ * The Mine screen's data exchange: the Excel import (records added through the list stores), the
+ * Excel export in the same layout, and the database file backup and its import. Screens call
+ * these commands and show the texts they yield.
+ */
+import { Bazi } from '../model/bazi';
+import { Liuyao } from '../model/liuyao';
+import { Qimen } from '../model/qimen';
+import { readWorkbookInWorker } from '../service/excel_import_client';
+import { WorkbookDecodeError, type SheetKind, type SheetOutcome } from '../service/excel_pipeline';
+import { fillWorkbook } from '../service/excel_workbook';
+import { assetBytes, saveBytes, XLSX_TYPE } from '../service/file_save';
+import { formatDate } from '../utils/datetime';
+import { baziList } from './bazi_list_provider';
+import { dbClientProvider, documentsDirectoryProvider, invalidateDbClient, preferencesProvider } from './db_client_provider';
+import { liuyaoList } from './liuyao_list_provider';
+import { providerContainer } from './provider_container';
+import { qimenList } from './qimen_list_provider';
+
+type Store = typeof providerContainer;
+
+export const KIND_LABELS: Readonly<Record<SheetKind, string>> = Object.freeze({ liuyao: '六爻', bazi: '八字', qimen: '奇门' });
+
+/** One message of a command, shown for `ms`. */
+export interface Notice {
+  readonly text: string;
+  readonly ms: number;
+}
+
+export const IMPORTING_TEXT = '数据导入中，请稍候...';
+export const TEMPLATE_ASSET = 'assets/template.xlsx';
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** "下载模板文件". */
+export async function downloadTemplateFile(): Promise<void> {
+  saveBytes(await assetBytes(TEMPLATE_ASSET), 'template.xlsx', XLSX_TYPE);
+}
+
+/** Stores one sheet's records through its list store; yields its message. */
+async function storeSheet(outcome: SheetOutcome): Promise<Notice> {
+  const label = KIND_LABELS[outcome.kind];
+  if (!outcome.ok) return { text: `${label}数据导入失败\n${outcome.error}`, ms: 4000 };
+  try {
+    // the message waits for the commit, so "成功" means the records are stored
+    if (outcome.kind === 'liuyao' && outcome.records.length > 0) await liuyaoList.addList(outcome.records.map((r) => new Liuyao(r)));
+    if (outcome.kind === 'bazi' && outcome.records.length > 0) await baziList.addList(outcome.records.map((r) => new Bazi(r)));
+    if (outcome.kind === 'qimen' && outcome.records.length > 0) await qimenList.addList(outcome.records.map((r) => new Qimen(r)));
+  } catch (e) {
+    console.log(`excel import store error: ${errorText(e)}`);
+    return { text: `${label}数据导入失败\n${errorText(e)}`, ms: 4000 };
+  }
+  return { text: `${label}数据导入成功（${outcome.records.length} 条）`, ms: 2000 };
+}
+
+/** "导入Excel" after a file was chosen: the messages in order (one per present sheet, or the decode failure). */
+export async function importExcelFile(file: Blob, onProgress: (text: string) => void): Promise<Notice[]> {
+  let outcomes: SheetOutcome[];
+  try {
+    outcomes = await readWorkbookInWorker(await file.arrayBuffer(), onProgress);
+  } catch (e) {
+    console.log(`excel import error: ${errorText(e)}`);
+    const reason = e instanceof WorkbookDecodeError ? e.reason : errorText(e);
+    return [{ text: `解析Excel源文件失败，请检查格式\n${reason}`, ms: 4000 }];
+  }
+  const notices: Notice[] = [];
+  for (const outcome of outcomes) {
+    onProgress(`正在保存${KIND_LABELS[outcome.kind]}数据…`);
+    notices.push(await storeSheet(outcome));
+  }
+  return notices;
+}
+
+/** "Excel文件导出": every record of the three kinds in the template's layout. */
+export async function exportExcelFile(store: Store = providerContainer): Promise<number> {
+  const db = await store.get(dbClientProvider);
+  const byCreation = { orderBy: [{ column: 'createdAt' as const }, { column: 'id' as const }] };
+  const [liuyao, bazi, qimen] = await Promise.all([db.liuyao.findAll(byCreation), db.bazi.findAll(byCreation), db.qimen.findAll(byCreation)]);
+  const { default: ExcelJS } = await import('exceljs');
+  const wb = new ExcelJS.Workbook();
+  fillWorkbook(wb, { liuyao, bazi, qimen }, { exact: true, notes: true });
+  const bytes = await wb.xlsx.writeBuffer();
+  saveBytes(bytes as ArrayBuffer, `玄枢数据-${formatDate(new Date(), 'yyyyMMdd-HHmm')}.xlsx`, XLSX_TYPE);
+  return liuyao.length + bazi.length + qimen.length;
+}
+
+/** "数据备份": the open database, as a consistent snapshot taken by the engine, saved as "<name>.lodb". */
+export async function exportDBFile(store: Store = providerContainer): Promise<void> {
+  const db = await store.get(dbClientProvider);
+  saveBytes(await db.exportFile(), `${db.name}.lodb`);
+}
+
+export const NOT_LODB_TEXT = '请选择.lodb格式的文件';
+export const DB_IMPORTED_TEXT = '导入成功';
+export const DB_IMPORT_FAILED_PREFIX = '导入失败：';
+
+/**
+ * "数据库文件导入" after a file was chosen. The bytes are checked before anything is written (this
+ * app's database, its schema version, intact); on any failure "dbname" and the open database
+ * stay as they were. Yields the message to show.
+ */
+export async function importDBFile(file: File, store: Store = providerContainer, now: () => number = Date.now): Promise<Notice> {
+  if (!file.name.endsWith('.lodb')) return { text: NOT_LODB_TEXT, ms: 2000 };
+  const prefs = store.get(preferencesProvider);
+  const before = prefs.getString('dbname');
+  const name = String(now());
+  try {
+    await store.get(documentsDirectoryProvider).importBackup(name, new Uint8Array(await file.arrayBuffer()));
+  } catch (e) {
+    console.log(`db import error: ${errorText(e)}`);
+    return { text: `${DB_IMPORT_FAILED_PREFIX}${errorText(e)}`, ms: 4000 };
+  }
+  prefs.setString('dbname', name);
+  invalidateDbClient(store);
+  try {
+    await store.get(dbClientProvider);
+  } catch (e) {
+    // the checked file still did not open: back to the database that was open
+    console.log(`db import open error: ${errorText(e)}`);
+    if (before === null) prefs.remove('dbname');
+    else prefs.setString('dbname', before);
+    invalidateDbClient(store);
+    return { text: `${DB_IMPORT_FAILED_PREFIX}${errorText(e)}`, ms: 4000 };
+  }
+  return { text: DB_IMPORTED_TEXT, ms: 2000 };
+}
+
+/** "清空…数据": removes the kind's local records. */
+export function clearKind(kind: SheetKind): void {
+  const list = kind === 'liuyao' ? liuyaoList : kind === 'bazi' ? baziList : qimenList;
+  list.clear().catch((e: unknown) => console.log(`clear ${kind} error: ${errorText(e)}`));
+}

@@ -1,0 +1,70 @@
+/**
+ * The whole read of an import workbook, off the UI thread in the browser (./excel.worker) and in
+ * process in tests and benchmarks: decode the bytes, then build each present sheet in the order
+ * hs1, hs2, hs3. A sheet that fails carries its message; the others are built all the same.
+ */
+import type { Workbook } from 'exceljs';
+import type { BaziInit } from '../model/bazi';
+import type { LiuyaoInit } from '../model/liuyao';
+import type { QimenInit } from '../model/qimen';
+import type { GuaRepository } from '../utils/gua_repository';
+import { SHEET_NAMES } from './excel_cells';
+import { buildBaziSheet, buildLiuyaoSheet, buildQimenSheet, type ImportDeps } from './excel_import';
+import { readSheet } from './excel_workbook';
+
+export type SheetKind = keyof typeof SHEET_NAMES;
+export const SHEET_KINDS: readonly SheetKind[] = Object.freeze(['liuyao', 'bazi', 'qimen']);
+
+export interface InitOfKind {
+  liuyao: LiuyaoInit;
+  bazi: BaziInit;
+  qimen: QimenInit;
+}
+
+export type SheetOutcomeOf<K extends SheetKind> =
+  | { readonly kind: K; readonly ok: true; readonly records: InitOfKind[K][] }
+  | { readonly kind: K; readonly ok: false; readonly error: string };
+/** One sheet's records, or why the sheet failed. */
+export type SheetOutcome = { [K in SheetKind]: SheetOutcomeOf<K> }[SheetKind];
+
+/** Thrown when the bytes are no readable workbook. */
+export class WorkbookDecodeError extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+    this.name = 'WorkbookDecodeError';
+  }
+}
+
+export interface PipelineDeps extends ImportDeps {
+  newWorkbook(): Workbook;
+  gua(): Promise<GuaRepository>;
+  progress?(text: string): void;
+}
+
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** Decodes and builds; the outcomes in sheet order, present sheets only. */
+export async function readImportWorkbook(bytes: ArrayBuffer | Uint8Array, deps: PipelineDeps): Promise<SheetOutcome[]> {
+  deps.progress?.('正在解析Excel文件…');
+  const wb = deps.newWorkbook();
+  try {
+    // the library's typing asks for a Node Buffer; an ArrayBuffer or view is what it reads
+    await wb.xlsx.load(bytes as unknown as Parameters<typeof wb.xlsx.load>[0]);
+  } catch (e) {
+    throw new WorkbookDecodeError(errorText(e));
+  }
+  const out: SheetOutcome[] = [];
+  for (const kind of SHEET_KINDS) {
+    const sheet = readSheet(wb, SHEET_NAMES[kind]);
+    if (!sheet) continue;
+    deps.progress?.(`正在读取 ${sheet.name}（${Math.max(0, sheet.rows.length - 1)} 行）…`);
+    try {
+      if (kind === 'liuyao') out.push({ kind, ok: true, records: buildLiuyaoSheet(sheet, await deps.gua(), deps) });
+      else if (kind === 'bazi') out.push({ kind, ok: true, records: await buildBaziSheet(sheet, deps) });
+      else out.push({ kind, ok: true, records: buildQimenSheet(sheet, deps) });
+    } catch (e) {
+      out.push({ kind, ok: false, error: errorText(e) });
+    }
+  }
+  return out;
+}
