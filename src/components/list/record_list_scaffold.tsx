@@ -122,6 +122,9 @@ function VirtualCards<R>({
     paddingEnd: END_PADDING_PX,
     // The first frame already shows the top of the list, before the scroll element is known.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // A card in a hidden tab measures 0: counted as 0, every card would fit the window and all
+    // of thousands would be built at once (and measured again, without end).
+    measureElement: (element) => element.getBoundingClientRect().height || ESTIMATED_CARD_PX,
   });
   return (
     <div className="list-cards" style={{ height: virtualizer.getTotalSize() }}>
