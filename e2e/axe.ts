@@ -21,6 +21,9 @@ export interface AxeCheckOptions {
 
 /** Runs axe on the page as it is now; the violations, one line each. */
 export async function axeFindings(page: Page, options: AxeCheckOptions = {}): Promise<AxeFinding[]> {
+  // Two frames first: a transition that a change just started (the colour mode's cross-fade, a
+  // segment's checked colour) shows in the document's animations only from its first frame.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await animationsSettled(page);
   let builder = new AxeBuilder({ page });
   if (options.include) builder = builder.include(options.include);
