@@ -1,19 +1,8 @@
 import { useStore } from 'jotai';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { trashOutline } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import type { Bazi } from '../model/bazi';
 import { baziCreate } from '../providers/bazi_create_provider';
 import { baziList } from '../providers/bazi_list_provider';
-import { BackButton } from '../components/common/back_button';
 import { useDeleteConfirmation } from '../components/common/delete_confirmation';
 import { useDateTimePicker } from '../components/date_picker/date_time_picker';
 import { BaziInputWidget } from '../components/bazi/bazi_input_widget';
@@ -21,6 +10,7 @@ import { BaziPanel } from '../components/bazi/bazi_panel';
 import { isBoolean, useDraftState } from '../components/common/page_draft';
 import { useSingleRun } from '../components/common/single_run';
 import { MethodRoute, methodPagePath, methodPageRoute, useCloseMethodPage } from './method_page';
+import { MethodPageHeader } from '../components/common/method_page_header';
 
 /** The page's route and the address of one opening (see method_page). */
 export const BAZI_ROUTE = methodPageRoute('bazi');
@@ -59,21 +49,7 @@ export function BaziPage({ record }: BaziPageProps) {
 
   return (
     <IonPage id="bazi-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>青岩八字</IonTitle>
-          {record && (
-            <IonButtons slot="end">
-              <IonButton id="bazi-delete" aria-label="删除" onClick={() => onDelete()}>
-                <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <MethodPageHeader title="青岩八字" deleteId="bazi-delete" onDelete={record ? onDelete : undefined} />
       <IonContent>
         {result ? (
           <BaziPanel record={record} onDateTap={() => void onDateTap()} onBack={() => setResult(false)} onClose={() => void close()} />

@@ -1,13 +1,11 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { trashOutline } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import type { Liuyao } from '../model/liuyao';
 import { liuyaoCreate, liuyaoCreateProvider } from '../providers/liuyao_create_provider';
 import { liuyaoList } from '../providers/liuyao_list_provider';
 import { GuaRepository } from '../utils/gua_repository';
 import { castingResultOfRecord, type CastingResult, type LiuyaoInputInit } from '../utils/liuyao_casting';
-import { BackButton } from '../components/common/back_button';
 import { useDeleteConfirmation } from '../components/common/delete_confirmation';
 import { OrinCard } from '../components/common/orin_card';
 import { isBoolean, useDraftState } from '../components/common/page_draft';
@@ -16,6 +14,7 @@ import { LiuyaoInputWidget } from '../components/liuyao/liuyao_input_widget';
 import { LiuyaoPanel } from '../components/liuyao/liuyao_panel';
 import { storedCastOf, type StoredCast } from '../components/liuyao/liuyao_view';
 import { MethodRoute, methodPagePath, methodPageRoute, useCloseMethodPage } from './method_page';
+import { MethodPageHeader } from '../components/common/method_page_header';
 
 /** The page's route and the address of one opening (see method_page). */
 export const LIUYAO_ROUTE = methodPageRoute('liuyao');
@@ -116,21 +115,7 @@ export function LiuyaoPage({ record }: LiuyaoPageProps) {
 
   return (
     <IonPage id="liuyao-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>松风六爻</IonTitle>
-          {record && (
-            <IonButtons slot="end">
-              <IonButton id="liuyao-delete" aria-label="删除" onClick={() => onDelete()}>
-                <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <MethodPageHeader title="松风六爻" deleteId="liuyao-delete" onDelete={record ? onDelete : undefined} />
       <IonContent>
         <div className="liuyao-screen" key={showResult ? 'chart' : 'cast'}>
           {body}

@@ -1,10 +1,8 @@
 import { useStore } from 'jotai';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { trashOutline } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import type { Qimen } from '../model/qimen';
 import { qimenCreate } from '../providers/qimen_create_provider';
 import { qimenList } from '../providers/qimen_list_provider';
-import { BackButton } from '../components/common/back_button';
 import { useDeleteConfirmation } from '../components/common/delete_confirmation';
 import { usePalaceReadingSheet } from '../components/qimen/palace_reading_sheet';
 import { QimenInputWidget } from '../components/qimen/qimen_input_widget';
@@ -13,6 +11,7 @@ import { useMomentPartPicker, type MomentPart } from '../components/qimen/qimen_
 import { isBoolean, useDraftState } from '../components/common/page_draft';
 import { useSingleRun } from '../components/common/single_run';
 import { MethodRoute, methodPagePath, methodPageRoute, useCloseMethodPage } from './method_page';
+import { MethodPageHeader } from '../components/common/method_page_header';
 
 /** The page's route and the address of one opening (see method_page). */
 export const QIMEN_ROUTE = methodPageRoute('qimen');
@@ -55,21 +54,7 @@ export function QimenPage({ record }: QimenPageProps) {
 
   return (
     <IonPage id="qimen-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>奇门遁甲</IonTitle>
-          {record && (
-            <IonButtons slot="end">
-              <IonButton id="qimen-delete" aria-label="删除" onClick={() => onDelete()}>
-                <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <MethodPageHeader title="奇门遁甲" deleteId="qimen-delete" onDelete={record ? onDelete : undefined} />
       <IonContent>
         <div key={showResult ? 'chart' : 'input'} className="qimen-screen">
           {showResult ? (
