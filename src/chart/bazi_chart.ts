@@ -37,8 +37,9 @@ import { calculateMingGong } from '../utils/minggong_calculator';
 import { fixNaYin, getNaYin } from '../utils/nayin';
 import { calculateTwelvePalaces } from '../utils/shier_gong_calculator';
 import { calculateShiShenGan, calculateShiShenZhi, getShishenShort } from '../utils/shishen';
-import { solarTimeOffsetMinutes } from '../utils/solar_time_calculator';
+import { equationOfTimeSeconds, longitudeOffsetSeconds, solarTimeOffsetMinutes } from '../utils/solar_time_calculator';
 import { summerTimeAt } from '../utils/summer_time';
+import { DEFAULT_BAZI_RULES, zhenTaiYangText, ziShiNoteText, type BaziRules, type ZiShiRule } from './bazi_rules';
 
 /** The record fields a chart is computed from (a `Bazi` record satisfies it). */
 export interface BaziChartInput {
@@ -199,6 +200,14 @@ export interface BaziSummerTimeNote {
   text: string;
 }
 
+/** How far each part of true solar time moved the clock, to the second. */
+export interface BaziZhenTaiYang {
+  longitudeSeconds: number;
+  equationOfTimeSeconds: number;
+  /** "真太阳时：经度校正 -14分32秒，均时差 +3分12秒", the end of the birthday line. */
+  text: string;
+}
+
 /** Notes for the reader; the chart itself is never altered by them. */
 export interface BaziNotes {
   jie: BaziJieNote;
@@ -215,8 +224,14 @@ export interface BaziChart {
   moment: string;
   /** The true-solar-time correction was applied. */
   solarApplied: boolean;
-  /** Minutes the chart moment differs from the entered time. */
+  /** Minutes the chart moment differs from the entered time (a fraction under the equation-of-time rule). */
   solarOffsetMinutes: number;
+  /** The same shift in seconds. */
+  solarOffsetSeconds: number;
+  /** The reckoning rules the chart was drawn by. */
+  rules: BaziRules;
+  /** The parts of the shift under the equation-of-time rule; null under the longitude rule or uncorrected. */
+  zhenTaiYang: BaziZhenTaiYang | null;
   gender: number;
   /** 男 or 女. */
   genderText: string;
@@ -437,11 +452,11 @@ function summerTimeNote(entered: Date): BaziSummerTimeNote | null {
 }
 
 /**
- * The `siZhu` text of a moment: the four pillars under the 23:00 day rule joined by single
- * blanks (己卯 丙子 戊午 戊午), read from the clock time as given.
+ * The `siZhu` text of a moment: the four pillars under the 23:00 day rule (or the given one)
+ * joined by single blanks (己卯 丙子 戊午 戊午), read from the clock time as given.
  */
-export function siZhuOf(date: CivilTime): string {
-  const p = getBaZi(date);
+export function siZhuOf(date: CivilTime, ziShi: ZiShiRule = 'huanRi23'): string {
+  const p = getBaZi(date, ziShi);
   return `${p.year} ${p.month} ${p.day} ${p.hour}`;
 }
 
@@ -451,11 +466,11 @@ export function siZhuOf(date: CivilTime): string {
  * (or one the calendar cannot read). Every writer of a record's birth data forms it with this:
  * the chart holder on each change of date, true solar time or longitude, saving, the import.
  */
-export function chartSiZhu(bazi: BaziChartInput): string | null {
+export function chartSiZhu(bazi: BaziChartInput, rules: BaziRules = DEFAULT_BAZI_RULES): string | null {
   const date = bazi.date;
   if (!date || !isChartableDate(date)) return null;
-  const { moment } = chartMoment(bazi, date);
-  return isChartableYear(moment.year) ? siZhuOf(moment) : null;
+  const { moment } = chartMoment(bazi, date, rules);
+  return isChartableYear(moment.year) ? siZhuOf(moment, rules.ziShi) : null;
 }
 
 function rowsOfFour<T>(list: readonly T[]): T[][] {
@@ -473,9 +488,9 @@ export function isChartableDate(d: Date): boolean {
   return isChartableYear(d.getFullYear()); // NaN for an invalid date
 }
 
-/** The chart moment of an entered clock time: shifted by `offsetMinutes` on the clock fields. */
-function shifted(entered: Date, offsetMinutes: number): ClockFields {
-  return clockFieldsOfSeconds(clockSeconds(entered) + offsetMinutes * 60);
+/** The chart moment of an entered clock time: shifted by `offsetSeconds` on the clock fields. */
+function shifted(entered: Date, offsetSeconds: number): ClockFields {
+  return clockFieldsOfSeconds(clockSeconds(entered) + offsetSeconds);
 }
 
 /**
@@ -484,7 +499,7 @@ function shifted(entered: Date, offsetMinutes: number): ClockFields {
  * longitude leaves the time uncorrected; each is noted.
  */
 /** The entered clock time and the chart moment read from it (true solar time when on and a longitude is usable). */
-function chartMoment(bazi: BaziChartInput, entered: Date) {
+function chartMoment(bazi: BaziChartInput, entered: Date, rules: BaziRules) {
   const extraNotes: string[] = [];
   const longitude = bazi.longitude;
   const hasLongitude = typeof longitude === 'number' && Number.isFinite(longitude);
@@ -493,26 +508,50 @@ function chartMoment(bazi: BaziChartInput, entered: Date) {
   const solarApplied = bazi.isSolar && longitudeInRange;
   if (bazi.isSolar && !hasLongitude) extraNotes.push('未设置经度，未做真太阳时校正');
   else if (bazi.isSolar && !longitudeInRange) extraNotes.push('经度超出-180~180，未做真太阳时校正');
-  const solarOffsetMinutes = solarApplied ? solarTimeOffsetMinutes(longitude) : 0;
-  return { extraNotes, solarApplied, solarOffsetMinutes, moment: shifted(entered, solarOffsetMinutes) };
+  let zhenTaiYang: BaziZhenTaiYang | null = null;
+  let solarOffsetSeconds = 0;
+  if (solarApplied && rules.solarTime === 'zhenTaiYang') {
+    // To the second: the equation of time is worth its seconds only with the longitude kept to the second too.
+    const longitudeSeconds = longitudeOffsetSeconds(longitude);
+    const eotSeconds = equationOfTimeSeconds(entered);
+    zhenTaiYang = {
+      longitudeSeconds,
+      equationOfTimeSeconds: eotSeconds,
+      text: zhenTaiYangText(longitudeSeconds, eotSeconds),
+    };
+    solarOffsetSeconds = longitudeSeconds + eotSeconds;
+  } else if (solarApplied) {
+    solarOffsetSeconds = solarTimeOffsetMinutes(longitude) * 60;
+  }
+  const solarOffsetMinutes = solarOffsetSeconds / 60;
+  return {
+    extraNotes,
+    solarApplied,
+    solarOffsetMinutes,
+    solarOffsetSeconds,
+    zhenTaiYang,
+    moment: shifted(entered, solarOffsetSeconds),
+  };
 }
 
-export function buildBaziChart(bazi: BaziChartInput, now: Date): BaziChart {
+export function buildBaziChart(bazi: BaziChartInput, now: Date, rules: BaziRules = DEFAULT_BAZI_RULES): BaziChart {
   let entered = bazi.date ?? now;
   const invalid = Number.isNaN(entered.getTime());
   if (invalid) entered = now;
-  const read = chartMoment(bazi, entered);
-  const { solarApplied, solarOffsetMinutes } = read;
+  let read = chartMoment(bazi, entered, rules);
+  const { solarApplied } = read;
   const extraNotes = invalid ? ['出生时间无效，已按当前时间排盘', ...read.extraNotes] : read.extraNotes;
-  let moment = read.moment;
-  if (!isChartableYear(moment.year)) {
+  if (!isChartableYear(read.moment.year)) {
     extraNotes.push(`出生时间超出历法范围（${MIN_CALENDAR_YEAR}–${MAX_CALENDAR_YEAR}年），已按当前时间排盘`);
     entered = now;
-    moment = shifted(now, solarOffsetMinutes);
+    read = chartMoment(bazi, now, rules);
   }
+  const { moment, solarOffsetMinutes, solarOffsetSeconds, zhenTaiYang } = read;
+  const ziShiNote = ziShiNoteText(rules.ziShi, moment.hour);
+  if (ziShiNote) extraNotes.push(ziShiNote);
 
   const gender = bazi.gender;
-  const pillars = getBaZi(moment);
+  const pillars = getBaZi(moment, rules.ziShi);
   const readings = getPillarReadings(pillars);
   const lunar = getLunarDate(moment);
   const dayGan = pillars.day.charAt(0);
@@ -522,7 +561,9 @@ export function buildBaziChart(bazi: BaziChartInput, now: Date): BaziChart {
   const mingGong = calculateMingGong(columns[0].gan, columns[1].zhi, columns[3].zhi);
   const wuXingCount = countAndSortCharacters(readings.wuXing.join(''));
   const genderText = gender === 1 ? '男' : '女';
-  const dateText = `${formatDate(entered, 'yyyy-MM-dd HH:mm')} ${lunar.shengXiao} ${bazi.isSolar ? formatCivil(moment, 'yyyy-MM-dd HH:mm') : ''}`;
+  const dateText =
+    `${formatDate(entered, 'yyyy-MM-dd HH:mm')} ${lunar.shengXiao} ${bazi.isSolar ? formatCivil(moment, 'yyyy-MM-dd HH:mm') : ''}` +
+    (zhenTaiYang ? ` ${zhenTaiYang.text}` : '');
 
   const rows: BaziTableRows = {
     shiShenGan: [columns[0].ganShiShen, columns[1].ganShiShen, genderText, columns[3].ganShiShen],
@@ -550,6 +591,9 @@ export function buildBaziChart(bazi: BaziChartInput, now: Date): BaziChart {
     moment: formatCivil(moment, MOMENT),
     solarApplied,
     solarOffsetMinutes,
+    solarOffsetSeconds,
+    rules,
+    zhenTaiYang,
     gender,
     genderText,
     pillars: { year: pillars.year, month: pillars.month, day: pillars.day, hour: pillars.hour },

@@ -250,6 +250,26 @@ describe('pillars of a moment', () => {
     expect([b.year, b.month, b.day, b.hour].join(' ')).toBe(pillars);
   });
 
+  it('under the 0:00 rule keeps the calendar day for 23:00–23:59, with the next day’s 子 hour, as the library’s second sect', () => {
+    const late = makeLocal(2000, 1, 1, 23, 30);
+    const b = getBaZi(late, 'huanRi0');
+    expect([b.year, b.month, b.day, b.hour].join(' ')).toBe('己卯 丙子 戊午 甲子'); // 晚子时
+    expect(getBaZi(late, 'huanRi23')).toEqual(getBaZi(late));
+    // Late, early and ordinary hours of random days, each against the library set to sect 2.
+    const faults: string[] = [];
+    for (const d of randomMoments(300, 20261220, 1901, 2099)) {
+      for (const hour of [23, 0, 12]) {
+        const at = makeLocal(d.getFullYear(), d.getMonth() + 1, d.getDate(), hour, d.getMinutes(), d.getSeconds());
+        const ec = solarOf(at).getLunar().getEightChar();
+        ec.setSect(2);
+        const ours = getBaZi(at, 'huanRi0');
+        const lib = [ec.getYear(), ec.getMonth(), ec.getDay(), ec.getTime()].join(' ');
+        if ([ours.year, ours.month, ours.day, ours.hour].join(' ') !== lib) faults.push(`${fmt(at)}: ${lib}`);
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+
   it('changes the year and month exactly at the 立春 second, and the 立春-day year at that day’s 00:00', () => {
     const liChun = getNextJie(makeLocal(2024, 1, 20));
     expect(liChun.name).toBe('立春');

@@ -40,7 +40,16 @@ import { getNaYin } from './nayin';
 
 export type { DaYunInfo, XiaoYunEntry, YunInfo } from './dayun_calculator';
 
-/** The eight characters of a moment under the 23:00 day rule. */
+/**
+ * Where the day pillar changes. `huanRi23` (the default, 早晚子时不分): at 23:00, the late 子 hour
+ * belongs to the next day. `huanRi0` (分早晚子时): at 0:00, so 23:00–23:59 keeps the day's own
+ * pillar and takes the 子 hour of the next day's stem cycle (晚子时), as the calendar library's
+ * eight characters do in their second sect. The hour pillar is the same under both.
+ */
+export const ZI_SHI_RULES = Object.freeze(['huanRi23', 'huanRi0'] as const);
+export type ZiShiRule = (typeof ZI_SHI_RULES)[number];
+
+/** The eight characters of a moment under the 23:00 day rule (or the 0:00 rule when asked). */
 export interface BaZi {
   /** Year pillar changing at the exact 立春 moment. */
   year: string;
@@ -272,6 +281,11 @@ function dayPillarOf(m: Moment): string {
   return jiaZiAt(m.day - DAY_2000 + DAY_2000_JIA_ZI + (m.hour === 23 ? 1 : 0));
 }
 
+/** The day pillar of the calendar date itself (the 0:00 rule). */
+function calendarDayPillarOf(m: Moment): string {
+  return jiaZiAt(m.day - DAY_2000 + DAY_2000_JIA_ZI);
+}
+
 function hourPillarOf(m: Moment, dayPillar: string): string {
   return hourPillar(dayPillar[0], hourZhiIndex(m.hour));
 }
@@ -296,11 +310,20 @@ export function getLunarDayName(day: number): string {
   return LUNAR_DAY_TENS[Math.floor((day - 1) / 10)] + LUNAR_DAY_UNITS[(day - 1) % 10];
 }
 
-/** The eight characters of a civil moment under the 23:00 day rule. */
-export function getBaZi(date: CivilTime): BaZi {
+/**
+ * The eight characters of a civil moment under the 23:00 day rule, or under the 0:00 rule when
+ * `ziShi` is `huanRi0`: 2000-01-01 23:30 gives 己卯 丙子 己未 甲子, and 己卯 丙子 戊午 甲子 (晚子时).
+ */
+export function getBaZi(date: CivilTime, ziShi: ZiShiRule = 'huanRi23'): BaZi {
   const m = momentOf(date);
   const day = dayPillarOf(m);
-  return { year: yearPillarOf(exactYearOf(m)), month: monthPillarOf(m), day, hour: hourPillarOf(m, day) };
+  return {
+    year: yearPillarOf(exactYearOf(m)),
+    month: monthPillarOf(m),
+    day: ziShi === 'huanRi0' ? calendarDayPillarOf(m) : day,
+    // The stem of the 子 hour comes from the next day's cycle under both rules.
+    hour: hourPillarOf(m, day),
+  };
 }
 
 /** Nayin, element pairs, conception pillar and day emptiness of a set of pillars. */

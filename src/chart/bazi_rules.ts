@@ -1,0 +1,69 @@
+/**
+ * The two reckoning rules of a Bazi chart that the user chooses under 设置, with their texts. The
+ * defaults are the rules every chart was drawn by before the choice existed, so a stored case
+ * reads as it always did until the user picks the other rule.
+ */
+import { ZI_SHI_RULES, type ZiShiRule } from '../utils/calendar_adapter';
+
+export { ZI_SHI_RULES, type ZiShiRule };
+
+/**
+ * How true solar time is reckoned when it is on. `pingTaiYang` (平太阳时): the longitude alone,
+ * (longitude − 120) × 4 minutes truncated to whole minutes — local mean time. `zhenTaiYang`
+ * (真太阳时): the longitude to the second plus the equation of time of the birth moment, to the
+ * second, so the chart moment is the sun's own time.
+ */
+export const SOLAR_TIME_RULES = Object.freeze(['pingTaiYang', 'zhenTaiYang'] as const);
+export type SolarTimeRule = (typeof SOLAR_TIME_RULES)[number];
+
+export interface BaziRules {
+  readonly solarTime: SolarTimeRule;
+  readonly ziShi: ZiShiRule;
+}
+
+export const DEFAULT_BAZI_RULES: BaziRules = Object.freeze({ solarTime: 'pingTaiYang', ziShi: 'huanRi23' });
+
+export const SOLAR_TIME_RULE_TITLE = '真太阳时算法';
+export const SOLAR_TIME_RULE_LABELS: Readonly<Record<SolarTimeRule, string>> = Object.freeze({
+  pingTaiYang: '平太阳时（经度校正）',
+  zhenTaiYang: '真太阳时（含均时差）',
+});
+
+export const ZI_SHI_RULE_TITLE = '子时';
+export const ZI_SHI_RULE_LABELS: Readonly<Record<ZiShiRule, string>> = Object.freeze({
+  huanRi23: '23:00换日（早晚子时不分）',
+  huanRi0: '0:00换日（分早晚子时）',
+});
+
+export function isSolarTimeRule(value: unknown): value is SolarTimeRule {
+  return (SOLAR_TIME_RULES as readonly unknown[]).includes(value);
+}
+
+export function isZiShiRule(value: unknown): value is ZiShiRule {
+  return (ZI_SHI_RULES as readonly unknown[]).includes(value);
+}
+
+/** A signed shift of the clock: +3分12秒, -14分, -45秒, +0秒. */
+export function formatClockShift(seconds: number): string {
+  const sign = seconds < 0 ? '-' : '+';
+  const abs = Math.abs(Math.round(seconds));
+  const m = Math.floor(abs / 60);
+  const s = abs % 60;
+  return `${sign}${m > 0 ? `${m}分` : ''}${s > 0 || m === 0 ? `${s}秒` : ''}`;
+}
+
+/** What the birthday line says under the equation-of-time rule: "真太阳时：经度校正 -14分32秒，均时差 +3分12秒". */
+export function zhenTaiYangText(longitudeSeconds: number, equationOfTimeSeconds: number): string {
+  return `真太阳时：经度校正 ${formatClockShift(longitudeSeconds)}，均时差 ${formatClockShift(equationOfTimeSeconds)}`;
+}
+
+/**
+ * The chart's note under the 0:00 rule (none under the default): which 子 hour a birth in the 子
+ * hours is, so a reader sees at once why the day pillar is the calendar day's.
+ */
+export function ziShiNoteText(rule: ZiShiRule, hour: number): string | null {
+  if (rule !== 'huanRi0') return null;
+  if (hour === 23) return '子时：0:00换日（晚子时）';
+  if (hour === 0) return '子时：0:00换日（早子时）';
+  return '子时：0:00换日';
+}
