@@ -1,7 +1,11 @@
 import { AUTO_INCREMENT_ID, checkId } from './record_common';
 
-/** The one setting key this app keeps: the theme choice (intValue; absent means 0). */
+/** The theme choice (intValue; absent means 0). */
 export const THEME_SETTING_KEY = 'theme';
+/** The Bazi true-solar-time rule (stringValue, the rule's name; absent means the longitude alone). */
+export const SOLAR_TIME_RULE_SETTING_KEY = 'solar_time_rule';
+/** The Bazi 子时 rule (stringValue, the rule's name; absent means the day changes at 23:00). */
+export const ZI_SHI_RULE_SETTING_KEY = 'zi_shi_rule';
 
 export interface SettingInit {
   id?: bigint;

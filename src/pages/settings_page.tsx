@@ -1,8 +1,22 @@
 import { useAtomValue, useStore } from 'jotai';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
+import {
+  SOLAR_TIME_RULES,
+  SOLAR_TIME_RULE_LABELS,
+  SOLAR_TIME_RULE_TITLE,
+  ZI_SHI_RULES,
+  ZI_SHI_RULE_LABELS,
+  ZI_SHI_RULE_TITLE,
+} from '../chart/bazi_rules';
 import { BackButton } from '../components/common/back_button';
 import { OrinCard } from '../components/common/orin_card';
+import {
+  solarTimeRuleValueProvider,
+  updateSolarTimeRuleProvider,
+  updateZiShiRuleProvider,
+  ziShiRuleValueProvider,
+} from '../providers/bazi_rules_provider';
 import { STORAGE_NOT_PERSISTED_TEXT, STORAGE_PERSISTED_TEXT, storagePersistenceProvider } from '../providers/storage_persistence';
 import { THEME_DARK, THEME_LIGHT, THEME_SYSTEM, themeValueProvider, updateThemeProvider } from '../providers/theme_provider';
 
@@ -25,13 +39,49 @@ function StorageLine() {
   );
 }
 
-/** The settings screen: the colour mode and the state of the data's storage. */
+/** A titled card of choices, the chosen one (none while loading) marked at its end. */
+function ChoiceSection<V extends string | number>({
+  id,
+  title,
+  rows,
+  chosen,
+  onChoose,
+}: {
+  id: string;
+  title: string;
+  rows: readonly { value: V; label: string }[];
+  chosen: V | undefined;
+  onChoose: (value: V) => void;
+}) {
+  return (
+    <section id={id}>
+      <h2 className="section-title">{title}</h2>
+      <OrinCard padding={0}>
+        <IonList lines="none">
+          {rows.map((row) => (
+            <IonItem key={row.value} button detail={false} onClick={() => onChoose(row.value)}>
+              <IonLabel>{row.label}</IonLabel>
+              {chosen === row.value && <IonIcon slot="end" icon={checkmark} color="primary" aria-label="已选" />}
+            </IonItem>
+          ))}
+        </IonList>
+      </OrinCard>
+    </section>
+  );
+}
+
+const SOLAR_TIME_ROWS = Object.freeze(SOLAR_TIME_RULES.map((value) => ({ value, label: SOLAR_TIME_RULE_LABELS[value] })));
+const ZI_SHI_ROWS = Object.freeze(ZI_SHI_RULES.map((value) => ({ value, label: ZI_SHI_RULE_LABELS[value] })));
+
+/** The settings screen: the colour mode, the Bazi reckoning rules and the state of the data's storage. */
 export function SettingsPage() {
   const store = useStore();
   const choice = useAtomValue(themeValueProvider);
   const choose = (value: number) => {
     store.set(updateThemeProvider(value)).catch((e: unknown) => console.log('theme write error: ', e));
   };
+  const solarTime = useAtomValue(solarTimeRuleValueProvider);
+  const ziShi = useAtomValue(ziShiRuleValueProvider);
   return (
     <IonPage id="settings-page">
       <IonHeader>
@@ -43,17 +93,25 @@ export function SettingsPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <h2 className="section-title">颜色模式</h2>
-        <OrinCard padding={0}>
-          <IonList lines="none">
-            {THEME_ROWS.map((row) => (
-              <IonItem key={row.value} button detail={false} onClick={() => choose(row.value)}>
-                <IonLabel>{row.label}</IonLabel>
-                {choice === row.value && <IonIcon slot="end" icon={checkmark} color="primary" aria-label="已选" />}
-              </IonItem>
-            ))}
-          </IonList>
-        </OrinCard>
+        <ChoiceSection id="settings-theme" title="颜色模式" rows={THEME_ROWS} chosen={choice} onChoose={choose} />
+        <ChoiceSection
+          id="settings-solar-time"
+          title={SOLAR_TIME_RULE_TITLE}
+          rows={SOLAR_TIME_ROWS}
+          chosen={solarTime}
+          onChoose={(rule) => {
+            store.set(updateSolarTimeRuleProvider(rule)).catch((e: unknown) => console.log('solar time rule write error: ', e));
+          }}
+        />
+        <ChoiceSection
+          id="settings-zi-shi"
+          title={ZI_SHI_RULE_TITLE}
+          rows={ZI_SHI_ROWS}
+          chosen={ziShi}
+          onChoose={(rule) => {
+            store.set(updateZiShiRuleProvider(rule)).catch((e: unknown) => console.log('zi shi rule write error: ', e));
+          }}
+        />
         <StorageLine />
       </IonContent>
     </IonPage>

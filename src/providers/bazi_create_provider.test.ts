@@ -155,3 +155,16 @@ describe('siZhu follows the birth data', () => {
     expect(create.value.siZhu).toBe('甲子 甲子 甲子 甲子');
   });
 });
+
+describe('siZhu under the chosen reckoning rules', () => {
+  const WAN_ZI = { solarTime: 'pingTaiYang', ziShi: 'huanRi0' } as const;
+
+  it('Start and later changes of the date form siZhu under the rules given at Start', () => {
+    const { create } = setup();
+    create.setDate(makeLocal(2000, 1, 1, 23, 30));
+    expect(create.start(T0, WAN_ZI)).toBe('己卯 丙子 戊午 甲子'); // 晚子时 keeps the day
+    create.setDate(makeLocal(2000, 1, 2, 23, 30));
+    expect(create.value.siZhu).toBe('己卯 丙子 己未 丙子');
+    expect(create.value.siZhu).toBe(Object.values(buildBaziChart(create.value, T0, WAN_ZI).pillars).join(' '));
+  });
+});

@@ -8,10 +8,11 @@
  *   moment of that read.
  * - `baziCreate(store = providerContainer)` — the holder's operations for a store (one instance per
  *   store): `setName`, `setGender`, `setDate`, `setDateAndLunar`, `setIsSolar`, `setLongitude`,
- *   `setRegion`, `setSummary`, `setTags`, `setSiZhu`, `reset()`, `replace(bazi)`, and `start(now)`,
- *   the Start button's rule. Each operation is one change of the value, so one notification.
- *   A change of `date`, `isSolar` or `longitude` forms `siZhu` again in that same change, from the
- *   chart moment (`chartSiZhu`), so the stored pillars are always those the chart shows.
+ *   `setRegion`, `setSummary`, `setTags`, `setSiZhu`, `reset()`, `replace(bazi)`, and
+ *   `start(now, rules)`, the Start button's rule. Each operation is one change of the value, so one
+ *   notification. A change of `date`, `isSolar` or `longitude` forms `siZhu` again in that same
+ *   change, from the chart moment (`chartSiZhu`) under the reckoning rules of the last Start, so the
+ *   held pillars are those the chart shows; "保存" forms them once more under the rules in force.
  *   In a screen: `const create = baziCreate(useStore())`.
  *
  * The shared holder of record_create_provider with Bazi's setters. The value is immutable: every
@@ -19,12 +20,26 @@
  */
 import type { Store } from 'jotai';
 import { chartSiZhu, isChartableDate, siZhuOf } from '../chart/bazi_chart';
+import { DEFAULT_BAZI_RULES, type BaziRules } from '../chart/bazi_rules';
 import { given } from '../model/record_common';
 import { Bazi, type BaziPatch } from '../model/bazi';
 import { CreateHolder, RecordCreate } from './record_create_provider';
 import { providerContainer } from './provider_container';
 
 export class BaziCreate extends RecordCreate<Bazi, BaziPatch> {
+  /** The reckoning rules `siZhu` is formed by: those of the last Start. */
+  private rules: BaziRules = DEFAULT_BAZI_RULES;
+
+  /** Applies `patch`, with `siZhu` formed again when the birth data changed. */
+  override change(patch: BaziPatch): void {
+    if (!BIRTH_FIELDS.some((key) => given(patch, key))) {
+      super.change(patch);
+      return;
+    }
+    const next = this.value.copyWith(patch);
+    super.change({ ...patch, siZhu: chartSiZhu(next, this.rules) ?? next.siZhu });
+  }
+
   setName(name: string | null): void {
     this.change({ name });
   }
@@ -69,13 +84,14 @@ export class BaziCreate extends RecordCreate<Bazi, BaziPatch> {
   /**
    * The Start button after the form has validated: an unset date (or one the calendar cannot
    * read: invalid, or outside years 1–9999) becomes `now`; `siZhu` then holds the pillars the
-   * chart shows (true solar time when on). Returns the `siZhu` held.
+   * chart shows (true solar time when on) under `rules`. Returns the `siZhu` held.
    */
-  start(now: Date): string {
+  start(now: Date, rules: BaziRules = DEFAULT_BAZI_RULES): string {
+    this.rules = rules;
     const date = this.value.date;
     if (date === null || !isChartableDate(date)) this.setDate(now);
     // Only a true solar time pushed outside the calendar's years has no pillars; the chart then reads `now`.
-    const siZhu = chartSiZhu(this.value) ?? siZhuOf(now);
+    const siZhu = chartSiZhu(this.value, rules) ?? siZhuOf(now, rules.ziShi);
     this.setSiZhu(siZhu);
     return siZhu;
   }
@@ -84,11 +100,8 @@ export class BaziCreate extends RecordCreate<Bazi, BaziPatch> {
 /** The fields a chart's pillars are read from: a change of any of them forms `siZhu` again. */
 const BIRTH_FIELDS = ['date', 'isSolar', 'longitude'] as const;
 
-/** The patch applied, with `siZhu` formed again when the birth data changed. */
 function applyBazi(bazi: Bazi, patch: BaziPatch): Bazi {
-  const next = bazi.copyWith(patch);
-  if (!BIRTH_FIELDS.some((key) => given(patch, key))) return next;
-  return next.copyWith({ siZhu: chartSiZhu(next) ?? next.siZhu });
+  return bazi.copyWith(patch);
 }
 
 const holder = new CreateHolder<Bazi, BaziPatch, BaziCreate>(

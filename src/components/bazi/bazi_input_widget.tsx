@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { IonButton, IonInput, IonLabel, IonSegment, IonSegmentButton, IonToggle } from '@ionic/react';
 import { baziCreate, baziCreateProvider } from '../../providers/bazi_create_provider';
+import { baziRulesProvider } from '../../providers/bazi_rules_provider';
 import { FALLBACK_LONGITUDE, getRegionLongitude } from '../../utils/regoin_search';
 import { Collapse } from '../common/collapse';
 import { DateDiceRow, FormRow } from '../common/form_row';
@@ -39,6 +40,7 @@ export function BaziInputWidget({ onDateTap, onStart }: BaziInputWidgetProps) {
   const store = useStore();
   const create = baziCreate(store);
   const held = useAtomValue(baziCreateProvider);
+  const rules = useAtomValue(baziRulesProvider);
   // The form's own state lives in the page's draft: 返回 from the chart and a reload find it as it was.
   const [typeLongitude, setTypeLongitude] = useDraftState('typeLongitude', false, isBoolean);
   const [lastCode, setLastCode] = useDraftState<string | null>('regionCode', null, isTextOrNull);
@@ -93,7 +95,7 @@ export function BaziInputWidget({ onDateTap, onStart }: BaziInputWidgetProps) {
     };
     setErrors(next);
     if (next.name || next.longitude) return;
-    create.start(new Date());
+    create.start(new Date(), rules);
     onStart();
   };
 

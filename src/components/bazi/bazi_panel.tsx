@@ -5,6 +5,7 @@ import { buildBaziChart, type Four } from '../../chart/bazi_chart';
 import type { Bazi } from '../../model/bazi';
 import { baziCreate, baziCreateProvider } from '../../providers/bazi_create_provider';
 import { baziList } from '../../providers/bazi_list_provider';
+import { baziRulesProvider } from '../../providers/bazi_rules_provider';
 import { ChildrenEvenlyRow } from '../common/children_evenly_row';
 import { OrinCard } from '../common/orin_card';
 import { TagField, useTagController } from '../common/tag_field';
@@ -52,10 +53,12 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
   const [initialDate] = useState(() => held.date ?? new Date());
   const tags = useTagController(held.tags);
   const { gender, date, isSolar, longitude } = bazi;
+  const rules = useAtomValue(baziRulesProvider);
+  const { solarTime, ziShi } = rules;
   // Only these decide the chart: typing a note does not build it again.
   const chart = useMemo(
-    () => buildBaziChart({ gender, date, isSolar, longitude }, new Date()),
-    [gender, date, isSolar, longitude],
+    () => buildBaziChart({ gender, date, isSolar, longitude }, new Date(), { solarTime, ziShi }),
+    [gender, date, isSolar, longitude, solarTime, ziShi],
   );
   const onBirthdayClick = useTapOrDoubleTap(onDateTap, () => create.setDate(initialDate));
   const { rows } = chart;
@@ -76,10 +79,17 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
     // A commit takes some tens of milliseconds; only a slower one shows the spinner.
     const slow = window.setTimeout(() => setSaving((s) => (s === 'busy' ? 'slow' : s)), SLOW_SAVE_MS);
     try {
-      await saveChart(create, (b) => baziList.add(b), record, tags.tags, (b) => {
-        setSaved(b);
-        onClose();
-      });
+      await saveChart(
+        create,
+        (b) => baziList.add(b),
+        record,
+        tags.tags,
+        (b) => {
+          setSaved(b);
+          onClose();
+        },
+        rules,
+      );
     } catch (e) {
       console.log('save bazi error: ', e);
       setSaveError(`${SAVE_FAILED}${e instanceof Error ? e.message : String(e)}`);

@@ -47,6 +47,14 @@ describe('saving the chart', () => {
     expect(added[0].tags).toEqual(['旧', '新']);
   });
 
+  it('stores the pillars of the rules in force, whatever rules the record was stored under', async () => {
+    const { create, added, add } = setup();
+    const stored = new Bazi({ id: 3n, date: makeLocal(2000, 1, 1, 23, 30), createdAt: makeLocal(2024, 1, 1), siZhu: '己卯 丙子 己未 甲子' });
+    create.replace(stored);
+    await saveChart(create, add, stored, [], undefined, { solarTime: 'pingTaiYang', ziShi: 'huanRi0' });
+    expect(added[0].siZhu).toBe('己卯 丙子 戊午 甲子');
+  });
+
   it('mends a stored siZhu that disagrees with the birth data (true solar time at 乌鲁木齐)', async () => {
     const { create, added, add } = setup();
     // Stored by the old rule: the clock's 午 hour although the chart reads 10:21, the 巳 hour.
