@@ -128,7 +128,7 @@ describe('adaptive navigation', () => {
 
 const isDark = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('theme-dark'));
 const background = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim());
-const checkedRow = (page: Page) => page.locator('#settings-page ion-item:has(ion-icon[aria-label="已选"]) ion-label').textContent();
+const checkedRow = (page: Page) => page.locator('#settings-theme ion-item:has(ion-icon[aria-label="已选"]) ion-label').textContent();
 
 describe('colour mode', () => {
   it('follows the platform on a first start, switches from the settings screen and survives a reload', async () => {
@@ -143,7 +143,7 @@ describe('colour mode', () => {
     await page.locator('#mine-settings-button').click();
     await poll(() => visibleTitle(page, '设置')).toBe(true);
     expect(await page.locator('#settings-page ion-back-button').getByRole('button', { name: '返回', exact: true }).count()).toBe(1);
-    expect(await page.locator('#settings-page .section-title').textContent()).toBe('颜色模式');
+    expect(await page.locator('#settings-theme .section-title').textContent()).toBe('颜色模式');
     await poll(() => checkedRow(page)).toBe('跟随系统');
 
     await page.locator('#settings-page ion-item', { hasText: '深色模式' }).click();
