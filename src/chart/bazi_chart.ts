@@ -494,11 +494,10 @@ function shifted(entered: Date, offsetSeconds: number): ClockFields {
 }
 
 /**
- * The whole chart of a record at `now`. Never throws on odd input: an unset or invalid date
- * reads as `now` (so does a moment outside the calendar's years), a missing or non-numeric
- * longitude leaves the time uncorrected; each is noted.
+ * The chart moment of an entered clock time: true solar time when on and a longitude is usable,
+ * by the longitude alone or with the equation of time of the entered moment (UTC+8) as
+ * `rules.solarTime` says.
  */
-/** The entered clock time and the chart moment read from it (true solar time when on and a longitude is usable). */
 function chartMoment(bazi: BaziChartInput, entered: Date, rules: BaziRules) {
   const extraNotes: string[] = [];
   const longitude = bazi.longitude;
@@ -534,6 +533,11 @@ function chartMoment(bazi: BaziChartInput, entered: Date, rules: BaziRules) {
   };
 }
 
+/**
+ * The whole chart of a record at `now`, under the reckoning `rules` (today's when absent). Never
+ * throws on odd input: an unset or invalid date reads as `now` (so does a moment outside the
+ * calendar's years), a missing or non-numeric longitude leaves the time uncorrected; each is noted.
+ */
 export function buildBaziChart(bazi: BaziChartInput, now: Date, rules: BaziRules = DEFAULT_BAZI_RULES): BaziChart {
   let entered = bazi.date ?? now;
   const invalid = Number.isNaN(entered.getTime());
