@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Solar } from 'lunar-typescript';
-import { clockFields, makeLocal } from '../utils/datetime';
+import { getMonthPillarExact, getNextJie } from '../utils/calendar_adapter';
+import { clockFieldsOfSeconds, civilSeconds, formatCivil, makeLocal, type ClockFields } from '../utils/datetime';
 import { calculateShiShenGan } from '../utils/shishen';
 import { baziTitle, buildBaziChart, liuYueOf, luckRelationsOf, starsByPillar } from './bazi_chart';
 
 const NOW = makeLocal(2026, 6, 15, 12, 0, 0);
+const fmt = (c: ClockFields) => formatCivil(c, 'yyyy-MM-dd HH:mm:ss');
+const addSeconds = (c: ClockFields, s: number) => clockFieldsOfSeconds(civilSeconds(c) + s);
 /** 庚午 庚辰 丙寅 甲午, male. */
 const male1990 = buildBaziChart({ gender: 1, isSolar: false, date: makeLocal(1990, 5, 1, 12, 30) }, NOW);
 
@@ -80,25 +82,18 @@ describe('relations of the chart and of a luck year', () => {
 });
 
 describe('流月', () => {
-  const solarOf = (d: Date) =>
-    Solar.fromYmdHms(d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds());
-  const libraryMonth = (d: Date) => solarOf(d).getLunar().getEightChar().getMonth();
-
-  it.each([1901, 1990, 2024, 2099])('%i: the calendar library’s month pillars from 立春, each from its 节', (year) => {
+  it.each([1901, 1990, 2024, 2099])('%i: the calendar’s month pillars from 立春, each from its 节', (year) => {
     const months = liuYueOf(year, '丙');
     expect(months.map((m) => m.jie)).toEqual(['立春', '惊蛰', '清明', '立夏', '芒种', '小暑', '立秋', '白露', '寒露', '立冬', '大雪', '小寒']);
-    const table = solarOf(makeLocal(year, 6, 1)).getLunar().getJieQiTable();
-    months.forEach((m, k) => {
-      const jie = table[k === 11 ? 'XIAO_HAN' : m.jie];
-      expect(m.moment).toBe(jie.toYmdHms());
-      expect(m.start).toBe(jie.toYmd().slice(5));
-      const at = makeLocal(jie.getYear(), jie.getMonth(), jie.getDay(), jie.getHour(), jie.getMinute(), jie.getSecond());
-      const f = clockFields(at);
-      const before = makeLocal(f.year, f.month, f.day, f.hour, f.minute, f.second - 1);
-      expect(libraryMonth(at)).toBe(m.pillar);
-      expect(libraryMonth(before)).not.toBe(m.pillar);
-      expect(m.shiShen).toBe(calculateShiShenGan('丙', m.pillar.charAt(0)));
-      expect(m.label).toBe(`(${m.shiShen})${m.pillar}`);
+    // Walk the 节 from the last one before 立春: each opens the next month, which holds until the next 节.
+    let jie = getNextJie(makeLocal(year, 1, 20));
+    months.forEach((m) => {
+      expect([m.jie, m.moment, m.start]).toEqual([jie.name, fmt(jie.clock), fmt(jie.clock).slice(5, 10)]);
+      expect(getMonthPillarExact(jie.clock)).toBe(m.pillar);
+      const next = getNextJie(jie.clock);
+      expect(getMonthPillarExact(addSeconds(next.clock, -1))).toBe(m.pillar);
+      expect(m.label).toBe(`(${calculateShiShenGan('丙', m.pillar.charAt(0))})${m.pillar}`);
+      jie = next;
     });
   });
 
