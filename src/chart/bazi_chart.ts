@@ -34,7 +34,7 @@ import {
 } from '../utils/datetime';
 import { BaziXingshaCalculator, getBaziXingshaList } from '../utils/bazi_xingsha_calculator';
 import { findRelations, type GanZhiRelation, type RelationPillar } from '../utils/ganzhi_relations';
-import { JIA_ZI, cycle, isTianGan } from '../utils/ganzhi';
+import { JIA_ZI, cycle, isTianGan, zhiIndex } from '../utils/ganzhi';
 import { calculateMingGong } from '../utils/minggong_calculator';
 import { fixNaYin, getNaYin } from '../utils/nayin';
 import { calculateTwelvePalaces } from '../utils/shier_gong_calculator';
@@ -621,35 +621,54 @@ export function starsByPillar(pillars: BaZi, gender: number): Four<string[]> {
   const yearZhi = pillars.year.charAt(1);
   const monthZhi = pillars.month.charAt(1);
   const guGua = C.calculateGugua(yearZhi);
-  const byBranches: [string, string][] = [
-    ['贵人', C.calculateGuiren(dayGan).join('')],
-    ['羊刃', C.calculateYangren(dayGan)],
-    ['食禄', C.calculateShilu(dayGan)],
-    ['驿马', C.calculateYima(yearZhi, dayZhi)],
-    ['桃花', C.calculateTaohua(yearZhi, dayZhi)],
-    ['华盖', C.calculateHuagai(dayZhi)],
-    ['劫煞', C.calculateJiesha(yearZhi, dayZhi)],
-    ['灾煞', C.calculateZaisha(yearZhi, dayZhi)],
-    ['将星', C.calculateJiangxing(dayZhi)],
-    ['文昌', C.calculateWenchang(dayGan)],
-    ['学堂', C.calculateXuettang(dayGan)],
-    ['天医', C.calculateTianyi(monthZhi)],
-    ['天喜', C.calculateTianxi(monthZhi)],
-    [gender === 1 ? '天罗' : '地网', C.calculateTianluodiwang(gender, yearZhi, monthZhi, dayZhi, list[3].charAt(1))],
-    ['孤辰', guGua[0] ?? ''],
-    ['寡宿', guGua[1] ?? ''],
+  const guiRen = C.calculateGuiren(dayGan);
+  // Each star as the set of branches it falls on (bit i for branch i), in star-list order.
+  const masks = [
+    zhiMask(guiRen[0] ?? '') | zhiMask(guiRen[1] ?? ''),
+    zhiMask(C.calculateYangren(dayGan)),
+    zhiMask(C.calculateShilu(dayGan)),
+    zhiMask(C.calculateYima(yearZhi, dayZhi)),
+    zhiMask(C.calculateTaohua(yearZhi, dayZhi)),
+    zhiMask(C.calculateHuagai(dayZhi)),
+    zhiMask(C.calculateJiesha(yearZhi, dayZhi)),
+    zhiMask(C.calculateZaisha(yearZhi, dayZhi)),
+    zhiMask(C.calculateJiangxing(dayZhi)),
+    zhiMask(C.calculateWenchang(dayGan)),
+    zhiMask(C.calculateXuettang(dayGan)),
+    zhiMask(C.calculateTianyi(monthZhi)),
+    zhiMask(C.calculateTianxi(monthZhi)),
+    zhiMask(C.calculateTianluodiwang(gender, yearZhi, monthZhi, dayZhi, list[3].charAt(1))),
+    zhiMask(guGua[0] ?? ''),
+    zhiMask(guGua[1] ?? ''),
   ];
+  const names = gender === 1 ? BRANCH_STARS_MALE : BRANCH_STARS_FEMALE;
   const siFei = C.calculateSifei(monthZhi);
   const yinCha = C.calculateYinchayangcuo(pillars.day);
   return four((i) => {
-    const zhi = list[i].charAt(1);
-    const stars = zhi ? byBranches.filter(([, branches]) => branches.includes(zhi)).map(([name]) => name) : [];
+    const z = zhiIndex(list[i].charAt(1));
+    const stars: string[] = [];
+    if (z >= 0) for (let k = 0; k < masks.length; k++) if (masks[k] & (1 << z)) stars.push(names[k]);
     if (C.kuiGang.includes(list[i])) stars.push('魁罡');
     // 四废 lists two pillars (庚申辛酉): a pillar counts only as one of the two, never across them.
     if (list[i].length === 2 && (siFei.slice(0, 2) === list[i] || siFei.slice(2, 4) === list[i])) stars.push('四废');
     if (i === 2 && yinCha) stars.push('阴差阳错');
     return stars;
   });
+}
+
+/** The stars read as branches, in star-list order (孤寡 split into 孤辰 and 寡宿). */
+const BRANCH_STARS = ['贵人', '羊刃', '食禄', '驿马', '桃花', '华盖', '劫煞', '灾煞', '将星', '文昌', '学堂', '天医', '天喜'];
+const BRANCH_STARS_MALE = Object.freeze([...BRANCH_STARS, '天罗', '孤辰', '寡宿']);
+const BRANCH_STARS_FEMALE = Object.freeze([...BRANCH_STARS, '地网', '孤辰', '寡宿']);
+
+/** The branches found in a text, as bits (子 1, 丑 2, 寅 4 …). */
+function zhiMask(text: string): number {
+  let mask = 0;
+  for (let k = 0; k < text.length; k++) {
+    const z = zhiIndex(text.charAt(k));
+    if (z >= 0) mask |= 1 << z;
+  }
+  return mask;
 }
 
 /**

@@ -18,7 +18,7 @@
  *
  * Text that is no stem or branch joins nothing: a pillar of any other text is skipped.
  */
-import { DI_ZHI, TIAN_GAN, isDiZhi, isTianGan, type DiZhi, type TianGan, type WuXing } from './ganzhi';
+import { DI_ZHI, TIAN_GAN, type DiZhi, type TianGan, type WuXing } from './ganzhi';
 
 /** The kinds in the order the chart lists them. */
 export const RELATION_KINDS = Object.freeze([
@@ -54,6 +54,8 @@ interface PairRule {
 /** A group of three branches with its complete and half forms. */
 interface GroupRule {
   branches: readonly [DiZhi, DiZhi, DiZhi];
+  /** The three branches as bits (子 1, 丑 2, 寅 4 …). */
+  mask: number;
   complete: PairRule;
   /** The pairs that count without the third; their texts. */
   halves: readonly (readonly [DiZhi, DiZhi, PairRule])[];
@@ -88,6 +90,10 @@ const GAN_CHONG: readonly (readonly [TianGan, TianGan])[] = [['甲', '庚'], ['�
 const ZHI_AT: ReadonlyMap<string, number> = new Map(DI_ZHI.map((z, i) => [z, i]));
 const GAN_AT: ReadonlyMap<string, number> = new Map(TIAN_GAN.map((g, i) => [g, i]));
 
+function maskOf(...branches: DiZhi[]): number {
+  return branches.reduce((mask, b) => mask | (1 << ZHI_AT.get(b)!), 0);
+}
+
 /** n × n lists of rules, filled for both orders of each pair. */
 function pairTable<R>(n: number, at: ReadonlyMap<string, number>, entries: readonly (readonly [string, string, R])[]) {
   const table: R[][] = Array.from({ length: n * n }, () => []);
@@ -100,9 +106,9 @@ function pairTable<R>(n: number, at: ReadonlyMap<string, number>, entries: reado
   return Object.freeze(table.map((rules) => Object.freeze(rules)));
 }
 
-/** A half of a group, kept with its group so that a complete group can hide it. */
+/** A half of a group, kept with its group's bit so that a complete group can hide it. */
 interface HalfRule extends PairRule {
-  group: GroupRule;
+  groupBit: number;
 }
 
 /** The tables, built once on first use. */
@@ -131,6 +137,7 @@ function buildTables(): Tables {
   const groups: GroupRule[] = [
     ...SAN_HE.map(([a, m, c, e]): GroupRule => ({
       branches: [a, m, c],
+      mask: maskOf(a, m, c),
       complete: { kind: '三合', text: `${a}${m}${c}三合${e}局` },
       halves: [
         [a, m, { kind: '半合', text: `${a}${m}半合${e}局` }],
@@ -139,6 +146,7 @@ function buildTables(): Tables {
     })),
     ...SAN_HUI.map(([a, m, c, e]): GroupRule => ({
       branches: [a, m, c],
+      mask: maskOf(a, m, c),
       complete: { kind: '三会', text: `${a}${m}${c}三会${e}局` },
       halves: [
         [a, m, { kind: '半会', text: `${a}${m}半会${e}局` }],
@@ -147,6 +155,7 @@ function buildTables(): Tables {
     })),
     ...SAN_XING.map(([a, b, c, name]): GroupRule => ({
       branches: [a, b, c],
+      mask: maskOf(a, b, c),
       complete: { kind: '相刑', text: `${a}${b}${c}三刑（${name}）` },
       halves: [
         [a, b, { kind: '相刑', text: `${a}${b}相刑（${name}）` }],
@@ -155,7 +164,9 @@ function buildTables(): Tables {
       ],
     })),
   ];
-  const halves = groups.flatMap((group) => group.halves.map(([a, b, rule]): [DiZhi, DiZhi, HalfRule] => [a, b, { ...rule, group }]));
+  const halves = groups.flatMap((group, g) =>
+    group.halves.map(([a, b, rule]): [DiZhi, DiZhi, HalfRule] => [a, b, { ...rule, groupBit: 1 << g }]),
+  );
   return Object.freeze({
     zhiPairs: pairTable(12, ZHI_AT, zhiPairs),
     halfPairs: pairTable(12, ZHI_AT, halves),
@@ -165,11 +176,12 @@ function buildTables(): Tables {
 }
 
 function relation(pillars: readonly RelationPillar[], sep: string, kind: RelationKind, members: number[], text: string): GanZhiRelation {
-  const places = members.map((m) => pillars[m].label).join(sep);
+  let places = pillars[members[0]].label;
+  for (let k = 1; k < members.length; k++) places += sep + pillars[members[k]].label;
   return { kind, members, places, text, label: `${places} ${text}` };
 }
 
-const KIND_ORDER: ReadonlyMap<string, number> = new Map(RELATION_KINDS.map((k, i) => [k, i]));
+const KIND_RANK = Object.freeze(Object.fromEntries(RELATION_KINDS.map((k, i) => [k, i])) as Record<RelationKind, number>);
 
 /**
  * Every relation among the pillars, ordered by kind (as `RELATION_KINDS`), then by the places;
@@ -180,17 +192,25 @@ const KIND_ORDER: ReadonlyMap<string, number> = new Map(RELATION_KINDS.map((k, i
 export function findRelations(pillars: readonly RelationPillar[], sep = ''): GanZhiRelation[] {
   tables ??= buildTables();
   const { zhiPairs, halfPairs, ganPairs, groups } = tables;
-  const zhi = pillars.map((p) => (isDiZhi(p.zhi) ? ZHI_AT.get(p.zhi)! : -1));
-  const gan = pillars.map((p) => (isTianGan(p.gan) ? GAN_AT.get(p.gan)! : -1));
-  const found: GanZhiRelation[] = [];
   const n = pillars.length;
+  const zhi = new Array<number>(n);
+  const gan = new Array<number>(n);
+  let present = 0;
+  for (let i = 0; i < n; i++) {
+    zhi[i] = ZHI_AT.get(pillars[i].zhi) ?? -1;
+    gan[i] = GAN_AT.get(pillars[i].gan) ?? -1;
+    if (zhi[i] >= 0) present |= 1 << zhi[i];
+  }
+  const found: GanZhiRelation[] = [];
 
   // Which groups stand complete: their halves are not listed again.
-  const completeGroups = new Set<GroupRule>();
-  for (const group of groups) {
-    if (!group.branches.every((b) => zhi.includes(ZHI_AT.get(b)!))) continue;
-    completeGroups.add(group);
-    const members = zhi.flatMap((z, i) => (z >= 0 && group.branches.includes(DI_ZHI[z]) ? [i] : []));
+  let complete = 0;
+  for (let g = 0; g < groups.length; g++) {
+    const group = groups[g];
+    if ((present & group.mask) !== group.mask) continue;
+    complete |= 1 << g;
+    const members: number[] = [];
+    for (let i = 0; i < n; i++) if (zhi[i] >= 0 && group.mask & (1 << zhi[i])) members.push(i);
     found.push(relation(pillars, sep, group.complete.kind, members, group.complete.text));
   }
 
@@ -200,7 +220,7 @@ export function findRelations(pillars: readonly RelationPillar[], sep = ''): Gan
         const cell = zhi[i] * 12 + zhi[j];
         for (const rule of zhiPairs[cell]) found.push(relation(pillars, sep, rule.kind, [i, j], rule.text));
         for (const rule of halfPairs[cell]) {
-          if (!completeGroups.has(rule.group)) found.push(relation(pillars, sep, rule.kind, [i, j], rule.text));
+          if (!(complete & rule.groupBit)) found.push(relation(pillars, sep, rule.kind, [i, j], rule.text));
         }
       }
       if (gan[i] >= 0 && gan[j] >= 0) {
@@ -208,7 +228,11 @@ export function findRelations(pillars: readonly RelationPillar[], sep = ''): Gan
       }
     }
   }
-  return found.sort((a, b) => KIND_ORDER.get(a.kind)! - KIND_ORDER.get(b.kind)! || compareMembers(a.members, b.members));
+  return found.length < 2 ? found : found.sort(byKindThenPlaces);
+}
+
+function byKindThenPlaces(a: GanZhiRelation, b: GanZhiRelation): number {
+  return KIND_RANK[a.kind] - KIND_RANK[b.kind] || compareMembers(a.members, b.members);
 }
 
 function compareMembers(a: readonly number[], b: readonly number[]): number {
