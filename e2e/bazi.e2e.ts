@@ -5,6 +5,7 @@ import { buildBaziChart, liuYueOf, luckRelationsOf } from '../src/chart/bazi_cha
 import { makeLocal } from '../src/utils/datetime';
 import { District, findCoordinatesByRegionAndParent } from '../src/utils/regoin_search';
 import { baseUrl, launchBrowser, newPhoneContext, screenshot } from './browser';
+import { axeBothModes } from './axe';
 import { animationsSettled, poll } from './wait';
 
 let browser: Browser;
@@ -209,6 +210,7 @@ it('one case from the list to the chart, saved, found, filtered, reopened and de
   await screenshot(page, 'bazi-chart-top-360');
   await yearRow.scrollIntoViewIfNeeded();
   await screenshot(page, 'bazi-liuyue-360');
+  expect(await axeBothModes(page, 'Bazi chart with a year open', { include: '#bazi-page .bazi-panel' })).toEqual([]);
   await page.setViewportSize({ width: 390, height: 844 });
   await yearRow.click();
   await poll(() => months.count()).toBe(0);
