@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { buildBaziChart } from '../src/chart/bazi_chart';
+import { buildBaziChart, liuYueOf, luckRelationsOf } from '../src/chart/bazi_chart';
 import { makeLocal } from '../src/utils/datetime';
 import { District, findCoordinatesByRegionAndParent } from '../src/utils/regoin_search';
 import { baseUrl, launchBrowser, newPhoneContext, screenshot } from './browser';
+import { axeBothModes } from './axe';
 import { animationsSettled, poll } from './wait';
 
 let browser: Browser;
@@ -178,6 +179,41 @@ it('one case from the list to the chart, saved, found, filtered, reopened and de
   expect(await page.locator('#bazi-page .luck-dayun-row.bazi-red').count()).toBe(1);
   await page.locator('#bazi-page .luck-tab').nth(2).click();
   expect(await page.locator('#bazi-page .luck-year-row').count()).toBe(10);
+
+  // Reading aids: the title line, the column header, the stars under each pillar, the relations.
+  expect(await text(page.locator('#bazi-page .bazi-chart-title'))).toBe('张三 坤造');
+  expect(await rowTexts(page, '.bazi-header-row')).toEqual(['年柱', '月柱', '日柱', '时柱']);
+  expect((await rowTexts(page, '.bazi-stars-row')).map((t) => t.split('\n').filter(Boolean))).toEqual(expected.starsByPillar);
+  expect(expected.relations.length).toBeGreaterThan(0);
+  expect(await page.locator('#bazi-page .bazi-relation').allInnerTexts()).toEqual(expected.relations.map((r) => r.label));
+  // Tapping a year opens its relations with the cycle and its twelve months; tapping again closes it.
+  const cycle = expected.luck.cycles[expected.luck.tabs[2].cycle!];
+  const year = cycle.years[3];
+  const yearRow = page.locator('#bazi-page .luck-year-row').nth(3);
+  await yearRow.click();
+  await poll(() => yearRow.getAttribute('aria-expanded')).toBe('true');
+  const months = page.locator('#bazi-page .luck-month');
+  expect(await months.count()).toBe(12);
+  const liuYue = liuYueOf(year.year, expected.dayMaster);
+  expect(await months.allInnerTexts()).toEqual(liuYue.map((m) => `${m.jie} ${m.start}\n${m.label}`));
+  const luckRelations = luckRelationsOf(expected.pillars, cycle.pillar, year.liuNian).map((r) => r.label);
+  expect(await page.locator('#bazi-page .luck-relation').allInnerTexts()).toEqual(luckRelations.length ? luckRelations : ['与原局无刑冲合害']);
+  await page.setViewportSize({ width: 360, height: 740 });
+  // Nothing of the opened year runs past the edge of a 360 px phone.
+  const overflow = await page.evaluate(() =>
+    [...document.querySelectorAll('#bazi-page .luck-year-detail *, #bazi-page .bazi-relations *, #bazi-page .bazi-stars-row *')].filter(
+      (el) => el.getBoundingClientRect().right > window.innerWidth + 0.5,
+    ).length,
+  );
+  expect(overflow).toBe(0);
+  await page.locator('#bazi-page .bazi-chart-title').scrollIntoViewIfNeeded();
+  await screenshot(page, 'bazi-chart-top-360');
+  await yearRow.scrollIntoViewIfNeeded();
+  await screenshot(page, 'bazi-liuyue-360');
+  expect(await axeBothModes(page, 'Bazi chart with a year open', { include: '#bazi-page .bazi-panel' })).toEqual([]);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await yearRow.click();
+  await poll(() => months.count()).toBe(0);
   await page.locator('#bazi-page .luck-tab').first().click();
   expect(await chartButton(page, '返回').isVisible()).toBe(true);
   await screenshot(page, 'bazi-chart');

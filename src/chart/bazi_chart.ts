@@ -13,6 +13,7 @@ import {
   MAX_CALENDAR_YEAR,
   MIN_CALENDAR_YEAR,
   getBaZi,
+  getJieMonths,
   getLunarDate,
   getNextJie,
   getPillarReadings,
@@ -31,8 +32,9 @@ import {
   type CivilTime,
   type ClockFields,
 } from '../utils/datetime';
-import { getBaziXingshaList } from '../utils/bazi_xingsha_calculator';
-import { JIA_ZI, cycle, isTianGan } from '../utils/ganzhi';
+import { BaziXingshaCalculator, getBaziXingshaList } from '../utils/bazi_xingsha_calculator';
+import { findRelations, type GanZhiRelation, type RelationPillar } from '../utils/ganzhi_relations';
+import { JIA_ZI, cycle, isTianGan, zhiIndex } from '../utils/ganzhi';
 import { calculateMingGong } from '../utils/minggong_calculator';
 import { fixNaYin, getNaYin } from '../utils/nayin';
 import { calculateTwelvePalaces } from '../utils/shier_gong_calculator';
@@ -256,6 +258,14 @@ export interface BaziChart {
   xingsha: string[];
   /** The same, cut into rows of four (the last row holds two). */
   xingshaRows: string[][];
+  /** 年柱 月柱 日柱 时柱: the header row. */
+  columnTitles: Four<string>;
+  /** 乾造 for a male chart, 坤造 otherwise. */
+  qianKun: string;
+  /** The names of the spirit stars falling on each pillar, in star order. */
+  starsByPillar: Four<string[]>;
+  /** 刑冲合害 among the four pillars. */
+  relations: BaziRelation[];
   luck: BaziLuck;
   notes: BaziNotes;
 }
@@ -613,7 +623,144 @@ export function buildBaziChart(bazi: BaziChartInput, now: Date, rules: BaziRules
     rows,
     xingsha,
     xingshaRows: rowsOfFour(xingsha),
+    columnTitles: COLUMN_TITLES,
+    qianKun: gender === 1 ? '乾造' : '坤造',
+    starsByPillar: starsByPillar(pillars, gender),
+    relations: findRelations(relationPillars(list, PILLAR_PLACES)),
     luck: buildLuck(moment, gender, dayGan, now.getFullYear()),
     notes: { jie, hour, summerTime, texts },
   };
+}
+
+// ---- Reading aids: header, stars under the pillars, relations, 流月 -----------------------------
+
+export type BaziRelation = GanZhiRelation;
+
+const COLUMN_TITLES: Four<string> = Object.freeze(['年柱', '月柱', '日柱', '时柱']) as Four<string>;
+/** Places as the chart's relations name them (年月 子丑六合). */
+const PILLAR_PLACES = Object.freeze(['年', '月', '日', '时'] as const);
+/** In the luck card the cycle and the year stand with the pillars, so each place is named in full. */
+const LUCK_PLACES = Object.freeze([...COLUMN_TITLES, '大运', '流年'] as const);
+const LUCK_PLACE_SEP = '、';
+
+function pillarList(p: BaZi): Four<string> {
+  return [p.year, p.month, p.day, p.hour];
+}
+
+function relationPillars(list: readonly string[], labels: readonly string[]): RelationPillar[] {
+  return list.map((pillar, i) => ({ label: labels[i], gan: pillar.charAt(0), zhi: pillar.charAt(1) }));
+}
+
+/** The chart title line: the case's name (when it has one) and 乾造/坤造. */
+export function baziTitle(name: string | null | undefined, chart: Pick<BaziChart, 'qianKun'>): string {
+  const trimmed = name?.trim();
+  return trimmed ? `${trimmed} ${chart.qianKun}` : chart.qianKun;
+}
+
+/**
+ * The spirit stars under each pillar: a star read as branches falls on every pillar holding one of
+ * them (孤寡 split into 孤辰 and 寡宿); 魁罡 and 四废 fall on the pillars that are such pillars, 阴差阳错
+ * on the day. Names and order as in the star list.
+ */
+export function starsByPillar(pillars: BaZi, gender: number): Four<string[]> {
+  const C = BaziXingshaCalculator;
+  const list = pillarList(pillars);
+  const [dayGan, dayZhi] = [pillars.day.charAt(0), pillars.day.charAt(1)];
+  const yearZhi = pillars.year.charAt(1);
+  const monthZhi = pillars.month.charAt(1);
+  const guGua = C.calculateGugua(yearZhi);
+  const guiRen = C.calculateGuiren(dayGan);
+  // Each star as the set of branches it falls on (bit i for branch i), in star-list order.
+  const masks = [
+    zhiMask(guiRen[0] ?? '') | zhiMask(guiRen[1] ?? ''),
+    zhiMask(C.calculateYangren(dayGan)),
+    zhiMask(C.calculateShilu(dayGan)),
+    zhiMask(C.calculateYima(yearZhi, dayZhi)),
+    zhiMask(C.calculateTaohua(yearZhi, dayZhi)),
+    zhiMask(C.calculateHuagai(dayZhi)),
+    zhiMask(C.calculateJiesha(yearZhi, dayZhi)),
+    zhiMask(C.calculateZaisha(yearZhi, dayZhi)),
+    zhiMask(C.calculateJiangxing(dayZhi)),
+    zhiMask(C.calculateWenchang(dayGan)),
+    zhiMask(C.calculateXuettang(dayGan)),
+    zhiMask(C.calculateTianyi(monthZhi)),
+    zhiMask(C.calculateTianxi(monthZhi)),
+    zhiMask(C.calculateTianluodiwang(gender, yearZhi, monthZhi, dayZhi, list[3].charAt(1))),
+    zhiMask(guGua[0] ?? ''),
+    zhiMask(guGua[1] ?? ''),
+  ];
+  const names = gender === 1 ? BRANCH_STARS_MALE : BRANCH_STARS_FEMALE;
+  const siFei = C.calculateSifei(monthZhi);
+  const yinCha = C.calculateYinchayangcuo(pillars.day);
+  return four((i) => {
+    const z = zhiIndex(list[i].charAt(1));
+    const stars: string[] = [];
+    if (z >= 0) for (let k = 0; k < masks.length; k++) if (masks[k] & (1 << z)) stars.push(names[k]);
+    if (C.kuiGang.includes(list[i])) stars.push('魁罡');
+    // 四废 lists two pillars (庚申辛酉): a pillar counts only as one of the two, never across them.
+    if (list[i].length === 2 && (siFei.slice(0, 2) === list[i] || siFei.slice(2, 4) === list[i])) stars.push('四废');
+    if (i === 2 && yinCha) stars.push('阴差阳错');
+    return stars;
+  });
+}
+
+/** The stars read as branches, in star-list order (孤寡 split into 孤辰 and 寡宿). */
+const BRANCH_STARS = ['贵人', '羊刃', '食禄', '驿马', '桃花', '华盖', '劫煞', '灾煞', '将星', '文昌', '学堂', '天医', '天喜'];
+const BRANCH_STARS_MALE = Object.freeze([...BRANCH_STARS, '天罗', '孤辰', '寡宿']);
+const BRANCH_STARS_FEMALE = Object.freeze([...BRANCH_STARS, '地网', '孤辰', '寡宿']);
+
+/** The branches found in a text, as bits (子 1, 丑 2, 寅 4 …). */
+function zhiMask(text: string): number {
+  let mask = 0;
+  for (let k = 0; k < text.length; k++) {
+    const z = zhiIndex(text.charAt(k));
+    if (z >= 0) mask |= 1 << z;
+  }
+  return mask;
+}
+
+/**
+ * 刑冲合害 of a luck cycle and a year with the four pillars: only the relations the cycle (大运) or
+ * the year (流年) take part in, their meeting with each other included. Cycle 0 has no pillar (the
+ * empty text), and then only the year's are found.
+ */
+export function luckRelationsOf(pillars: BaZi, cyclePillar: string, yearPillar: string): BaziRelation[] {
+  const list = relationPillars([...pillarList(pillars), cyclePillar, yearPillar], LUCK_PLACES);
+  return findRelations(list, LUCK_PLACE_SEP).filter((r) => r.members.some((m) => m >= 4));
+}
+
+/** One month of a year's 流月. */
+export interface BaziLiuYue {
+  /** The 节 that opens the month (立春 … 小寒). */
+  jie: string;
+  /** Its date, "MM-dd". */
+  start: string;
+  /** The 节 moment, "yyyy-MM-dd HH:mm:ss". */
+  moment: string;
+  pillar: string;
+  /** Ten god of the month stem for the day stem. */
+  shiShen: string;
+  /** "(正印)戊寅". */
+  label: string;
+}
+
+/**
+ * The twelve months of `year` from its 立春 (寅) to 小寒 of the next year (丑), as the calendar gives
+ * their pillars, each with its start date and the ten god of its stem. A year the calendar does not
+ * serve gives no months.
+ */
+export function liuYueOf(year: number, dayGan: string): BaziLiuYue[] {
+  if (!isChartableYear(year)) return [];
+  const texts = textsOf(dayGan);
+  return getJieMonths(year).map((m) => {
+    const shiShen = texts.get(m.pillar)?.shiShen ?? calculateShiShenGan(dayGan, m.pillar.charAt(0));
+    return {
+      jie: m.name,
+      start: formatCivil(m.clock, 'MM-dd'),
+      moment: formatCivil(m.clock, MOMENT),
+      pillar: m.pillar,
+      shiShen,
+      label: withShiShen(shiShen, m.pillar),
+    };
+  });
 }

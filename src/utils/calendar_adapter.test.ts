@@ -5,6 +5,7 @@ import {
   getBaZi,
   getDayPillarExact,
   getHourPillar,
+  getJieMonths,
   getLunarDate,
   getLunarDayName,
   getLunarMonths,
@@ -297,6 +298,23 @@ describe('pillars of a moment', () => {
       wuXing: ['土木', '火水', '土火', '土火'],
       taiYuan: '丁卯',
       dayXunKong: '子丑',
+    });
+  });
+});
+
+describe('the twelve months of a year', () => {
+  it.each([1901, 1990, 2024, 2099])('%i: from 立春 to 小寒 of the next year, the library’s 节 moments and month pillars', (year) => {
+    const table = solarOf(makeLocal(year, 6, 1)).getLunar().getJieQiTable();
+    const months = getJieMonths(year);
+    expect(months.map((m) => m.name)).toEqual(['立春', '惊蛰', '清明', '立夏', '芒种', '小暑', '立秋', '白露', '寒露', '立冬', '大雪', '小寒']);
+    months.forEach((m, k) => {
+      // The library names the next year's 小寒 by its pinyin in the same table.
+      const jie = table[k === 11 ? 'XIAO_HAN' : m.name];
+      expect(fmt(m.clock)).toBe(jie.toYmdHms());
+      const at = m.moment;
+      const before = makeLocal(at.getFullYear(), at.getMonth() + 1, at.getDate(), at.getHours(), at.getMinutes(), at.getSeconds() - 1);
+      expect(solarOf(at).getLunar().getMonthInGanZhiExact()).toBe(m.pillar);
+      expect(solarOf(before).getLunar().getMonthInGanZhiExact()).not.toBe(m.pillar);
     });
   });
 });

@@ -470,3 +470,27 @@ export function getYun(date: CivilTime, gender: number): YunInfo {
     nextJie: termClock(m, nextJieAt(m)),
   });
 }
+
+/** A month of the solar year: the 节 that opens it and the month pillar it opens. */
+export interface JieMonth {
+  /** 立春, 惊蛰 … 大雪, 小寒. */
+  name: string;
+  moment: Date;
+  clock: ClockFields;
+  pillar: string;
+}
+
+/**
+ * The twelve months of the solar year that begins at 立春 of `year`: from 立春 (the 寅 month) to
+ * 小寒 of the next year (the 丑 month), each with the 节 moment that opens it and its pillar (stems
+ * by the five-tiger rule from the year pillar of `year`).
+ */
+export function getJieMonths(year: number): JieMonth[] {
+  const table = yearTable(year);
+  const first = firstMonthGanIndex(yearPillarOf(year)[0]);
+  return Array.from({ length: 12 }, (_, k) => {
+    const i = LI_CHUN_AT + 2 * k;
+    const secs = table.terms[i];
+    return { name: TERM_NAMES[i], moment: dateOfSecs(secs), clock: clockFieldsOfSeconds(secs), pillar: jiaZiOf(first + k, 2 + k) };
+  });
+}

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { IonButton, IonSpinner, IonTextarea } from '@ionic/react';
-import { buildBaziChart, type Four } from '../../chart/bazi_chart';
+import { baziTitle, buildBaziChart, type Four } from '../../chart/bazi_chart';
 import type { Bazi } from '../../model/bazi';
 import { baziCreate, baziCreateProvider } from '../../providers/bazi_create_provider';
 import { baziList } from '../../providers/bazi_list_provider';
@@ -17,6 +17,8 @@ import './bazi.css';
 
 export const SUMMARY_HINT = '输入背景、断语、反馈等';
 export const SAVE_FAILED = '保存失败：';
+export const RELATIONS_TITLE = '刑冲合害';
+export const NO_RELATIONS = '无';
 const SLOW_SAVE_MS = 150;
 
 export interface BaziPanelProps {
@@ -103,6 +105,9 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
     <div className="bazi-panel">
       <OrinCard>
         <div className="bazi-table">
+          <div className="bazi-chart-title" role="heading" aria-level={2}>
+            {baziTitle(bazi.name, chart)}
+          </div>
           <div
             className="bazi-birthday"
             id="bazi-birthday"
@@ -128,6 +133,7 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
             </div>
           )}
           <div className="bazi-gap" />
+          <Row className="bazi-header-row" cells={chart.columnTitles} />
           <Row className="bazi-title-row bazi-shishen-row" cells={rows.shiShenGan} red={rows.shiShenGanRed} />
           <Row className="bazi-title-row bazi-gan-row" cells={rows.gan} />
           <Row className="bazi-title-row bazi-zhi-row" cells={rows.zhi} />
@@ -142,6 +148,15 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
           <Row className="bazi-small-row" cells={rows.naYin} />
           <Row className="bazi-small-row" cells={rows.cangGan} />
           <Row className="bazi-small-row" cells={rows.cangGanShiShen} />
+          <ChildrenEvenlyRow className="bazi-stars-row">
+            {chart.starsByPillar.map((stars, i) => (
+              <span key={i} className="bazi-pillar-stars">
+                {stars.map((star) => (
+                  <span key={star}>{star}</span>
+                ))}
+              </span>
+            ))}
+          </ChildrenEvenlyRow>
           <div className="bazi-gap" />
         </div>
         <div className="bazi-xingsha">
@@ -155,7 +170,19 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
             </ChildrenEvenlyRow>
           ))}
         </div>
-        <BaziLuckCard luck={chart.luck} />
+        <div className="bazi-relations" role="group" aria-label={RELATIONS_TITLE}>
+          <span className="bazi-relations-title">{RELATIONS_TITLE}</span>
+          {chart.relations.length > 0 ? (
+            chart.relations.map((r) => (
+              <span key={r.label} className="bazi-relation">
+                {r.label}
+              </span>
+            ))
+          ) : (
+            <span className="bazi-relation bazi-relation-none">{NO_RELATIONS}</span>
+          )}
+        </div>
+        <BaziLuckCard luck={chart.luck} pillars={chart.pillars} />
       </OrinCard>
       <OrinCard>
         <IonTextarea
