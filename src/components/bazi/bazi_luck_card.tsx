@@ -1,5 +1,5 @@
-import { useState } from 'react';
 import type { BaziLuck } from '../../chart/bazi_chart';
+import { useShownLuckTab } from '../share/shown_luck_tab';
 import './bazi.css';
 
 export interface BaziLuckCardProps {
@@ -11,7 +11,7 @@ export interface BaziLuckCardProps {
  * major cycles (current one red), a cycle tab lists its years (the current year red).
  */
 export function BaziLuckCard({ luck }: BaziLuckCardProps) {
-  const [selected, setSelected] = useState(0);
+  const [selected, setSelected] = useShownLuckTab();
   const tab = luck.tabs[Math.min(selected, luck.tabs.length - 1)];
   const cycle = tab.cycle === null ? null : luck.cycles.find((c) => c.index === tab.cycle);
 
