@@ -454,6 +454,7 @@ export function layoutTexts(layout: ShareLayout): string[] {
 
 /** A file name for the picture: mark, title (without characters file systems refuse) and the moment. */
 export function shareFileName(layout: ShareLayout, now: Date): string {
-  const title = [...layout.title.replace(/[\\/:*?"<>|\p{Cc}\s]+/gu, '_')].slice(0, 24).join('');
+  const safe = layout.title.replace(/[\\/:*?"<>|\p{Cc}\s]+/gu, '_').replace(/^_+|_+$/g, '');
+  const title = [...safe].slice(0, 24).join('');
   return `${SHARE_TEXTS.mark}_${title}_${formatDate(now, 'yyyyMMdd-HHmmss')}.png`;
 }
