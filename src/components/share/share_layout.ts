@@ -291,7 +291,8 @@ export function baziShareLayout(source: BaziShareSource, options: ShareOptions):
   w.row(rows.cangGan, 13);
   w.row(rows.cangGanShiShen, 13);
   w.gap(8);
-  for (const r of chart.xingshaRows) w.row([...r, '', '', '', ''].slice(0, 4), 12, { colours: ['muted', 'muted', 'muted', 'muted'] });
+  // Rows of four, the last of two spread across the width, as on the screen.
+  for (const r of chart.xingshaRows) w.row(r, 12, { colours: r.map((): ShareColour => 'muted') });
   w.gap(8);
   baziLuck(w, chart.luck, source.luckTab);
   w.endCard();
