@@ -115,9 +115,9 @@ it('Bazi: the whole chart with the luck tab on screen and the ticked notes, as a
   await tab.click();
   await poll(() => tab.getAttribute('aria-selected')).toBe('true');
 
-  // The button sits in the chart's own row beside 保存; its dialog holds the tick.
+  // The button sits in the chart's own row before 保存; its dialog holds the tick.
   await page.locator('#bazi-share').scrollIntoViewIfNeeded();
-  expect(await page.locator('#bazi-page .bazi-buttons ion-button').allInnerTexts()).toEqual(['保存', '分享图片']);
+  expect(await page.locator('#bazi-page .bazi-buttons ion-button').allInnerTexts()).toEqual(['分享图片', '保存']);
   await page.locator('#bazi-share').click();
   await poll(() => dialog().isVisible()).toBe(true);
   await animationsSettled(page);

@@ -167,10 +167,10 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
             返回
           </IonButton>
         )}
+        <ShareButton source={{ kind: 'bazi', chart, name: bazi.name, summary: bazi.summary }} />
         <IonButton id="bazi-save" disabled={saving !== 'idle'} onClick={() => save()}>
           {saving === 'slow' ? <IonSpinner name="dots" aria-label="保存中" /> : '保存'}
         </IonButton>
-        <ShareButton source={{ kind: 'bazi', chart, name: bazi.name, summary: bazi.summary }} />
       </div>
       {saveError && (
         <div className="bazi-save-error" role="alert">

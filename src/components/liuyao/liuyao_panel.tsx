@@ -206,10 +206,10 @@ export function LiuyaoPanel({ cast, record, onBack, onClose }: LiuyaoPanelProps)
             返回
           </IonButton>
         )}
+        {chart && <ShareButton source={{ kind: 'liuyao', chart, question, summary: shown.summary }} />}
         <IonButton id="liuyao-save" onClick={() => save()} disabled={!chart || saving}>
           保存
         </IonButton>
-        {chart && <ShareButton source={{ kind: 'liuyao', chart, question, summary: shown.summary }} />}
       </div>
       {saveError && (
         <div className="liuyao-failure" role="alert">

@@ -197,10 +197,10 @@ export function QimenPanel({ record, onPickDate, onPickTime, onBack, onClose, on
             返回
           </IonButton>
         )}
+        {chart && <ShareButton source={{ kind: 'qimen', chart, question: qimen.question, date: shownDate, randomDate, summary: qimen.summary }} />}
         <IonButton id="qimen-save" disabled={saving} onClick={() => save()}>
           保存
         </IonButton>
-        {chart && <ShareButton source={{ kind: 'qimen', chart, question: qimen.question, date: shownDate, randomDate, summary: qimen.summary }} />}
       </div>
       {saveError && (
         <div className="qimen-save-error" role="alert">
