@@ -10,6 +10,9 @@ import {
   shareFileName,
   wrapText,
   estimateWidth,
+  type BaziShareSource,
+  type LiuyaoShareSource,
+  type QimenShareSource,
   type ShareLayout,
   type ShareSource,
   type ShareText,
@@ -19,7 +22,7 @@ const repository = await GuaRepository.getInstance();
 const now = makeLocal(2026, 12, 20, 12, 0);
 const NOTES = '私密批注：此人当年应验\n第二行';
 
-const bazi = (luckTab = 0, name: string | null = '张三'): ShareSource => ({
+const bazi = (luckTab = 0, name: string | null = '张三'): BaziShareSource => ({
   kind: 'bazi',
   chart: buildBaziChart({ gender: 1, date: makeLocal(1990, 12, 20, 8, 15), isSolar: false }, now),
   name,
@@ -27,14 +30,14 @@ const bazi = (luckTab = 0, name: string | null = '张三'): ShareSource => ({
   luckTab,
 });
 const lines = (digits: string): YaoType[] => [...digits].map((d) => (['shaoyin', 'shaoyang', 'laoyang', 'laoyin'] as const)[Number(d)]);
-const liuyao = (digits = '123012'): ShareSource => ({
+const liuyao = (digits = '123012'): LiuyaoShareSource => ({
   kind: 'liuyao',
   chart: buildLiuyaoChart({ yaoList: lines(digits), isGanZhi: false, date: makeLocal(2024, 5, 1, 10, 30), repository }),
   question: '问行人何时归',
   summary: NOTES,
 });
 const qimenDate = makeLocal(2024, 3, 5, 9, 40);
-const qimen = (randomDate: Date | null = null): ShareSource => ({
+const qimen = (randomDate: Date | null = null): QimenShareSource => ({
   kind: 'qimen',
   chart: buildQimenChart({ date: qimenDate, randomDate }, now),
   question: '问财运',
@@ -57,7 +60,7 @@ function after(l: ShareLayout, start: string, n: number): string[] {
 describe('share layout of a Bazi chart', () => {
   it('draws the pillars table, spirit stars and 大运 rows of the chart object, with its red marks', () => {
     const source = bazi();
-    const { chart } = source as Extract<ShareSource, { kind: 'bazi' }>;
+    const { chart } = source;
     const l = buildShareLayout(source, { includeNotes: false });
     const all = layoutTexts(l);
     expect(all[0]).toBe('张三');
@@ -77,7 +80,7 @@ describe('share layout of a Bazi chart', () => {
   });
 
   it('draws the luck tab shown on screen: a cycle tab lists its years, cycle 0 with "-------"', () => {
-    const { chart } = bazi() as Extract<ShareSource, { kind: 'bazi' }>;
+    const { chart } = bazi();
     // A birth in late December starts its luck years later: cycle 0 has a tab.
     expect(chart.luck.tabs[1]).toEqual({ label: '0岁', cycle: 0 });
     for (const tab of [1, 4]) {
@@ -93,7 +96,7 @@ describe('share layout of a Bazi chart', () => {
   it('falls back to the method name without a name, and keeps an out-of-range tab on the last one', () => {
     const l = buildShareLayout(bazi(99, '  '), { includeNotes: false });
     expect(l.title).toBe('八字');
-    const { chart } = bazi() as Extract<ShareSource, { kind: 'bazi' }>;
+    const { chart } = bazi();
     expect(layoutTexts(l)).toContain(chart.luck.tabs.at(-1)!.label);
   });
 });
@@ -101,7 +104,7 @@ describe('share layout of a Bazi chart', () => {
 describe('share layout of a Liuyao chart', () => {
   it('draws the date, titles and every line row of both hexagrams', () => {
     const source = liuyao();
-    const { chart } = source as Extract<ShareSource, { kind: 'liuyao' }>;
+    const { chart } = source;
     const l = buildShareLayout(source, { includeNotes: false });
     const all = layoutTexts(l);
     expect(all.slice(0, 2)).toEqual(['问行人何时归', chart.dateLine]);
@@ -121,7 +124,7 @@ describe('share layout of a Liuyao chart', () => {
     // 2 (老阳) changes into yin, 3 (老阴) into yang: main 1+1, changed 2+2 bars for the two lines, and the rest doubled.
     expect(bars('230000')).toBe(1 + 2 + 2 * 4 + (2 + 1) + 2 * 4);
     const still = buildShareLayout(liuyao('101010'), { includeNotes: false });
-    expect((liuyao('101010') as Extract<ShareSource, { kind: 'liuyao' }>).chart.bianGua).toBeNull();
+    expect(liuyao('101010').chart.bianGua).toBeNull();
     expect(layoutTexts(still).some((t) => t.includes('→'))).toBe(false);
   });
 });
@@ -129,7 +132,7 @@ describe('share layout of a Liuyao chart', () => {
 describe('share layout of a Qimen chart', () => {
   it('draws the pillars, header and each palace in drawing order, with framed stems and red duty marks', () => {
     const source = qimen();
-    const { chart } = source as Extract<ShareSource, { kind: 'qimen' }>;
+    const { chart } = source;
     const l = buildShareLayout(source, { includeNotes: false });
     const all = layoutTexts(l);
     const { siZhu } = chart;
@@ -148,6 +151,15 @@ describe('share layout of a Qimen chart', () => {
     expect(reds).toContain(chart.palaces.find((c) => c.doorRed)!.door);
     // Nine framed squares.
     expect(l.items.filter((i) => i.kind === 'rect' && i.colour === 'line')).toHaveLength(9);
+  });
+
+  it('wraps a long question over several title lines', () => {
+    const question = '问此番远行能否顺利抵达并于三月之内谈成合作且款项按时到账';
+    const l = buildShareLayout({ ...qimen(), question }, { includeNotes: false });
+    const title = l.items.filter((i): i is ShareText => i.kind === 'text' && i.size === 20);
+    expect(title.length).toBeGreaterThan(1);
+    expect(title.map((t) => t.text).join('')).toBe(question);
+    expect(l.height).toBeGreaterThan(buildShareLayout(qimen(), { includeNotes: false }).height);
   });
 
   it('adds the random date-time line when the plates follow one', () => {

@@ -166,9 +166,9 @@ class Writer {
     this.y += h;
   }
 
-  paragraph(text: string, size: number, colour: ShareColour = 'text'): void {
+  paragraph(text: string, size: number, colour: ShareColour = 'text', bold = false): void {
     const left = this.left();
-    for (const l of wrapText(text, this.right() - left, size)) this.line(l, size, { colour }, left);
+    for (const l of wrapText(text, this.right() - left, size)) this.line(l, size, { colour, bold }, left);
   }
 
   /**
@@ -225,7 +225,8 @@ class Writer {
 
   /** Title and date lines above the chart. */
   heading(title: string, lines: readonly string[]): void {
-    this.line(title, 20, { bold: true });
+    // A long question wraps rather than being squeezed into one line.
+    this.paragraph(title, 20, 'text', true);
     this.gap(2);
     for (const l of lines) this.paragraph(l, 14, 'muted');
     this.gap(8);
