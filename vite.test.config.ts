@@ -26,6 +26,7 @@ export default defineConfig(
           seed: page('seed.html'),
           liuyaoSeed: page('liuyao-seed.html'),
           qimenSeed: page('qimen-seed.html'),
+          shareSeed: page('share-seed.html'),
         },
       },
     },

@@ -7,6 +7,7 @@ import {
   type BaziLuckYear,
 } from '../../chart/bazi_chart';
 import type { BaZi } from '../../utils/calendar_adapter';
+import { useShownLuckTab } from '../share/shown_luck_tab';
 import './bazi.css';
 
 export interface BaziLuckCardProps {
@@ -24,7 +25,7 @@ export const LIU_YUE_TITLE = '流月';
  * year opens it: its relations, with the cycle's, to the four pillars, and its twelve months.
  */
 export function BaziLuckCard({ luck, pillars }: BaziLuckCardProps) {
-  const [selected, setSelected] = useState(0);
+  const [selected, setSelected] = useShownLuckTab();
   const [openYear, setOpenYear] = useState<number | null>(null);
   const tab = luck.tabs[Math.min(selected, luck.tabs.length - 1)];
   const cycle = tab.cycle === null ? null : luck.cycles.find((c) => c.index === tab.cycle);

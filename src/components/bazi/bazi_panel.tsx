@@ -13,6 +13,7 @@ import { BaziLuckCard } from './bazi_luck_card';
 import { saveChart } from './bazi_save';
 import { useTapOrDoubleTap } from '../common/use_tap_or_double_tap';
 import { useSingleRun } from '../common/single_run';
+import { ShareButton } from '../share/share_button';
 import './bazi.css';
 
 export const SUMMARY_HINT = '输入背景、断语、反馈等';
@@ -203,6 +204,7 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
             返回
           </IonButton>
         )}
+        <ShareButton source={{ kind: 'bazi', chart, name: bazi.name, summary: bazi.summary }} />
         <IonButton id="bazi-save" disabled={saving !== 'idle'} onClick={() => save()}>
           {saving === 'slow' ? <IonSpinner name="dots" aria-label="保存中" /> : '保存'}
         </IonButton>

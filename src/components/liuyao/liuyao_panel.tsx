@@ -14,6 +14,7 @@ import { TagField, useTagController } from '../common/tag_field';
 import { chartYaoWidth, fuShenMarks } from './liuyao_view';
 import { saveLiuyao, validateQuestion } from './liuyao_save';
 import { YaoWidget } from './yao_widget';
+import { ShareButton } from '../share/share_button';
 import './liuyao.css';
 
 export const QUESTION_HINT = '此处输入卦题，不能为空';
@@ -205,6 +206,7 @@ export function LiuyaoPanel({ cast, record, onBack, onClose }: LiuyaoPanelProps)
             返回
           </IonButton>
         )}
+        {chart && <ShareButton source={{ kind: 'liuyao', chart, question, summary: shown.summary }} />}
         <IonButton id="liuyao-save" onClick={() => save()} disabled={!chart || saving}>
           保存
         </IonButton>

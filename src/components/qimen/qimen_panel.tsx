@@ -15,6 +15,7 @@ import { useTapOrDoubleTap } from '../common/use_tap_or_double_tap';
 import { QimenGridItem } from './qimen_grid_item';
 import { useMomentPartPicker } from './qimen_pickers';
 import { saveQimen, validateQuestion } from './qimen_save';
+import { ShareButton } from '../share/share_button';
 import './qimen.css';
 
 export const QUESTION_HINT = '此处输入卦题，不能为空';
@@ -196,6 +197,7 @@ export function QimenPanel({ record, onPickDate, onPickTime, onBack, onClose, on
             返回
           </IonButton>
         )}
+        {chart && <ShareButton source={{ kind: 'qimen', chart, question: qimen.question, date: shownDate, randomDate, summary: qimen.summary }} />}
         <IonButton id="qimen-save" disabled={saving} onClick={() => save()}>
           保存
         </IonButton>

@@ -1,0 +1,182 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { buildBaziChart } from '../src/chart/bazi_chart';
+import { buildLiuyaoChart } from '../src/chart/liuyao_chart';
+import { buildQimenChart } from '../src/chart/qimen_chart';
+import { SHARE_SCALE, buildShareLayout, layoutTexts, type ShareLayout } from '../src/components/share/share_layout';
+import { SHARE_BAZI, SHARE_LIUYAO, SHARE_NOTES, SHARE_QIMEN } from '../src/test_pages/share_cases';
+import { GuaRepository } from '../src/utils/gua_repository';
+import { baseUrl, launchBrowser, newPhoneContext, screenshot } from './browser';
+import { animationsSettled, poll } from './wait';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+interface DrawnWindow {
+  /** Every text a 2D canvas drew since the last reset. */
+  __drawn: string[];
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  context = await newPhoneContext(browser, { width: 390, height: 844 });
+  // Records what the picture says: each text the page's canvases draw.
+  await context.addInitScript(() => {
+    const w = window as unknown as DrawnWindow;
+    w.__drawn = [];
+    const fillText = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, maxWidth?: number) {
+      w.__drawn.push(text);
+      return fillText.call(this, text, x, y, maxWidth);
+    };
+  });
+  page = await context.newPage();
+  page.on('pageerror', (e) => console.log('page error:', e.message));
+  await page.goto(new URL('test/share-seed.html', baseUrl()).href);
+  await page.locator('#status', { hasText: 'ready' }).waitFor();
+  await page.evaluate(() => window.shareSeed.all());
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+});
+
+async function openCase(kind: 'bazi' | 'liuyao' | 'qimen', shown: string): Promise<void> {
+  await page.goto(new URL(`#/tabs/${kind}`, baseUrl()).href);
+  const card = page.locator(`#${kind}-list-page .list-item`);
+  await poll(() => card.count()).toBe(1);
+  await card.click();
+  await poll(() => page.locator(shown).isVisible()).toBe(true);
+  await animationsSettled(page);
+}
+
+const dialog = () => page.locator('ion-alert.share-dialog');
+
+/** Taps 分享图片, ticks 包含批注 when asked, saves: the downloaded file and the texts drawn for it. */
+async function sharePicture(kind: string, includeNotes: boolean): Promise<{ png: Buffer; drawn: string[]; name: string }> {
+  await page.locator(`#${kind}-share`).click();
+  await poll(() => dialog().isVisible()).toBe(true);
+  if (includeNotes) await dialog().getByRole('checkbox', { name: '包含批注' }).click();
+  await page.evaluate(() => ((window as unknown as DrawnWindow).__drawn = []));
+  // Headless chromium offers no share target: the picture is downloaded.
+  const [download] = await Promise.all([page.waitForEvent('download'), dialog().getByRole('button', { name: '保存图片' }).click()]);
+  const png = readFileSync((await download.path())!);
+  // Kept for a look (test-output/ is not committed).
+  mkdirSync('test-output', { recursive: true });
+  writeFileSync(`test-output/share-${kind}.png`, png);
+  await poll(() => dialog().count()).toBe(0);
+  return { png, drawn: await page.evaluate(() => (window as unknown as DrawnWindow).__drawn), name: download.suggestedFilename() };
+}
+
+/** Size from the PNG header, and what the browser decodes: distinct colours, share of non-background pixels, corner colour. */
+async function inspect(png: Buffer) {
+  expect([...png.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+  const header = { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+  const decoded = await page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+    const colours = new Set<number>();
+    let other = 0;
+    const corner = (data[0] << 16) | (data[1] << 8) | data[2];
+    for (let i = 0; i < data.length; i += 4) {
+      const c = (data[i] << 16) | (data[i + 1] << 8) | data[i + 2];
+      colours.add(c);
+      if (c !== corner) other++;
+    }
+    return { width: bitmap.width, height: bitmap.height, colours: colours.size, inked: other / (data.length / 4), corner: '#' + corner.toString(16).padStart(6, '0') };
+  }, png.toString('base64'));
+  return { header, ...decoded };
+}
+
+async function expectPicture(png: Buffer, layout: ShareLayout, surface = '#fef7ff'): Promise<void> {
+  const seen = await inspect(png);
+  const size = { width: layout.width * SHARE_SCALE, height: layout.height * SHARE_SCALE };
+  expect(seen.header).toEqual(size);
+  expect({ width: seen.width, height: seen.height }).toEqual(size);
+  // Drawn in the theme's colours on its surface, with text, bars and red marks in it.
+  expect(seen.corner).toBe(surface);
+  expect(seen.colours).toBeGreaterThan(20);
+  expect(seen.inked).toBeGreaterThan(0.05);
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+it('Bazi: the whole chart with the luck tab on screen and the ticked notes, as a 3× PNG, made within 500 ms', { timeout: 180_000 }, async () => {
+  await openCase('bazi', '#bazi-birthday');
+  // A cycle tab of ten years: the largest the card shows.
+  const tab = page.locator('.luck-tab').nth(2);
+  await tab.click();
+  await poll(() => tab.getAttribute('aria-selected')).toBe('true');
+
+  // The button sits in the chart's own row before 保存; its dialog holds the tick.
+  await page.locator('#bazi-share').scrollIntoViewIfNeeded();
+  expect(await page.locator('#bazi-page .bazi-buttons ion-button').allInnerTexts()).toEqual(['分享图片', '保存']);
+  await page.locator('#bazi-share').click();
+  await poll(() => dialog().isVisible()).toBe(true);
+  await animationsSettled(page);
+  await screenshot(page, 'share-dialog');
+  await dialog().getByRole('button', { name: '取消' }).click();
+  await poll(() => dialog().count()).toBe(0);
+
+  const chart = buildBaziChart(SHARE_BAZI, new Date());
+  const layout = buildShareLayout({ kind: 'bazi', chart, name: SHARE_BAZI.name, summary: SHARE_BAZI.summary, luckTab: 2 }, { includeNotes: true });
+  const { png, drawn, name } = await sharePicture('bazi', true);
+  expect(drawn).toEqual(layoutTexts(layout));
+  expect(drawn).toEqual(expect.arrayContaining([...chart.rows.gan, ...chart.rows.zhi, ...chart.luck.cycles[1].years[0].texts, '玄枢', '仅自己可见']));
+  expect(name).toMatch(/^玄枢_分享甲_\d{8}-\d{6}\.png$/);
+  await expectPicture(png, layout);
+
+  // From the confirming tap to the PNG, over a few runs.
+  for (let i = 0; i < 4; i++) await sharePicture('bazi', true);
+  const times = await page.evaluate(() => performance.getEntriesByName('share-picture').map((e) => e.duration));
+  console.log(`share picture of the largest Bazi chart: ${times.map((t) => t.toFixed(0)).join(', ')} ms (median ${median(times).toFixed(0)})`);
+  expect(times).toHaveLength(5);
+  expect(median(times)).toBeLessThan(500);
+});
+
+it('Liuyao: both hexagrams with the date and star lines; the notes stay out unless ticked; a cancel makes nothing', async () => {
+  await openCase('liuyao', '#liuyao-table');
+  await page.locator('#liuyao-share').click();
+  await poll(() => dialog().isVisible()).toBe(true);
+  await page.evaluate(() => ((window as unknown as DrawnWindow).__drawn = []));
+  await dialog().getByRole('button', { name: '取消' }).click();
+  await poll(() => dialog().count()).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as DrawnWindow).__drawn)).toEqual([]);
+
+  const repository = await GuaRepository.getInstance();
+  const chart = buildLiuyaoChart({ yaoList: [...SHARE_LIUYAO.yaoList], isGanZhi: false, date: SHARE_LIUYAO.date, repository });
+  const layout = buildShareLayout({ kind: 'liuyao', chart, question: SHARE_LIUYAO.question, summary: SHARE_LIUYAO.summary }, { includeNotes: false });
+  const { png, drawn } = await sharePicture('liuyao', false);
+  expect(drawn).toEqual(layoutTexts(layout));
+  expect(drawn).toEqual(expect.arrayContaining([chart.zhuTitle, chart.bianTitle, chart.dateLine, ...chart.rows.map((r) => r.label)]));
+  expect(drawn.join('')).not.toContain(SHARE_NOTES.slice(0, 4));
+  await expectPicture(png, layout);
+});
+
+it('Qimen: the grid with its header, pillars and random date-time, in the colour mode on screen', async () => {
+  await openCase('qimen', '#qimen-grid');
+  const chart = buildQimenChart(SHARE_QIMEN, new Date());
+  const layout = buildShareLayout(
+    { kind: 'qimen', chart, question: SHARE_QIMEN.question, date: SHARE_QIMEN.date, randomDate: SHARE_QIMEN.randomDate, summary: SHARE_QIMEN.summary },
+    { includeNotes: true },
+  );
+  const { png, drawn } = await sharePicture('qimen', true);
+  expect(drawn).toEqual(layoutTexts(layout));
+  expect(drawn).toEqual(expect.arrayContaining([chart.header, chart.ju, '随机时间：2001-07-08 14:05']));
+  await expectPicture(png, layout);
+
+  // The app follows the platform's dark setting; the picture follows the app.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForFunction(() => document.documentElement.classList.contains('theme-dark'));
+  const dark = await sharePicture('qimen', true);
+  expect(dark.drawn).toEqual(drawn);
+  await expectPicture(dark.png, layout, '#151218');
+  await page.emulateMedia({ colorScheme: 'light' });
+});

@@ -1,0 +1,462 @@
+/**
+ * The share picture as plain data: every text and bar with its place (CSS px), size and colour
+ * role, built from a chart object. One builder per method; the painter only draws what is here,
+ * so what the picture says is decided (and tested) without a canvas.
+ *
+ * Texts are placed by their centre line (the painter draws them with a middle baseline); a text
+ * with `maxWidth` is squeezed by the painter when the font runs wider than the estimate here.
+ */
+import type { BaziChart, BaziLuck } from '../../chart/bazi_chart';
+import type { LiuyaoChart, LiuyaoChartRow } from '../../chart/liuyao_chart';
+import type { QimenChart, QimenPalaceCell } from '../../chart/qimen_chart';
+import { formatDate } from '../../utils/datetime';
+import { isYang, type YaoType } from '../../utils/gua_repository';
+import { SHARE_TEXTS } from './share_texts';
+
+/** Colour roles; the painter maps them onto the theme's colours. */
+export type ShareColour = 'text' | 'muted' | 'red' | 'primary' | 'line' | 'card';
+
+export interface ShareText {
+  readonly kind: 'text';
+  readonly text: string;
+  readonly x: number;
+  /** Centre line of the text. */
+  readonly y: number;
+  readonly size: number;
+  readonly bold: boolean;
+  readonly colour: ShareColour;
+  readonly align: 'left' | 'center' | 'right';
+  /** The text never runs wider than this. */
+  readonly maxWidth: number;
+}
+
+export interface ShareRect {
+  readonly kind: 'rect';
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+  readonly colour: ShareColour;
+  /** Stroke width for an outline; absent for a filled rectangle. */
+  readonly stroke?: number;
+  /** Corner radius. */
+  readonly radius?: number;
+}
+
+export type ShareItem = ShareText | ShareRect;
+
+export interface ShareLayout {
+  /** CSS px; the picture is `SHARE_SCALE` times as large. */
+  readonly width: number;
+  readonly height: number;
+  /** The case's name or question (names the file too). */
+  readonly title: string;
+  /** Drawing order: later items on top. */
+  readonly items: readonly ShareItem[];
+}
+
+export interface BaziShareSource {
+  readonly kind: 'bazi';
+  readonly chart: BaziChart;
+  readonly name: string | null;
+  readonly summary: string | null;
+  /** Index into `chart.luck.tabs`: the luck tab shown on the screen. */
+  readonly luckTab: number;
+}
+
+export interface LiuyaoShareSource {
+  readonly kind: 'liuyao';
+  readonly chart: LiuyaoChart;
+  readonly question: string | null;
+  readonly summary: string | null;
+}
+
+export interface QimenShareSource {
+  readonly kind: 'qimen';
+  readonly chart: QimenChart;
+  readonly question: string | null;
+  /** The case's date-time (shown) and its random date-time, when the plates follow one. */
+  readonly date: Date;
+  readonly randomDate: Date | null;
+  readonly summary: string | null;
+}
+
+export type ShareSource = BaziShareSource | LiuyaoShareSource | QimenShareSource;
+
+export interface ShareOptions {
+  /** Draw the private notes (the record's summary). */
+  readonly includeNotes: boolean;
+}
+
+/** A crisp phone picture: three device pixels per CSS px. */
+export const SHARE_SCALE = 3;
+export const SHARE_WIDTH = 420;
+const PAD = 16;
+/** Inside a card. */
+const INSET = 10;
+const CONTENT = SHARE_WIDTH - 2 * PAD;
+const CARD_INNER = CONTENT - 2 * INSET;
+
+/** Estimated advance of one character: full width for CJK and symbols, about half for Latin and digits. */
+function charWidth(ch: string, size: number): number {
+  const code = ch.codePointAt(0) ?? 0;
+  return code >= 0x2e80 || (code >= 0x2460 && code <= 0x27ff) ? size : size * 0.56;
+}
+
+export function estimateWidth(text: string, size: number): number {
+  let w = 0;
+  for (const ch of text) w += charWidth(ch, size);
+  return w;
+}
+
+/** Breaks a text into lines no wider than `width` (estimated); line breaks in it are kept. */
+export function wrapText(text: string, width: number, size: number): string[] {
+  const lines: string[] = [];
+  for (const paragraph of text.split(/\r?\n/)) {
+    let line = '';
+    let w = 0;
+    for (const ch of paragraph) {
+      const cw = charWidth(ch, size);
+      if (w + cw > width && line !== '') {
+        lines.push(line);
+        line = '';
+        w = 0;
+      }
+      line += ch;
+      w += cw;
+    }
+    lines.push(line);
+  }
+  return lines;
+}
+
+/** Writes a layout top to bottom: each block advances the cursor by its height. */
+class Writer {
+  readonly items: ShareItem[] = [];
+  y = PAD;
+  private cardTop: number | null = null;
+
+  text(text: string, x: number, y: number, size: number, options: Partial<Omit<ShareText, 'kind' | 'text' | 'x' | 'y' | 'size'>> = {}): void {
+    if (text === '') return;
+    this.items.push({
+      kind: 'text',
+      text,
+      x,
+      y,
+      size,
+      bold: options.bold ?? false,
+      colour: options.colour ?? 'text',
+      align: options.align ?? 'left',
+      maxWidth: options.maxWidth ?? CONTENT,
+    });
+  }
+
+  rect(x: number, y: number, w: number, h: number, colour: ShareColour, stroke?: number): void {
+    this.items.push(stroke === undefined ? { kind: 'rect', x, y, w, h, colour } : { kind: 'rect', x, y, w, h, colour, stroke });
+  }
+
+  gap(h: number): void {
+    this.y += h;
+  }
+
+  /** One line of text across the content (or card) width. */
+  line(text: string, size: number, options: Partial<Pick<ShareText, 'bold' | 'colour'>> = {}, left = this.left()): void {
+    const h = lineHeight(size);
+    this.text(text, left, this.y + h / 2, size, { ...options, maxWidth: this.right() - left });
+    this.y += h;
+  }
+
+  paragraph(text: string, size: number, colour: ShareColour = 'text', bold = false): void {
+    const left = this.left();
+    for (const l of wrapText(text, this.right() - left, size)) this.line(l, size, { colour, bold }, left);
+  }
+
+  /**
+   * A row of cells across the width, in the given ratios (even when none), each text centred in
+   * its cell unless `align` says otherwise.
+   */
+  row(
+    cells: readonly string[],
+    size: number,
+    options: { bold?: boolean; colours?: readonly ShareColour[]; ratios?: readonly number[]; align?: ShareText['align'][] } = {},
+  ): void {
+    const h = lineHeight(size);
+    const ratios = options.ratios ?? cells.map(() => 1);
+    const total = ratios.reduce((a, b) => a + b, 0);
+    const width = this.right() - this.left();
+    let x = this.left();
+    cells.forEach((text, i) => {
+      const w = (width * ratios[i]) / total;
+      const align = options.align?.[i] ?? 'center';
+      const at = align === 'center' ? x + w / 2 : align === 'left' ? x + 2 : x + w - 2;
+      this.text(text, at, this.y + h / 2, size, {
+        bold: options.bold ?? false,
+        colour: options.colours?.[i] ?? 'text',
+        align,
+        maxWidth: w - 4,
+      });
+      x += w;
+    });
+    this.y += h;
+  }
+
+  /** Items after this sit on a card, up to `endCard`. */
+  beginCard(): void {
+    this.cardTop = this.y;
+    this.y += INSET;
+  }
+
+  endCard(): void {
+    if (this.cardTop === null) return;
+    this.y += INSET;
+    // Drawn first, under what was written on it.
+    this.items.unshift({ kind: 'rect', x: PAD, y: this.cardTop, w: CONTENT, h: this.y - this.cardTop, colour: 'card', radius: 8 });
+    this.cardTop = null;
+    this.y += 8;
+  }
+
+  left(): number {
+    return this.cardTop === null ? PAD : PAD + INSET;
+  }
+
+  right(): number {
+    return this.cardTop === null ? SHARE_WIDTH - PAD : SHARE_WIDTH - PAD - INSET;
+  }
+
+  /** Title and date lines above the chart. */
+  heading(title: string, lines: readonly string[]): void {
+    // A long question wraps rather than being squeezed into one line.
+    this.paragraph(title, 20, 'text', true);
+    this.gap(2);
+    for (const l of lines) this.paragraph(l, 14, 'muted');
+    this.gap(8);
+  }
+
+  /** The notes block when asked for, then the mark; yields the finished layout. */
+  finish(title: string, summary: string | null, options: ShareOptions): ShareLayout {
+    const notes = summary?.trim() ?? '';
+    if (options.includeNotes && notes !== '') {
+      this.beginCard();
+      this.line(SHARE_TEXTS.notesHeading, 14, { bold: true, colour: 'primary' });
+      this.gap(2);
+      this.paragraph(notes, 14);
+      this.endCard();
+    }
+    const h = lineHeight(13);
+    this.text(SHARE_TEXTS.mark, SHARE_WIDTH - PAD, this.y + h / 2, 13, { bold: true, colour: 'primary', align: 'right', maxWidth: 60 });
+    this.y += h + PAD;
+    return { width: SHARE_WIDTH, height: Math.ceil(this.y), title, items: this.items };
+  }
+}
+
+function lineHeight(size: number): number {
+  return Math.round(size * 1.5);
+}
+
+function titleOf(text: string | null, fallback: string): string {
+  const t = text?.trim() ?? '';
+  return t === '' ? fallback : t;
+}
+
+const red = (on: boolean): ShareColour => (on ? 'red' : 'text');
+
+// ---------------------------------------------------------------------------------------------
+// Bazi
+
+function baziLuck(w: Writer, luck: BaziLuck, tabIndex: number): void {
+  const tab = luck.tabs[Math.min(Math.max(tabIndex, 0), luck.tabs.length - 1)];
+  const cycle = tab.cycle === null ? null : luck.cycles.find((c) => c.index === tab.cycle);
+  w.line(tab.label, 15, { bold: true, colour: 'primary' });
+  if (cycle) {
+    for (const y of cycle.years) w.row(y.texts, 13, { colours: y.texts.map(() => red(y.current)) });
+  } else {
+    for (const r of luck.daYunRows) w.row(r.texts, 13, { ratios: [5, 4, 4, 2], colours: r.texts.map(() => red(r.red)) });
+  }
+}
+
+/** The whole Bazi chart: pillars table, spirit stars and the luck tab shown on screen. */
+export function baziShareLayout(source: BaziShareSource, options: ShareOptions): ShareLayout {
+  const { chart } = source;
+  const { rows } = chart;
+  const title = titleOf(source.name, SHARE_TEXTS.untitled.bazi);
+  const w = new Writer();
+  w.heading(title, [chart.birthdayLine, ...chart.notes.texts]);
+  w.beginCard();
+  w.row(rows.shiShenGan, 16, { bold: true, colours: rows.shiShenGanRed.map(red) });
+  w.row(rows.gan, 22, { bold: true });
+  w.row(rows.zhi, 22, { bold: true });
+  w.row(rows.shiShenZhi, 16, { bold: true });
+  w.gap(8);
+  w.row(rows.info, 13, { align: ['center', 'center', 'center', 'left'] });
+  w.row(rows.naYin, 13);
+  w.row(rows.cangGan, 13);
+  w.row(rows.cangGanShiShen, 13);
+  w.gap(8);
+  // Rows of four, the last of two spread across the width, as on the screen.
+  for (const r of chart.xingshaRows) w.row(r, 12, { colours: r.map((): ShareColour => 'muted') });
+  w.gap(8);
+  baziLuck(w, chart.luck, source.luckTab);
+  w.endCard();
+  return w.finish(title, source.summary, options);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Liuyao
+
+/** Column widths of a line row, left to right; they sum to the card's inner width. */
+const YAO_COLUMNS = Object.freeze({ liuShen: 34, fuShen: 62, label: 60, yao: 54, shiYing: 18, moving: 26, bianYao: 54, bianLabel: 60 });
+const YAO_ROW = 26;
+
+/** The bars of one line, as the screen draws them: 3 : 2 : 3, the middle one left out for yin. */
+function yaoBars(w: Writer, yao: YaoType, x: number, centre: number, width: number): void {
+  const h = width / 6;
+  const top = centre - h / 2;
+  if (isYang(yao)) {
+    w.rect(x, top, width, h, 'text');
+  } else {
+    const side = (width * 3) / 8;
+    w.rect(x, top, side, h, 'text');
+    w.rect(x + width - side, top, side, h, 'text');
+  }
+}
+
+const MOVING_MARK = Object.freeze({ circle: '○→', cross: '×→', '': '' });
+
+function yaoRow(w: Writer, row: LiuyaoChartRow): void {
+  const c = YAO_COLUMNS;
+  const centre = w.y + YAO_ROW / 2;
+  let x = w.left();
+  const cell = (text: string, width: number, options: { align?: ShareText['align']; colour?: ShareColour; size?: number } = {}) => {
+    const align = options.align ?? 'center';
+    const at = align === 'center' ? x + width / 2 : align === 'left' ? x : x + width;
+    w.text(text, at, centre, options.size ?? 14, { align, colour: options.colour ?? 'text', maxWidth: width - 2 });
+    x += width;
+  };
+  cell(row.liuShen, c.liuShen);
+  cell(row.fuShen, c.fuShen, { size: 13, colour: 'muted' });
+  cell(row.label, c.label);
+  yaoBars(w, row.yao, x + 4, centre, c.yao - 8);
+  x += c.yao;
+  cell(row.shiYing, c.shiYing, { colour: 'red' });
+  cell(MOVING_MARK[row.moving], c.moving, { align: 'left' });
+  if (row.bianYao) yaoBars(w, row.bianYao, x + 4, centre, c.bianYao - 8);
+  x += c.bianYao;
+  cell(row.bianLabel, c.bianLabel);
+  w.y += YAO_ROW;
+}
+
+/** The Liuyao chart: date line, spirit stars, the main and changed hexagrams line by line. */
+export function liuyaoShareLayout(source: LiuyaoShareSource, options: ShareOptions): ShareLayout {
+  const { chart } = source;
+  const title = titleOf(source.question, SHARE_TEXTS.untitled.liuyao);
+  const w = new Writer();
+  w.heading(title, [chart.dateLine]);
+  w.beginCard();
+  // The thirteen spirit stars flow in lines, 16 apart, as on the screen.
+  const size = 12;
+  let line: string[] = [];
+  let width = 0;
+  const flush = () => {
+    if (line.length > 0) w.line(line.join('    '), size, { colour: 'muted' });
+    line = [];
+    width = 0;
+  };
+  for (const item of chart.xingshaItems) {
+    const iw = estimateWidth(item, size) + (line.length > 0 ? 16 : 0);
+    if (width + iw > CARD_INNER) flush();
+    line.push(item);
+    width += iw;
+  }
+  flush();
+  w.gap(6);
+  const half = [YAO_COLUMNS.liuShen + YAO_COLUMNS.fuShen + YAO_COLUMNS.label + YAO_COLUMNS.yao + YAO_COLUMNS.shiYing + YAO_COLUMNS.moving, YAO_COLUMNS.bianYao + YAO_COLUMNS.bianLabel];
+  w.row([chart.headerDate, chart.headerXunKong], 13, { ratios: half });
+  w.row([chart.zhuTitle, chart.bianTitle], 14, { bold: true, ratios: half });
+  w.gap(4);
+  for (const row of chart.rows) yaoRow(w, row);
+  w.endCard();
+  return w.finish(title, source.summary, options);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Qimen
+
+const CELL_TEXT = 17;
+
+function palaceCell(w: Writer, cell: QimenPalaceCell, ju: string, x: number, y: number, size: number): void {
+  w.rect(x, y, size, size, 'line', 1);
+  const left = x + 8;
+  const right = x + size - 8;
+  const top = y + size / 6;
+  const middle = y + size / 2;
+  const bottom = y + (size * 5) / 6;
+  const half = size / 2 - 10;
+  const opts = (colour: ShareColour, align: ShareText['align'] = 'left') => ({ colour, align, maxWidth: half });
+  w.text(cell.god ?? '', left, top, CELL_TEXT, opts('text'));
+  w.text(cell.marks, right, top, CELL_TEXT, opts('text', 'right'));
+  if (cell.heaven === null) {
+    w.text(ju, x + size / 2, middle, CELL_TEXT, { align: 'center', maxWidth: size - 12 });
+  } else {
+    let sx = left;
+    for (const part of cell.starParts) {
+      w.text(part.text, sx, middle, CELL_TEXT, opts(red(part.red)));
+      sx += estimateWidth(part.text, CELL_TEXT);
+    }
+    // Heaven stems from the right edge leftwards, each framed in red when a reference stem.
+    let hx = right;
+    for (const { stem, framed } of [...cell.heavenStems].reverse()) {
+      const sw = estimateWidth(stem, CELL_TEXT);
+      w.text(stem, hx, middle, CELL_TEXT, opts('text', 'right'));
+      if (framed) w.rect(hx - sw - 2, middle - CELL_TEXT / 2 - 2, sw + 4, CELL_TEXT + 4, 'red', 1);
+      hx -= sw + 6;
+    }
+  }
+  w.text(cell.door ?? '', left, bottom, CELL_TEXT, opts(red(cell.doorRed)));
+  w.text(cell.earth, right, bottom, CELL_TEXT, opts('text', 'right'));
+}
+
+/** The Qimen chart: date and pillars, the header line and the nine palaces. */
+export function qimenShareLayout(source: QimenShareSource, options: ShareOptions): ShareLayout {
+  const { chart } = source;
+  const title = titleOf(source.question, SHARE_TEXTS.untitled.qimen);
+  const { siZhu } = chart;
+  const lines = [`${formatDate(source.date, 'yyyy-MM-dd HH:mm')}  ${siZhu.year} ${siZhu.month} ${siZhu.day} ${siZhu.hour}`];
+  if (source.randomDate) lines.push(`${SHARE_TEXTS.randomDate}${formatDate(source.randomDate, 'yyyy-MM-dd HH:mm')}`);
+  const w = new Writer();
+  w.heading(title, lines);
+  w.beginCard();
+  // Shrunk to one line when too wide, as on the screen.
+  w.line(chart.header, 13);
+  w.gap(6);
+  const size = CARD_INNER / 3;
+  chart.palaces.forEach((cell, i) => {
+    palaceCell(w, cell, chart.ju, w.left() + (i % 3) * size, w.y + Math.floor(i / 3) * size, size);
+  });
+  w.gap(size * 3);
+  w.endCard();
+  return w.finish(title, source.summary, options);
+}
+
+/** The layout of a chart, by its method. */
+export function buildShareLayout(source: ShareSource, options: ShareOptions): ShareLayout {
+  switch (source.kind) {
+    case 'bazi':
+      return baziShareLayout(source, options);
+    case 'liuyao':
+      return liuyaoShareLayout(source, options);
+    case 'qimen':
+      return qimenShareLayout(source, options);
+  }
+}
+
+/** The texts of a layout in drawing order (what the picture says). */
+export function layoutTexts(layout: ShareLayout): string[] {
+  return layout.items.flatMap((i) => (i.kind === 'text' ? [i.text] : []));
+}
+
+/** A file name for the picture: mark, title (without characters file systems refuse) and the moment. */
+export function shareFileName(layout: ShareLayout, now: Date): string {
+  const safe = layout.title.replace(/[\\/:*?"<>|\p{Cc}\s]+/gu, '_').replace(/^_+|_+$/g, '');
+  const title = [...safe].slice(0, 24).join('');
+  return `${SHARE_TEXTS.mark}_${title}_${formatDate(now, 'yyyyMMdd-HHmmss')}.png`;
+}
