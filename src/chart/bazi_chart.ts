@@ -636,6 +636,10 @@ export function buildBaziChart(bazi: BaziChartInput, now: Date, rules: BaziRules
 
 export type BaziRelation = GanZhiRelation;
 
+/** The heading of the relations block, and its text when there are none. */
+export const RELATIONS_TITLE = '刑冲合害';
+export const NO_RELATIONS = '无';
+
 const COLUMN_TITLES: Four<string> = Object.freeze(['年柱', '月柱', '日柱', '时柱']) as Four<string>;
 /** Places as the chart's relations name them (年月 子丑六合). */
 const PILLAR_PLACES = Object.freeze(['年', '月', '日', '时'] as const);

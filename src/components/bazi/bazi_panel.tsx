@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { IonButton, IonSpinner, IonTextarea } from '@ionic/react';
-import { baziTitle, buildBaziChart, type Four } from '../../chart/bazi_chart';
+import { baziTitle, buildBaziChart, NO_RELATIONS, RELATIONS_TITLE, type Four } from '../../chart/bazi_chart';
 import type { Bazi } from '../../model/bazi';
 import { baziCreate, baziCreateProvider } from '../../providers/bazi_create_provider';
 import { baziList } from '../../providers/bazi_list_provider';
@@ -18,8 +18,6 @@ import './bazi.css';
 
 export const SUMMARY_HINT = '输入背景、断语、反馈等';
 export const SAVE_FAILED = '保存失败：';
-export const RELATIONS_TITLE = '刑冲合害';
-export const NO_RELATIONS = '无';
 const SLOW_SAVE_MS = 150;
 
 export interface BaziPanelProps {

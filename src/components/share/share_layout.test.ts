@@ -58,20 +58,27 @@ function after(l: ShareLayout, start: string, n: number): string[] {
 }
 
 describe('share layout of a Bazi chart', () => {
-  it('draws the pillars table, spirit stars and 大运 rows of the chart object, with its red marks', () => {
+  it('draws the pillars table, spirit stars, relations and 大运 rows of the chart object, with its red marks', () => {
     const source = bazi();
     const { chart } = source;
     const l = buildShareLayout(source, { includeNotes: false });
     const all = layoutTexts(l);
-    expect(all[0]).toBe('张三');
+    expect(all[0]).toBe(`张三 ${chart.qianKun}`);
+    expect(l.title).toBe('张三');
     expect(all).toContain(chart.birthdayLine);
     const { rows } = chart;
-    // Rows read year → hour, one after another, as on the screen.
-    expect(after(l, rows.shiShenGan[0], 36)).toEqual([
-      ...rows.shiShenGan, ...rows.gan, ...rows.zhi, ...rows.shiShenZhi, ...rows.info,
-      ...rows.naYin, ...rows.cangGan, ...rows.cangGanShiShen, ...chart.xingshaRows[0],
+    // Rows read year → hour, one after another, as on the screen; the stars under each pillar
+    // stack one per line (empty cells are not drawn).
+    const stars = Array.from({ length: Math.max(...chart.starsByPillar.map((s) => s.length)) }, (_, k) =>
+      chart.starsByPillar.map((s) => s[k]).filter((s) => s !== undefined),
+    ).flat();
+    expect(after(l, chart.columnTitles[0], 40 + stars.length)).toEqual([
+      ...chart.columnTitles, ...rows.shiShenGan, ...rows.gan, ...rows.zhi, ...rows.shiShenZhi, ...rows.info,
+      ...rows.naYin, ...rows.cangGan, ...rows.cangGanShiShen, ...stars, ...chart.xingshaRows[0],
     ]);
     for (const star of chart.xingsha) expect(all).toContain(star);
+    expect(chart.relations.length).toBeGreaterThan(2);
+    expect(after(l, '刑冲合害', 1 + chart.relations.length)).toEqual(['刑冲合害', ...chart.relations.map((r) => r.label)]);
     const dayun = chart.luck.daYunRows.flatMap((r) => r.texts);
     expect(after(l, '大运', 1 + dayun.length)).toEqual(['大运', ...dayun]);
     const redRows = chart.luck.daYunRows.filter((r) => r.red).flatMap((r) => r.texts);

@@ -6,7 +6,7 @@
  * Texts are placed by their centre line (the painter draws them with a middle baseline); a text
  * with `maxWidth` is squeezed by the painter when the font runs wider than the estimate here.
  */
-import type { BaziChart, BaziLuck } from '../../chart/bazi_chart';
+import { NO_RELATIONS, RELATIONS_TITLE, type BaziChart, type BaziLuck } from '../../chart/bazi_chart';
 import type { LiuyaoChart, LiuyaoChartRow } from '../../chart/liuyao_chart';
 import type { QimenChart, QimenPalaceCell } from '../../chart/qimen_chart';
 import { formatDate } from '../../utils/datetime';
@@ -274,14 +274,15 @@ function baziLuck(w: Writer, luck: BaziLuck, tabIndex: number): void {
   }
 }
 
-/** The whole Bazi chart: pillars table, spirit stars and the luck tab shown on screen. */
+/** The whole Bazi chart: pillars table, spirit stars, relations and the luck tab shown on screen. */
 export function baziShareLayout(source: BaziShareSource, options: ShareOptions): ShareLayout {
   const { chart } = source;
   const { rows } = chart;
   const title = titleOf(source.name, SHARE_TEXTS.untitled.bazi);
   const w = new Writer();
-  w.heading(title, [chart.birthdayLine, ...chart.notes.texts]);
+  w.heading(`${title} ${chart.qianKun}`, [chart.birthdayLine, ...chart.notes.texts]);
   w.beginCard();
+  w.row(chart.columnTitles, 13, { colours: chart.columnTitles.map((): ShareColour => 'muted') });
   w.row(rows.shiShenGan, 16, { bold: true, colours: rows.shiShenGanRed.map(red) });
   w.row(rows.gan, 22, { bold: true });
   w.row(rows.zhi, 22, { bold: true });
@@ -291,9 +292,19 @@ export function baziShareLayout(source: BaziShareSource, options: ShareOptions):
   w.row(rows.naYin, 13);
   w.row(rows.cangGan, 13);
   w.row(rows.cangGanShiShen, 13);
+  // The stars under each pillar, one per line, as the screen stacks them.
+  const deepest = Math.max(0, ...chart.starsByPillar.map((s) => s.length));
+  for (let k = 0; k < deepest; k++) {
+    w.row(chart.starsByPillar.map((s) => s[k] ?? ''), 12, { colours: chart.starsByPillar.map((): ShareColour => 'muted') });
+  }
   w.gap(8);
   // Rows of four, the last of two spread across the width, as on the screen.
   for (const r of chart.xingshaRows) w.row(r, 12, { colours: r.map((): ShareColour => 'muted') });
+  w.gap(8);
+  w.line(RELATIONS_TITLE, 14, { bold: true, colour: 'primary' });
+  const relations = chart.relations.length > 0 ? chart.relations.map((r) => r.label) : [NO_RELATIONS];
+  // Two to a line, so that no relation is split across lines.
+  for (let k = 0; k < relations.length; k += 2) w.row(relations.slice(k, k + 2), 13, { align: ['left', 'left'], ratios: [1, 1] });
   w.gap(8);
   baziLuck(w, chart.luck, source.luckTab);
   w.endCard();
