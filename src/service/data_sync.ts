@@ -11,13 +11,17 @@
  * - the server id is chosen on the device and stored before the first create, so a create
  *   whose answer was lost is repeated under the same id and "id already exists" means done;
  * - pushes and the upload of a run go through one queue per kind, so a record is never in
- *   flight twice, and no local transaction waits on the network.
+ *   flight twice, and no local transaction waits on the network;
+ * - a local delete of a record the server holds leaves a pending removal in the same database
+ *   file (a `Setting`) until the server confirms it: every run tries the removal again first,
+ *   and the download never brings such a copy back.
  */
 import type { DbHandle, RecordCollection } from '../db/client';
 import { pendingMark } from '../db/codec';
 import { Bazi } from '../model/bazi';
 import { Liuyao } from '../model/liuyao';
 import { Qimen } from '../model/qimen';
+import { Setting } from '../model/setting';
 import type { JsonMap } from '../model/record_common';
 import { BackendError, isIdTaken, newObjectId, type BackendClient, type BackendRecord } from './backend_client';
 import type { CloudSeam, RecordKind, RecordOfKind } from './cloud_seam';
@@ -55,6 +59,21 @@ const DONE_LINE: Record<SyncDataType, string> = { liuyao: '六爻数据同步完
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 type AnyRecord = RecordOfKind[RecordKind];
+
+// One Setting per pending server removal, so noting one never rewrites another's entry.
+const REMOVAL_PREFIX = 'pendingRemoval/';
+const removalKey = (kind: SyncDataType, objectId: string): string => `${REMOVAL_PREFIX}${kind}/${objectId}`;
+
+/** The server removals of the kind not yet confirmed: server id → the Setting's id. */
+async function pendingRemovals(db: DbHandle, kind: SyncDataType): Promise<Map<string, bigint>> {
+  const prefix = `${REMOVAL_PREFIX}${kind}/`;
+  const rows = await db.setting.findAll({ where: db.setting.where.contains('key', prefix) });
+  const out = new Map<string, bigint>();
+  for (const row of rows) if (row.key.startsWith(prefix)) out.set(row.key.slice(prefix.length), row.id);
+  return out;
+}
+
+const isNotFound = (e: unknown): boolean => e instanceof BackendError && e.status === 404;
 
 function collectionOf(db: DbHandle, kind: SyncDataType): RecordCollection<AnyRecord, never> {
   return db[kind] as unknown as RecordCollection<AnyRecord, never>;
@@ -189,9 +208,14 @@ export class DataSync {
   /** Upload what the server has not confirmed, then fetch, download and remove. */
   private async pass(kind: SyncDataType, client: BackendClient, db: DbHandle): Promise<void> {
     const collection = collectionOf(db, kind);
-    const uploaded = await this.serial(kind, () => this.uploadPending(kind, client, collection));
+    const uploaded = await this.serial(kind, async () => {
+      await this.retryRemovals(kind, client, db);
+      return this.uploadPending(kind, client, collection);
+    });
 
     const fetched = await client.listAll(kind);
+    // Read after the fetch: a delete made while it was under way is among them.
+    const removing = await pendingRemovals(db, kind);
     const fetchedIds = new Set(fetched.map((r) => r.id));
     const w = collection.where as unknown as { isNotEmpty(c: string): never };
     const known = await collection.findAll({ where: w.isNotEmpty('objectId') });
@@ -203,6 +227,7 @@ export class DataSync {
     const inserts: AnyRecord[] = [];
     const overwrites: AnyRecord[] = [];
     for (const r of fetched) {
+      if (removing.has(r.id)) continue;
       const local = byObjectId.get(r.id) ?? null;
       if (local === null) {
         inserts.push(fromServer(kind, r, null, now));
@@ -278,6 +303,44 @@ export class DataSync {
     for (const u of known) firstFailure ??= await this.uploadOne(kind, client, collection, u, author, done);
     if (firstFailure !== null) this.log(`${syncDataTypeText(kind)} 上传失败: ${errorText(firstFailure)}`);
     return done;
+  }
+
+  // ---- Removals ------------------------------------------------------------------------------
+
+  /** Notes that the server copy `objectId` is to be removed (kept until the server confirms it). */
+  private async noteRemoval(kind: SyncDataType, objectId: string): Promise<void> {
+    const db = await this.deps.db();
+    await db.setting.put(new Setting({ key: removalKey(kind, objectId) }));
+  }
+
+  /** Removes the server copy; confirmed (also as 404, already gone), its pending entry goes. */
+  private async removeOnServer(kind: SyncDataType, client: BackendClient, objectId: string): Promise<void> {
+    try {
+      await client.deleteRecord(kind, objectId);
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+    const db = await this.deps.db();
+    const entry = await db.setting.getByKey(removalKey(kind, objectId));
+    if (entry) await db.setting.delete(entry.id);
+  }
+
+  /**
+   * Tries every pending removal of the kind again. A lost connection ends the run; a removal the
+   * server refuses is logged and stays pending (its copy is still not downloaded).
+   */
+  private async retryRemovals(kind: SyncDataType, client: BackendClient, db: DbHandle): Promise<void> {
+    const pending = await pendingRemovals(db, kind);
+    let firstFailure: unknown = null;
+    for (const objectId of pending.keys()) {
+      try {
+        await this.removeOnServer(kind, client, objectId);
+      } catch (e) {
+        if (e instanceof BackendError && e.status === 0) throw e;
+        firstFailure ??= e;
+      }
+    }
+    if (firstFailure !== null) this.log(`failed to delete ${kind}: ${errorText(firstFailure)}`);
   }
 
   /** Gives a record its server id (chosen now when it has none) before anything is sent. */
@@ -358,7 +421,15 @@ export class DataSync {
         const collection = collectionOf(await this.deps.db(), kind);
         const u = await this.prepare(collection, record);
         if (u === null) return false;
-        const outcome = await this.send(kind, client, u, client.user?.id ?? '');
+        let outcome: UploadOutcome;
+        try {
+          outcome = await this.send(kind, client, u, client.user?.id ?? '');
+        } catch (e) {
+          // The create may have committed with its answer lost: a record deleted meanwhile
+          // must not keep that copy.
+          if ((await collection.get(record.id)) === null) await this.noteRemoval(kind, u.objectId);
+          throw e;
+        }
         if (outcome.kind === 'foreign') {
           this.log(`保留其他账号未同步的记录: ${kind} ${record.id}`);
           return false;
@@ -367,25 +438,21 @@ export class DataSync {
         await this.confirm(collection, [[u, outcome.answer]]);
         if ((await collection.get(record.id)) === null) {
           // Deleted locally while the push was under way: the copy must not come back.
-          await client.deleteRecord(kind, outcome.answer.id).catch((e: unknown) => this.log(`failed to delete ${kind}: ${errorText(e)}`));
+          await this.noteRemoval(kind, outcome.answer.id);
+          await this.removeOnServer(kind, client, outcome.answer.id).catch((e: unknown) => this.log(`failed to delete ${kind}: ${errorText(e)}`));
           return false;
         }
         return true;
       });
     },
+    // A failed or skipped removal (signed out) stays pending: the next run signed in tries again.
     remove: async (kind, record) => {
       const client = await this.deps.client();
       if (!client.isValid || !record.objectId) return;
       const objectId = record.objectId;
-      await this.serial(kind, async () => {
-        try {
-          await client.deleteRecord(kind, objectId);
-        } catch (e) {
-          // Already gone is what was asked for.
-          if (!(e instanceof BackendError && e.status === 404)) throw e;
-        }
-      });
+      await this.serial(kind, () => this.removeOnServer(kind, client, objectId));
     },
+    noteRemoval: (kind, objectId) => this.noteRemoval(kind, objectId),
   };
 
   // ---- Realtime ------------------------------------------------------------------------------
