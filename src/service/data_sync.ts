@@ -23,7 +23,7 @@ import { Liuyao } from '../model/liuyao';
 import { Qimen } from '../model/qimen';
 import { Setting } from '../model/setting';
 import type { JsonMap } from '../model/record_common';
-import { BackendError, isIdTaken, newObjectId, type BackendClient, type BackendRecord } from './backend_client';
+import { BackendError, isIdTaken, newObjectId, REQUEST_TIMEOUT_MS, type BackendClient, type BackendRecord } from './backend_client';
 import type { CloudSeam, RecordKind, RecordOfKind } from './cloud_seam';
 
 export type SyncDataType = RecordKind;
@@ -52,6 +52,9 @@ export interface SyncDeps {
 
 /** Records sent in one batch request. */
 export const UPLOAD_GROUP = 100;
+
+/** The pauses before a batch is sent again to a busy server (then the run ends). */
+const BUSY_PAUSES_MS = [1000, 4000] as const;
 
 const START_LINE: Record<SyncDataType, string> = { liuyao: '开始同步六爻数据', bazi: '开始同步八字数据', qimen: '开始同步奇门数据' };
 const DONE_LINE: Record<SyncDataType, string> = { liuyao: '六爻数据同步完成', bazi: '八字数据同步完成', qimen: '奇门数据同步完成' };
@@ -288,7 +291,7 @@ export class DataSync {
       const group = fresh.slice(i, i + UPLOAD_GROUP);
       let answers: BackendRecord[] | null = null;
       try {
-        answers = await client.createRecords(kind, group.map((u) => ({ id: u.objectId, author, ...jsonOf(u.record) })));
+        answers = await this.createGroup(kind, client, group, author);
       } catch (e) {
         if (e instanceof BackendError && e.status === 0) throw e;
         // One refused record fails its whole group: each goes up on its own instead.
@@ -341,6 +344,38 @@ export class DataSync {
       }
     }
     if (firstFailure !== null) this.log(`failed to delete ${kind}: ${errorText(firstFailure)}`);
+  }
+
+  /**
+   * The batch create of a group, sent again after a pause while the server is busy: it said so
+   * (429, 503), or its answer took the whole timeout. Busy is not gone: a refused connection fails
+   * at once and ends the run. After a lost answer the group may have committed, so the server's
+   * list says which records it holds, and only the others are sent again. Yields the server's
+   * records in the order of `group`.
+   */
+  private async createGroup(kind: SyncDataType, client: BackendClient, group: readonly Upload[], author: string): Promise<BackendRecord[]> {
+    const held = new Map<string, BackendRecord>();
+    let missing = group;
+    for (let attempt = 0; ; attempt++) {
+      const sent = Date.now();
+      try {
+        const answers = await client.createRecords(kind, missing.map((u) => ({ id: u.objectId, author, ...jsonOf(u.record) })));
+        missing.forEach((u, j) => held.set(u.objectId, answers[j]));
+        return group.map((u) => held.get(u.objectId)!);
+      } catch (e) {
+        const lost = e instanceof BackendError && e.status === 0 && Date.now() - sent >= REQUEST_TIMEOUT_MS;
+        const busy = lost || (e instanceof BackendError && (e.status === 429 || e.status === 503));
+        if (!busy || attempt >= BUSY_PAUSES_MS.length) throw e;
+        this.log(`${syncDataTypeText(kind)} 服务器繁忙，稍后重试: ${errorText(e)}`);
+        await new Promise((r) => setTimeout(r, BUSY_PAUSES_MS[attempt]));
+        if (lost) {
+          const wanted = new Set(missing.map((u) => u.objectId));
+          for (const r of await client.listAll(kind)) if (wanted.has(r.id)) held.set(r.id, r);
+          missing = missing.filter((u) => !held.has(u.objectId));
+          if (missing.length === 0) return group.map((u) => held.get(u.objectId)!);
+        }
+      }
+    }
   }
 
   /** Gives a record its server id (chosen now when it has none) before anything is sent. */
