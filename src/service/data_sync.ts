@@ -278,11 +278,7 @@ export class DataSync {
     const done = new Set<string>();
     if (records.length === 0) return done;
     const author = client.user?.id ?? '';
-    const uploads: Upload[] = [];
-    for (const record of records) {
-      const u = await this.prepare(collection, record);
-      if (u) uploads.push(u);
-    }
+    const uploads = await this.prepareAll(collection, records);
     const fresh = uploads.filter((u) => u.fresh);
     const known = uploads.filter((u) => !u.fresh);
     let firstFailure: unknown = null;
@@ -386,6 +382,31 @@ export class DataSync {
     const inForce = await collection.chooseObjectId(record.id, chosen);
     if (inForce === null) return null; // deleted meanwhile
     return { record, objectId: inForce, fresh: inForce === chosen, mark };
+  }
+
+  /** `prepare` for many records: the new ids in one transaction, then read back as they stand. */
+  private async prepareAll(collection: RecordCollection<AnyRecord, never>, records: readonly AnyRecord[]): Promise<Upload[]> {
+    const chosen = new Map<bigint, string>();
+    for (const r of records) if (!r.objectId) chosen.set(r.id, newObjectId());
+    const inForce = new Map<bigint, string | null>();
+    if (chosen.size > 0) {
+      const db = await this.deps.db();
+      await db.transaction((tx) => chosen.forEach((objectId, id) => tx.add(collection.chooseObjectIdOp(id, objectId))));
+      const w = collection.where as unknown as { idIn(ids: readonly bigint[]): never };
+      for (const r of await collection.findAll({ where: w.idIn([...chosen.keys()]) })) inForce.set(r.id, r.objectId);
+    }
+    const uploads: Upload[] = [];
+    for (const record of records) {
+      const mark = pendingMark(record.toJson());
+      if (record.objectId) {
+        uploads.push({ record, objectId: record.objectId, fresh: false, mark });
+        continue;
+      }
+      const objectId = inForce.get(record.id);
+      if (!objectId) continue; // deleted meanwhile
+      uploads.push({ record, objectId, fresh: objectId === chosen.get(record.id), mark });
+    }
+    return uploads;
   }
 
   /** Stores the server's id and time on each confirmed record, in one transaction. */
