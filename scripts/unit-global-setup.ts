@@ -7,7 +7,6 @@ export async function setup(project: TestProject): Promise<() => Promise<void>> 
   project.provide('pbUrl', server.url);
   project.provide('pbMailDir', server.mailDir);
   project.provide('pbSuperuser', server.superuser);
-  project.provide('pbPid', server.pid);
   return () => stop(server.pid);
 }
 
@@ -18,7 +17,5 @@ declare module 'vitest' {
     /** where the server's mails land, one file each */
     pbMailDir: string;
     pbSuperuser: { email: string; password: string };
-    /** the test server's process id (its memory is read from /proc) */
-    pbPid: number;
   }
 }

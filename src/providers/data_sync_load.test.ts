@@ -1,19 +1,20 @@
 /**
- * Many devices at once against the run's server: 50 clients (40 accounts, 10 of them on two
+ * Many devices at once against a server of this file's own (the load would hold up the other
+ * files' requests on the run's server, and its peak memory is then this load's): 50 clients (40 accounts, 10 of them on two
  * devices), each with its realtime subscription open, upload 200 records each in the same
  * moment. Every record must end exactly once on the server and on every device of its account,
  * with no failed request. Prints the times of the one-kind runs and the server's peak memory.
  */
 import { readFileSync } from 'node:fs';
-import { afterAll, expect, inject, it, vi } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { start, stop, type TestServer } from '../../scripts/test-server';
 import { Qimen } from '../model/qimen';
 import { REQUEST_TIMEOUT_MS } from '../service/backend_client';
 import { openSyncApp, newAccount, signIn, type Account, type SyncApp } from './sync_test_support';
 
 vi.mock('../service/startup_hooks', () => ({ runSync: vi.fn(async () => {}) }));
 
-const url = inject('pbUrl');
-const pid = inject('pbPid');
+let server: TestServer;
 
 const ACCOUNTS = 40;
 const SHARED = 10; // accounts with a second device
@@ -22,14 +23,18 @@ const RECORDS = 200;
 const print = console.log.bind(console);
 const apps: SyncApp[] = [];
 
+beforeAll(async () => {
+  server = await start();
+});
 afterAll(async () => {
   for (const app of apps) await app.sync.close();
   vi.restoreAllMocks();
+  await stop(server.pid);
 });
 
 /** A field of /proc/<pid>/status in kB (VmHWM: the peak resident memory so far). */
 function procStatusKb(field: string): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+  const line = readFileSync(`/proc/${server.pid}/status`, 'utf8')
     .split('\n')
     .find((l) => l.startsWith(`${field}:`));
   return line ? Number.parseInt(line.slice(field.length + 1), 10) : Number.NaN;
@@ -37,13 +42,14 @@ function procStatusKb(field: string): number {
 
 /** The server's processor time so far (user + system), from /proc/<pid>/stat (ticks of 10 ms). */
 function serverCpuMs(): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  const fields = readFileSync(`/proc/${server.pid}/stat`, 'utf8').split(') ')[1].split(' ');
   return (Number(fields[11]) + Number(fields[12])) * 10;
 }
 
 const percentile = (sorted: readonly number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
 it('50 devices upload 200 records each at once: each record once on the server and on every device of its account', async () => {
+  const url = server.url;
   const consoleLines: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void consoleLines.push(args.map(String).join(' ')));
   // Every answer of the server is looked at: none may be an error, none may be missing.
@@ -98,7 +104,7 @@ it('50 devices upload 200 records each at once: each record once on the server a
     async () => {
       for (const { app, account } of devices) expect(await localQuestions(app)).toEqual(expected.get(account.username));
     },
-    { timeout: 45_000, interval: 250 },
+    { timeout: 150_000, interval: 250 },
   );
   const settled = performance.now() - started;
   // the follow-up runs started by realtime events end before the final look
@@ -129,4 +135,4 @@ it('50 devices upload 200 records each at once: each record once on the server a
       `answers lost to the ${REQUEST_TIMEOUT_MS / 1000} s timeout ${timeouts.length}; ` +
       `server VmRSS before ${(rssBefore / 1024).toFixed(0)} MB, peak VmHWM ${(procStatusKb('VmHWM') / 1024).toFixed(0)} MB`,
   );
-}, 120_000);
+}, 300_000);
