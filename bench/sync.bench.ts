@@ -18,7 +18,7 @@ import { report } from './lib';
 
 const RECORDS = 1_000;
 const IDLE_RECORDS = 10_000;
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 interface Device {
   readonly db: DbHandle;

@@ -244,8 +244,8 @@ export class DataSync {
       overwrites.push(fromServer(kind, r, local, now));
     }
     // Grouped transactions: the outcome of one per record, at a fraction of the round trips.
-    for (let i = 0; i < inserts.length; i += 500) {
-      const group = inserts.slice(i, i + 500);
+    for (let i = 0; i < inserts.length; i += 1000) {
+      const group = inserts.slice(i, i + 1000);
       await db.transaction((tx) => tx.add(collection.putConfirmedOp(group)));
     }
     for (let i = 0; i < overwrites.length; i += 500) {
@@ -283,20 +283,26 @@ export class DataSync {
     const known = uploads.filter((u) => !u.fresh);
     let firstFailure: unknown = null;
 
-    for (let i = 0; i < fresh.length; i += UPLOAD_GROUP) {
-      const group = fresh.slice(i, i + UPLOAD_GROUP);
-      let answers: BackendRecord[] | null = null;
-      try {
-        answers = await this.createGroup(kind, client, group, author);
-      } catch (e) {
-        if (e instanceof BackendError && e.status === 0) throw e;
-        // One refused record fails its whole group: each goes up on its own instead.
-      }
-      if (answers) {
-        await this.confirm(collection, group.map((u, j) => [u, answers[j]] as const));
+    const groups: Upload[][] = [];
+    for (let i = 0; i < fresh.length; i += UPLOAD_GROUP) groups.push(fresh.slice(i, i + UPLOAD_GROUP));
+    const send = (group: readonly Upload[]) =>
+      this.createGroup(kind, client, group, author).then(
+        (answers) => ({ answers }),
+        (error: unknown) => ({ error }),
+      );
+    let next = groups.length > 0 ? send(groups[0]) : null;
+    for (let n = 0; n < groups.length; n++) {
+      const group = groups[n];
+      const outcome = await next!;
+      if ('error' in outcome && outcome.error instanceof BackendError && outcome.error.status === 0) throw outcome.error;
+      // The next group is on its way while this one is confirmed locally.
+      next = n + 1 < groups.length ? send(groups[n + 1]) : null;
+      if ('answers' in outcome) {
+        await this.confirm(collection, group.map((u, j) => [u, outcome.answers[j]] as const));
         group.forEach((u) => done.add(u.objectId));
         continue;
       }
+      // One refused record fails its whole group: each goes up on its own instead.
       for (const u of group) firstFailure ??= await this.uploadOne(kind, client, collection, u, author, done);
     }
     for (const u of known) firstFailure ??= await this.uploadOne(kind, client, collection, u, author, done);
