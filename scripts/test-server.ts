@@ -129,9 +129,10 @@ export async function start(options: StartOptions = {}): Promise<TestServer> {
 
 /**
  * Kills the server by its pid at once (SIGKILL, as a crash would) and starts it again on the
- * same data folder and port. Yields the new server (its pid differs).
+ * same data folder and port, after `down` ms and `whileDown` (what a test does with no server).
+ * Yields the new server (its pid differs).
  */
-export async function restart(pid: number, { down = 0 }: { down?: number } = {}): Promise<TestServer> {
+export async function restart(pid: number, { down = 0, whileDown }: { down?: number; whileDown?: () => Promise<void> } = {}): Promise<TestServer> {
   const entry = running.get(pid);
   const placement = placements.get(pid);
   if (!entry || !placement) throw new Error(`no test server with pid ${pid}`);
@@ -141,6 +142,7 @@ export async function restart(pid: number, { down = 0 }: { down?: number } = {})
   entry.child.kill('SIGKILL');
   await exited;
   if (down > 0) await new Promise((r) => setTimeout(r, down));
+  await whileDown?.();
   return startOnce(placement.options, placement);
 }
 

@@ -1,7 +1,8 @@
 /**
  * Faults against a server of this file's own, killed by its pid and started again on the same
- * data: every record ends on the server exactly once, with every local edit. A test-only hook
- * holds back the answer of some creates after their commit, so the kill loses that answer.
+ * data: every record ends on the server exactly once, with every local edit, and a local delete
+ * ends on the server too. Test-only hooks hold back the answer of some creates after their
+ * commit, so the kill loses that answer, and refuse the deletes of some records.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { restart, start, stop, type TestServer } from '../../scripts/test-server';
@@ -17,11 +18,18 @@ const SLOW_ANSWER_HOOK = `onRecordAfterCreateSuccess((e) => {
 }, 'qimen');
 `;
 
+// Deletes of records whose question holds 拒删 are refused (400).
+const REFUSE_DELETE_HOOK = `onRecordDeleteRequest((e) => {
+  if (String(e.record.get('question')).includes('拒删')) throw new BadRequestError('refused');
+  e.next();
+}, 'qimen');
+`;
+
 let server: TestServer;
 const apps: SyncApp[] = [];
 
 beforeAll(async () => {
-  server = await start({ hooks: { 'slow_answer.pb.js': SLOW_ANSWER_HOOK } });
+  server = await start({ hooks: { 'slow_answer.pb.js': SLOW_ANSWER_HOOK, 'refuse_delete.pb.js': REFUSE_DELETE_HOOK } });
 });
 afterAll(async () => {
   for (const app of apps) await app.sync.close();
@@ -82,5 +90,40 @@ describe('the server dies', () => {
     expect(await serverQuestions(app)).toEqual(expected);
     expect((await (await app.db()).qimen.findAll()).map((r) => r.question).sort()).toEqual(expected);
     expect((await (await app.db()).qimen.pendingIds()).size).toBe(0);
+  });
+});
+
+describe('a delete the server did not take', () => {
+  it('is tried again by the next run until the server confirms it; meanwhile the copy is never downloaded again', async () => {
+    const app = await openSyncApp(server.url);
+    apps.push(app);
+    const account = await newAccount(server.url);
+    await signIn(app, account);
+    await app.lists.qimen.addList(['断线删', '登出删', '拒删', '留'].map(qimen));
+    await app.idle();
+    const stored = async (q: string) => (await (await app.db()).qimen.findAll()).find((r) => r.question === q)!;
+    const localQuestions = async () => (await (await app.db()).qimen.findAll()).map((r) => r.question).sort();
+
+    // deleted while the server is down, and while signed out
+    const offline = await stored('断线删');
+    server = await restart(server.pid, { whileDown: async () => {
+      await app.lists.qimen.remove(offline);
+      await app.idle();
+    } });
+    await app.auth.logout();
+    await app.lists.qimen.remove(await stored('登出删'));
+    await app.idle();
+    await signIn(app, account);
+    expect((await serverQuestions(app)).length).toBe(4);
+
+    // the server refuses this one: it stays pending and stays off the device
+    await app.lists.qimen.remove(await stored('拒删'));
+    await app.idle();
+    for (let run = 0; run < 2; run++) {
+      await app.sync.syncData('qimen');
+      expect(await serverQuestions(app)).toEqual(['拒删', '留']);
+      expect(await localQuestions()).toEqual(['留']);
+    }
+    expect(app.logs.some((l) => l.startsWith('failed to delete qimen: 400'))).toBe(true);
   });
 });

@@ -28,6 +28,12 @@ export interface CloudSeam {
   push<K extends RecordKind>(kind: K, record: RecordOfKind[K]): Promise<boolean>;
   /** Removes the backend copy (`record.objectId`, never empty here) of a record deleted locally. */
   remove<K extends RecordKind>(kind: K, record: RecordOfKind[K]): Promise<void>;
+  /**
+   * Keeps, durably, that the backend copy `objectId` is to be removed, until a removal is
+   * confirmed. Called at once when the local delete is done, ahead of the queue, so a run that
+   * starts meanwhile does not download the copy again.
+   */
+  noteRemoval?(kind: RecordKind, objectId: string): Promise<void>;
 }
 
 /** The seam while no backend is installed. */
@@ -81,8 +87,15 @@ export function startCloudPush<K extends RecordKind>(
 
 /** Starts a backend removal without waiting for it; a record that never reached the backend needs none. */
 export function startCloudRemove<K extends RecordKind>(kind: K, record: RecordOfKind[K], store: Store): void {
-  if (record.objectId === null || record.objectId === '') return;
-  enqueue(store, (seam) => seam.remove(kind, record)).catch((e: unknown) => console.log(`failed to delete ${kind}: ${message(e)}`));
+  const objectId = record.objectId;
+  if (objectId === null || objectId === '') return;
+  const noted = (store.get(cloudSeamProvider).noteRemoval?.(kind, objectId) ?? Promise.resolve()).catch((e: unknown) =>
+    console.log(`failed to delete ${kind}: ${message(e)}`),
+  );
+  enqueue(store, async (seam) => {
+    await noted;
+    await seam.remove(kind, record);
+  }).catch((e: unknown) => console.log(`failed to delete ${kind}: ${message(e)}`));
 }
 
 /** Settles when every push and removal started so far in `store` has finished (for tests). */

@@ -11,15 +11,19 @@
  * - the server id is chosen on the device and stored before the first create, so a create
  *   whose answer was lost is repeated under the same id and "id already exists" means done;
  * - pushes and the upload of a run go through one queue per kind, so a record is never in
- *   flight twice, and no local transaction waits on the network.
+ *   flight twice, and no local transaction waits on the network;
+ * - a local delete of a record the server holds leaves a pending removal in the same database
+ *   file (a `Setting`) until the server confirms it: every run tries the removal again first,
+ *   and the download never brings such a copy back.
  */
 import type { DbHandle, RecordCollection } from '../db/client';
 import { pendingMark } from '../db/codec';
 import { Bazi } from '../model/bazi';
 import { Liuyao } from '../model/liuyao';
 import { Qimen } from '../model/qimen';
+import { Setting } from '../model/setting';
 import type { JsonMap } from '../model/record_common';
-import { BackendError, isIdTaken, newObjectId, type BackendClient, type BackendRecord } from './backend_client';
+import { BackendError, isIdTaken, newObjectId, REQUEST_TIMEOUT_MS, type BackendClient, type BackendRecord } from './backend_client';
 import type { CloudSeam, RecordKind, RecordOfKind } from './cloud_seam';
 
 export type SyncDataType = RecordKind;
@@ -49,12 +53,30 @@ export interface SyncDeps {
 /** Records sent in one batch request. */
 export const UPLOAD_GROUP = 100;
 
+/** The pauses before a batch is sent again to a busy server (then the run ends). */
+const BUSY_PAUSES_MS = [1000, 4000] as const;
+
 const START_LINE: Record<SyncDataType, string> = { liuyao: '开始同步六爻数据', bazi: '开始同步八字数据', qimen: '开始同步奇门数据' };
 const DONE_LINE: Record<SyncDataType, string> = { liuyao: '六爻数据同步完成', bazi: '八字数据同步完成', qimen: '奇门数据同步完成' };
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 type AnyRecord = RecordOfKind[RecordKind];
+
+// One Setting per pending server removal, so noting one never rewrites another's entry.
+const REMOVAL_PREFIX = 'pendingRemoval/';
+const removalKey = (kind: SyncDataType, objectId: string): string => `${REMOVAL_PREFIX}${kind}/${objectId}`;
+
+/** The server removals of the kind not yet confirmed: server id → the Setting's id. */
+async function pendingRemovals(db: DbHandle, kind: SyncDataType): Promise<Map<string, bigint>> {
+  const prefix = `${REMOVAL_PREFIX}${kind}/`;
+  const rows = await db.setting.findAll({ where: db.setting.where.contains('key', prefix) });
+  const out = new Map<string, bigint>();
+  for (const row of rows) if (row.key.startsWith(prefix)) out.set(row.key.slice(prefix.length), row.id);
+  return out;
+}
+
+const isNotFound = (e: unknown): boolean => e instanceof BackendError && e.status === 404;
 
 function collectionOf(db: DbHandle, kind: SyncDataType): RecordCollection<AnyRecord, never> {
   return db[kind] as unknown as RecordCollection<AnyRecord, never>;
@@ -189,9 +211,14 @@ export class DataSync {
   /** Upload what the server has not confirmed, then fetch, download and remove. */
   private async pass(kind: SyncDataType, client: BackendClient, db: DbHandle): Promise<void> {
     const collection = collectionOf(db, kind);
-    const uploaded = await this.serial(kind, () => this.uploadPending(kind, client, collection));
+    const uploaded = await this.serial(kind, async () => {
+      await this.retryRemovals(kind, client, db);
+      return this.uploadPending(kind, client, collection);
+    });
 
     const fetched = await client.listAll(kind);
+    // Read after the fetch: a delete made while it was under way is among them.
+    const removing = await pendingRemovals(db, kind);
     const fetchedIds = new Set(fetched.map((r) => r.id));
     const w = collection.where as unknown as { isNotEmpty(c: string): never };
     const known = await collection.findAll({ where: w.isNotEmpty('objectId') });
@@ -203,6 +230,7 @@ export class DataSync {
     const inserts: AnyRecord[] = [];
     const overwrites: AnyRecord[] = [];
     for (const r of fetched) {
+      if (removing.has(r.id)) continue;
       const local = byObjectId.get(r.id) ?? null;
       if (local === null) {
         inserts.push(fromServer(kind, r, null, now));
@@ -216,8 +244,8 @@ export class DataSync {
       overwrites.push(fromServer(kind, r, local, now));
     }
     // Grouped transactions: the outcome of one per record, at a fraction of the round trips.
-    for (let i = 0; i < inserts.length; i += 500) {
-      const group = inserts.slice(i, i + 500);
+    for (let i = 0; i < inserts.length; i += 1000) {
+      const group = inserts.slice(i, i + 1000);
       await db.transaction((tx) => tx.add(collection.putConfirmedOp(group)));
     }
     for (let i = 0; i < overwrites.length; i += 500) {
@@ -250,34 +278,106 @@ export class DataSync {
     const done = new Set<string>();
     if (records.length === 0) return done;
     const author = client.user?.id ?? '';
-    const uploads: Upload[] = [];
-    for (const record of records) {
-      const u = await this.prepare(collection, record);
-      if (u) uploads.push(u);
-    }
+    const uploads = await this.prepareAll(collection, records);
     const fresh = uploads.filter((u) => u.fresh);
     const known = uploads.filter((u) => !u.fresh);
     let firstFailure: unknown = null;
 
-    for (let i = 0; i < fresh.length; i += UPLOAD_GROUP) {
-      const group = fresh.slice(i, i + UPLOAD_GROUP);
-      let answers: BackendRecord[] | null = null;
-      try {
-        answers = await client.createRecords(kind, group.map((u) => ({ id: u.objectId, author, ...jsonOf(u.record) })));
-      } catch (e) {
-        if (e instanceof BackendError && e.status === 0) throw e;
-        // One refused record fails its whole group: each goes up on its own instead.
-      }
-      if (answers) {
-        await this.confirm(collection, group.map((u, j) => [u, answers[j]] as const));
+    const groups: Upload[][] = [];
+    for (let i = 0; i < fresh.length; i += UPLOAD_GROUP) groups.push(fresh.slice(i, i + UPLOAD_GROUP));
+    const send = (group: readonly Upload[]) =>
+      this.createGroup(kind, client, group, author).then(
+        (answers) => ({ answers }),
+        (error: unknown) => ({ error }),
+      );
+    let next = groups.length > 0 ? send(groups[0]) : null;
+    for (let n = 0; n < groups.length; n++) {
+      const group = groups[n];
+      const outcome = await next!;
+      if ('error' in outcome && outcome.error instanceof BackendError && outcome.error.status === 0) throw outcome.error;
+      // The next group is on its way while this one is confirmed locally.
+      next = n + 1 < groups.length ? send(groups[n + 1]) : null;
+      if ('answers' in outcome) {
+        await this.confirm(collection, group.map((u, j) => [u, outcome.answers[j]] as const));
         group.forEach((u) => done.add(u.objectId));
         continue;
       }
+      // One refused record fails its whole group: each goes up on its own instead.
       for (const u of group) firstFailure ??= await this.uploadOne(kind, client, collection, u, author, done);
     }
     for (const u of known) firstFailure ??= await this.uploadOne(kind, client, collection, u, author, done);
     if (firstFailure !== null) this.log(`${syncDataTypeText(kind)} 上传失败: ${errorText(firstFailure)}`);
     return done;
+  }
+
+  // ---- Removals ------------------------------------------------------------------------------
+
+  /** Notes that the server copy `objectId` is to be removed (kept until the server confirms it). */
+  private async noteRemoval(kind: SyncDataType, objectId: string): Promise<void> {
+    const db = await this.deps.db();
+    await db.setting.put(new Setting({ key: removalKey(kind, objectId) }));
+  }
+
+  /** Removes the server copy; confirmed (also as 404, already gone), its pending entry goes. */
+  private async removeOnServer(kind: SyncDataType, client: BackendClient, objectId: string): Promise<void> {
+    try {
+      await client.deleteRecord(kind, objectId);
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+    const db = await this.deps.db();
+    const entry = await db.setting.getByKey(removalKey(kind, objectId));
+    if (entry) await db.setting.delete(entry.id);
+  }
+
+  /**
+   * Tries every pending removal of the kind again. A lost connection ends the run; a removal the
+   * server refuses is logged and stays pending (its copy is still not downloaded).
+   */
+  private async retryRemovals(kind: SyncDataType, client: BackendClient, db: DbHandle): Promise<void> {
+    const pending = await pendingRemovals(db, kind);
+    let firstFailure: unknown = null;
+    for (const objectId of pending.keys()) {
+      try {
+        await this.removeOnServer(kind, client, objectId);
+      } catch (e) {
+        if (e instanceof BackendError && e.status === 0) throw e;
+        firstFailure ??= e;
+      }
+    }
+    if (firstFailure !== null) this.log(`failed to delete ${kind}: ${errorText(firstFailure)}`);
+  }
+
+  /**
+   * The batch create of a group, sent again after a pause while the server is busy: it said so
+   * (429, 503), or its answer took the whole timeout. Busy is not gone: a refused connection fails
+   * at once and ends the run. After a lost answer the group may have committed, so the server's
+   * list says which records it holds, and only the others are sent again. Yields the server's
+   * records in the order of `group`.
+   */
+  private async createGroup(kind: SyncDataType, client: BackendClient, group: readonly Upload[], author: string): Promise<BackendRecord[]> {
+    const held = new Map<string, BackendRecord>();
+    let missing = group;
+    for (let attempt = 0; ; attempt++) {
+      const sent = Date.now();
+      try {
+        const answers = await client.createRecords(kind, missing.map((u) => ({ id: u.objectId, author, ...jsonOf(u.record) })));
+        missing.forEach((u, j) => held.set(u.objectId, answers[j]));
+        return group.map((u) => held.get(u.objectId)!);
+      } catch (e) {
+        const lost = e instanceof BackendError && e.status === 0 && Date.now() - sent >= REQUEST_TIMEOUT_MS;
+        const busy = lost || (e instanceof BackendError && (e.status === 429 || e.status === 503));
+        if (!busy || attempt >= BUSY_PAUSES_MS.length) throw e;
+        this.log(`${syncDataTypeText(kind)} 服务器繁忙，稍后重试: ${errorText(e)}`);
+        await new Promise((r) => setTimeout(r, BUSY_PAUSES_MS[attempt]));
+        if (lost) {
+          const wanted = new Set(missing.map((u) => u.objectId));
+          for (const r of await client.listAll(kind)) if (wanted.has(r.id)) held.set(r.id, r);
+          missing = missing.filter((u) => !held.has(u.objectId));
+          if (missing.length === 0) return group.map((u) => held.get(u.objectId)!);
+        }
+      }
+    }
   }
 
   /** Gives a record its server id (chosen now when it has none) before anything is sent. */
@@ -288,6 +388,31 @@ export class DataSync {
     const inForce = await collection.chooseObjectId(record.id, chosen);
     if (inForce === null) return null; // deleted meanwhile
     return { record, objectId: inForce, fresh: inForce === chosen, mark };
+  }
+
+  /** `prepare` for many records: the new ids in one transaction, then read back as they stand. */
+  private async prepareAll(collection: RecordCollection<AnyRecord, never>, records: readonly AnyRecord[]): Promise<Upload[]> {
+    const chosen = new Map<bigint, string>();
+    for (const r of records) if (!r.objectId) chosen.set(r.id, newObjectId());
+    const inForce = new Map<bigint, string | null>();
+    if (chosen.size > 0) {
+      const db = await this.deps.db();
+      await db.transaction((tx) => chosen.forEach((objectId, id) => tx.add(collection.chooseObjectIdOp(id, objectId))));
+      const w = collection.where as unknown as { idIn(ids: readonly bigint[]): never };
+      for (const r of await collection.findAll({ where: w.idIn([...chosen.keys()]) })) inForce.set(r.id, r.objectId);
+    }
+    const uploads: Upload[] = [];
+    for (const record of records) {
+      const mark = pendingMark(record.toJson());
+      if (record.objectId) {
+        uploads.push({ record, objectId: record.objectId, fresh: false, mark });
+        continue;
+      }
+      const objectId = inForce.get(record.id);
+      if (!objectId) continue; // deleted meanwhile
+      uploads.push({ record, objectId, fresh: objectId === chosen.get(record.id), mark });
+    }
+    return uploads;
   }
 
   /** Stores the server's id and time on each confirmed record, in one transaction. */
@@ -358,7 +483,15 @@ export class DataSync {
         const collection = collectionOf(await this.deps.db(), kind);
         const u = await this.prepare(collection, record);
         if (u === null) return false;
-        const outcome = await this.send(kind, client, u, client.user?.id ?? '');
+        let outcome: UploadOutcome;
+        try {
+          outcome = await this.send(kind, client, u, client.user?.id ?? '');
+        } catch (e) {
+          // The create may have committed with its answer lost: a record deleted meanwhile
+          // must not keep that copy.
+          if ((await collection.get(record.id)) === null) await this.noteRemoval(kind, u.objectId);
+          throw e;
+        }
         if (outcome.kind === 'foreign') {
           this.log(`保留其他账号未同步的记录: ${kind} ${record.id}`);
           return false;
@@ -367,25 +500,21 @@ export class DataSync {
         await this.confirm(collection, [[u, outcome.answer]]);
         if ((await collection.get(record.id)) === null) {
           // Deleted locally while the push was under way: the copy must not come back.
-          await client.deleteRecord(kind, outcome.answer.id).catch((e: unknown) => this.log(`failed to delete ${kind}: ${errorText(e)}`));
+          await this.noteRemoval(kind, outcome.answer.id);
+          await this.removeOnServer(kind, client, outcome.answer.id).catch((e: unknown) => this.log(`failed to delete ${kind}: ${errorText(e)}`));
           return false;
         }
         return true;
       });
     },
+    // A failed or skipped removal (signed out) stays pending: the next run signed in tries again.
     remove: async (kind, record) => {
       const client = await this.deps.client();
       if (!client.isValid || !record.objectId) return;
       const objectId = record.objectId;
-      await this.serial(kind, async () => {
-        try {
-          await client.deleteRecord(kind, objectId);
-        } catch (e) {
-          // Already gone is what was asked for.
-          if (!(e instanceof BackendError && e.status === 404)) throw e;
-        }
-      });
+      await this.serial(kind, () => this.removeOnServer(kind, client, objectId));
     },
+    noteRemoval: (kind, objectId) => this.noteRemoval(kind, objectId),
   };
 
   // ---- Realtime ------------------------------------------------------------------------------
