@@ -114,6 +114,21 @@ describe('a run', () => {
 });
 
 describe('never lost, never doubled', () => {
+  it('a delete through a copy read before the run gave the record its server id still removes the server copy', async () => {
+    const { app } = await signedInDevice();
+    await app.lists.qimen.add(qimen('旧副本'));
+    const [readBefore] = await localQimen(app);
+    await app.idle();
+    await app.sync.syncData('qimen');
+    expect((await localQimen(app))[0].objectId).not.toBeNull();
+    // the caller still holds the copy without a server id
+    await app.lists.qimen.remove(readBefore.copyWith({ objectId: null }));
+    await app.idle();
+    await app.sync.syncData('qimen');
+    expect(await (await app.client()).listAll('qimen')).toEqual([]);
+    expect(await localQimen(app)).toEqual([]);
+  });
+
   it('a create whose answer was lost is not made twice: "id already exists" counts as done', async () => {
     const { app } = await signedInDevice();
     const client = await app.client();

@@ -251,8 +251,16 @@ export class RecordListStore<K extends FilterOptionType, C extends Columns> {
 
   /** Deletes the record locally, then asks the backend to delete its copy (whatever the local outcome). */
   async remove(record: RecordOfKind[K]): Promise<void> {
-    await this.write((db) => this.spec.collection(db).delete(record.id));
-    this._removeCloud(record);
+    // The stored row may know a server id the caller's copy does not (a run gave it one after
+    // the list was read); without it the server copy would stay and come back on the next run.
+    const result = await this.write(async (db) => {
+      const collection = this.spec.collection(db);
+      const stored = await collection.get(record.id);
+      await collection.delete(record.id);
+      return stored;
+    });
+    const stored = result.ok ? result.value : null;
+    this._removeCloud(stored !== null && stored.objectId !== null && stored.objectId !== '' ? stored : record);
   }
 
   /** Removes every record of the kind locally; the backend is not touched. */
