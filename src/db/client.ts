@@ -22,7 +22,7 @@ import {
 import { DbError } from './errors';
 import type { Condition, DbTransport, QuerySpec, RowValues, SqlValue, WriteOp, WriteResult } from './protocol';
 import type { Preferences } from './preferences';
-import { TABLES, columnIndexes, type ColumnName, type TableColumns, type TableName } from './schema';
+import { PENDING_BEFORE_UPGRADE, TABLES, columnIndexes, type ColumnName, type TableColumns, type TableName } from './schema';
 
 // ---- Queries ---------------------------------------------------------------------------------
 
@@ -217,7 +217,9 @@ export class RecordCollection<R, C extends Columns> extends Collection<R, C> {
       Record<BookkeepingColumn, SqlValue>
     >;
     return [
-      { op: 'update', table: this.table, id, set: confirmed, when: { column: 'syncPending', values: [sent, null] } },
+      // a mark from before the last schema upgrade stands for the content stored then, which is
+      // what was sent unless the row was saved again meanwhile (and then carries a newer mark)
+      { op: 'update', table: this.table, id, set: confirmed, when: { column: 'syncPending', values: [sent, null, PENDING_BEFORE_UPGRADE] } },
       { op: 'update', table: this.table, id, set: { objectId }, when: { column: 'objectId', values: [null, ''] } },
     ];
   }
