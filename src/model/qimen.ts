@@ -133,7 +133,7 @@ export class Qimen implements QimenFields {
       `Qimen(id: ${this.id}, date: ${dateText(this.date)}, randomDate: ${dateText(this.randomDate)}, ` +
       `question: ${valueText(this.question)}, summary: ${valueText(this.summary)}, tags: ${tagsText(this.tags)}, ` +
       `createdAt: ${dateText(this.createdAt)}, objectId: ${valueText(this.objectId)}, ` +
-      `updatedAt: ${dateText(this.updatedAt)}, outcome: ${this.outcome})`
+      `updatedAt: ${dateText(this.updatedAt)})`
     );
   }
 
