@@ -31,6 +31,7 @@ export interface Columns {
   dates: string;
   texts: string;
   lists: string;
+  integers: string;
 }
 // Derived from the schema, so a query naming a column that does not exist does not compile.
 export type BaziColumns = TableColumns<'Bazi'>;
@@ -72,6 +73,10 @@ export class Conditions<C extends Columns> {
   /** at least one element contains `text` */
   elementContains(column: C['lists'], text: string): Where<C> {
     return { kind: 'elementContains', column, text };
+  }
+  /** a whole-number column holds exactly `value` */
+  integerIs(column: C['integers'], value: number): Where<C> {
+    return { kind: 'between', column, lower: value, upper: value };
   }
   equalTo(column: C['texts'], value: string): Where<C> {
     return { kind: 'equal', column, value };
@@ -258,7 +263,7 @@ export class RecordCollection<R, C extends Columns> extends Collection<R, C> {
 
   /** Records whose latest change the server has not confirmed (never uploaded, or marked). */
   pendingWhere(): Where<C> {
-    const w = this.where as unknown as Conditions<{ dates: string; texts: 'objectId' | 'syncPending'; lists: string }>;
+    const w = this.where as unknown as Conditions<{ dates: string; texts: 'objectId' | 'syncPending'; lists: string; integers: string }>;
     return w.or(w.isEmpty('objectId'), w.isNotEmpty('syncPending')) as Where<C>;
   }
 

@@ -141,6 +141,7 @@ export interface TableColumns<T extends TableName> {
   dates: ColumnsOfType<T, 'datetime' | 'clock'>;
   texts: ColumnsOfType<T, 'text'>;
   lists: ColumnsOfType<T, 'textList'>;
+  integers: ColumnsOfType<T, 'integer'>;
 }
 
 /** Position of each column in a stored row (`id` is at 0). */

@@ -16,6 +16,9 @@ export const OUTCOME_TEXTS: Readonly<Record<Outcome, string>> = Object.freeze({
   3: '未应验',
 });
 
+/** The filter choice that keeps every outcome. */
+export const OUTCOME_ALL_TEXT = '全部';
+
 /** The outcomes a case can be given (every value but 未反馈). */
 export const NOTED_OUTCOMES = Object.freeze([1, 2, 3] as const satisfies readonly Outcome[]);
 
