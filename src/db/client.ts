@@ -78,6 +78,10 @@ export class Conditions<C extends Columns> {
   integerIs(column: C['integers'], value: number): Where<C> {
     return { kind: 'between', column, lower: value, upper: value };
   }
+  /** lower ≤ a whole-number column ≤ upper */
+  integerBetween(column: C['integers'], lower: number, upper: number): Where<C> {
+    return { kind: 'between', column, lower, upper };
+  }
   equalTo(column: C['texts'], value: string): Where<C> {
     return { kind: 'equal', column, value };
   }
@@ -162,6 +166,14 @@ export class Collection<R, C extends Columns> {
 
   async count(): Promise<number> {
     return this.db.transport.call({ type: 'count', path: this.db.path, table: this.table });
+  }
+
+  /**
+   * How many records hold each combination of values of `by` (among those matching `where`):
+   * one row per combination, its values in the order of `by`, then the count.
+   */
+  async countBy(by: readonly (C['texts'] | C['integers'] | C['dates'])[], where?: Where<C>): Promise<SqlValue[][]> {
+    return this.db.transport.call({ type: 'countBy', path: this.db.path, table: this.table, by: [...by], ...(where ? { where } : {}) });
   }
 
   async findAll(query: RecordQuery<C> = {}): Promise<R[]> {
