@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useContext, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'jotai';
 import { IonTextarea } from '@ionic/react';
 import { notedOutcome, OUTCOMES, outcomeText, sameOutcome, type Outcome, type OutcomeFields } from '../../model/outcome';
@@ -6,6 +6,7 @@ import { methodCaseHolder, type RecordKind, type RecordOfKind } from '../../prov
 import { noteOutcome, withOutcome } from '../../providers/outcome_provider';
 import { formatDate } from '../../utils/datetime';
 import { OrinCard } from './orin_card';
+import { PageDraftContext } from './page_draft';
 import { saveFailureText } from './save_failure';
 import './outcome_section.css';
 
@@ -27,6 +28,7 @@ const noHolder = () => () => {};
  */
 export function OutcomeSection<K extends RecordKind>({ kind, record }: OutcomeSectionProps<K>) {
   const store = useStore();
+  const draft = useContext(PageDraftContext);
   const holder = methodCaseHolder(kind, store);
   const subscribe = useMemo(() => (holder ? (listener: () => void) => holder.subscribe(listener) : noHolder), [holder]);
   const held = useSyncExternalStore(subscribe, () => holder?.value ?? record);
@@ -43,6 +45,7 @@ export function OutcomeSection<K extends RecordKind>({ kind, record }: OutcomeSe
       () => {
         if (storedId === null || !changed) return;
         savedRef.current = fields;
+        draft?.storedChanged?.((opened) => withOutcome(opened as RecordOfKind[K], fields));
         setStatus('saved');
       },
       (e: unknown) => {
