@@ -255,7 +255,7 @@ describe('outcome columns', () => {
     expect([LIUYAO_COLUMNS.length - 3, BAZI_COLUMNS.length - 3, QIMEN_COLUMNS.length - 3]).toEqual([
       OUTCOME_COLUMN.liuyao, OUTCOME_COLUMN.bazi, OUTCOME_COLUMN.qimen,
     ]);
-    const [q] = records(await read({ hs3: [[1, day(2024, 1, 1), '08:30', '旧表']] }), 'qimen');
+    const [q] = records(await read({ hs3: [[1, day(2024, 1, 1), '08:30', '旧表']] }), 'qimen').map((r) => new Qimen(r));
     expect([q.outcome, q.outcomeDate, q.outcomeNote]).toEqual([0, null, '']);
   });
 
@@ -271,7 +271,7 @@ describe('outcome columns', () => {
         ],
       }),
       'qimen',
-    );
+    ).map((r) => new Qimen(r));
     expect(out.map((q) => [q.outcome, q.outcomeDate, q.outcomeNote])).toEqual([
       [1, makeLocal(2024, 2, 3), '准'],
       [2, makeLocal(2024, 2, 3, 14, 5), ''],

@@ -10,7 +10,7 @@ import type { QimenInit } from '../model/qimen';
 import { daysInMonth, makeLocal, parseLocal } from '../utils/datetime';
 import type { GuaRepository } from '../utils/gua_repository';
 import { columnLetter, type Cell, type SheetCells } from './excel_cells';
-import { NO_OUTCOME, OUTCOME_TEXTS, outcomeOfText, type OutcomeFields } from '../model/outcome';
+import { OUTCOME_TEXTS, outcomeOfText, type OutcomeFields } from '../model/outcome';
 import { C, OUTCOME_COLUMN } from './excel_layout';
 
 export class SheetRowError extends Error {
@@ -128,9 +128,14 @@ function exactDate(row: Row, column: number): Date | null {
  * The three outcome columns from `at`: the outcome by its text (empty: 未反馈), the moment it was
  * noted as text or as a date cell, and the note. A sheet made before these columns reads 未反馈.
  */
-function outcomeOf(row: Row, at: number): OutcomeFields {
+function outcomeOf(row: Row, at: number): Partial<OutcomeFields> {
   const text = row.text(at);
   const outcome = text === null ? 0 : row.need(outcomeOfText(text), at, UNKNOWN_OUTCOME_ERROR);
+  const outcomeNote = row.text(at + 2) ?? '';
+  // Most rows have none: they carry no outcome members at all (the record's defaults), which keeps
+  // what the import worker hands to the screen as small as before.
+  if (outcome === 0 && outcomeNote === '') return {};
+  if (outcome === 0) return { outcomeNote };
   const d = row.cell(at + 1);
   let outcomeDate: Date | null;
   if (d?.kind === 'date') outcomeDate = dayOf(row, at + 1, d.year, d.month, d.day);
@@ -139,7 +144,7 @@ function outcomeOf(row: Row, at: number): OutcomeFields {
     const v = d.value;
     outcomeDate = makeLocal(v.getUTCFullYear(), v.getUTCMonth() + 1, v.getUTCDate(), v.getUTCHours(), v.getUTCMinutes(), v.getUTCSeconds());
   } else outcomeDate = exactDate(row, at + 1);
-  return { ...NO_OUTCOME, outcome, outcomeDate: outcome === 0 ? null : outcomeDate, outcomeNote: row.text(at + 2) ?? '' };
+  return { outcome, outcomeDate, outcomeNote };
 }
 
 /** hs1 → Liuyao fields. */
