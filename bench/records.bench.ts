@@ -40,6 +40,8 @@ function records(): Bazi[] {
       tags: t,
       siZhu: [0, 1, 2, 3].map(() => pick(JIA_ZI)).join(' '),
       createdAt: makeLocal(2020 + Math.floor(rnd() * 5), 1 + Math.floor(rnd() * 12), 1 + Math.floor(rnd() * 28), Math.floor(rnd() * 24), Math.floor(rnd() * 60), Math.floor(rnd() * 60)),
+      // about half the cases have an outcome noted
+      ...(rnd() < 0.5 ? {} : { outcome: pick([1, 2, 3] as const), outcomeDate: makeLocal(2025, 1, 1 + Math.floor(rnd() * 28)), outcomeNote: rnd() < 0.3 ? '应期在春' : '' }),
     });
   });
 }
@@ -63,7 +65,8 @@ async function compare(ours: () => Promise<unknown>, base: () => unknown, rounds
 }
 
 const ORDER = 'ORDER BY createdAt DESC, date DESC NULLS LAST, id DESC';
-const COLUMNS = 'id, createdAt, date, gender, isLunar, isSolar, longitude, name, objectId, region, siZhu, summary, tags, updatedAt';
+const COLUMNS =
+  'id, createdAt, date, gender, isLunar, isSolar, longitude, name, objectId, outcome, outcomeDate, outcomeNote, region, siZhu, summary, tags, updatedAt';
 
 export default async function run(): Promise<void> {
   const { transport, files } = await createMemoryTransport();
@@ -108,8 +111,19 @@ export default async function run(): Promise<void> {
       `turning it into ${count()} Bazi values and the list state costs ${(ours2 - agg).toFixed(2)} ms more)`,
   );
 
+  // The outcome choice on top of the date range: still one statement.
+  store.set(fliterOptionsProvider('bazi'), new FilterOptionModel({ type: 'bazi', dateRange: { start, end }, outcome: 1 }));
+  const byOutcome = () =>
+    rows(`SELECT ${COLUMNS} FROM Bazi WHERE date BETWEEN ? AND ? AND outcome = 1 ${ORDER}`, [clockMillis(start), endOfDay]);
+  const [outOurs, outBase] = await compare(() => list.build(), byOutcome);
+  report(`build filtered by date and outcome 应验 (${count()} shown)`, outOurs, 'one SELECT', outBase, GOAL);
+  store.set(fliterOptionsProvider('bazi'), new FilterOptionModel({ type: 'bazi', outcome: 2 }));
+  const [out2Ours, out2Base] = await compare(() => list.build(), () => rows(`SELECT ${COLUMNS} FROM Bazi WHERE outcome = 2 ${ORDER}`));
+  report(`build filtered by outcome 部分应验 alone (${count()} shown)`, out2Ours, 'one SELECT', out2Base, GOAL);
+  store.set(fliterOptionsProvider('bazi'), new FilterOptionModel({ type: 'bazi', dateRange: { start, end } }));
+
   const fresh = () => new Bazi({ name: '新记录', siZhu: '甲子 甲子 甲子 甲子', tags: ['新'], date: makeLocal(1990, 1, 1), createdAt: new Date() });
-  const addSql = `INSERT INTO Bazi (${COLUMNS}) VALUES (NULL, ?, ?, 1, 0, 0, NULL, ?, NULL, NULL, ?, NULL, ?, NULL)`;
+  const addSql = `INSERT INTO Bazi (${COLUMNS}) VALUES (NULL, ?, ?, 1, 0, 0, NULL, ?, NULL, 0, NULL, '', NULL, ?, NULL, ?, NULL)`;
   const insert = () => raw.exec({ sql: addSql, bind: [Date.now(), clockMillis(makeLocal(1990, 1, 1)), '新记录', '甲子 甲子 甲子 甲子', '["新"]'] });
   const [addOurs, addBase] = await compare(
     () => list.add(fresh()),

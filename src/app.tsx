@@ -11,6 +11,7 @@ import { mainNavigationRoutes } from './main_navi';
 import { SettingsPage } from './pages/settings_page';
 import { EXCEL_IMPORT_ROUTE, ExcelImportPage } from './pages/excel_import_page';
 import { FULLSCREEN_IMAGE_ROUTE, FullscreenImagePage } from './pages/fullscreen_image_page';
+import { OUTCOME_STATS_ROUTE, OutcomeStatsPage } from './pages/outcome_stats_page';
 import { methodRoutes, preloadMethodPages } from './pages/method_routes';
 import { SIGN_IN_ROUTE, SignInPage } from './pages/sign_in_page';
 import { SIGN_UP_ROUTE, SignUpPage } from './pages/sign_up_page';
@@ -87,6 +88,7 @@ export function MyApp() {
       <Route path={USER_SETTINGS_ROUTE} element={<UserSettingsPage />} />
       <Route path={EXCEL_IMPORT_ROUTE} element={<ExcelImportPage />} />
       <Route path={FULLSCREEN_IMAGE_ROUTE} element={<FullscreenImagePage />} />
+      <Route path={OUTCOME_STATS_ROUTE} element={<OutcomeStatsPage />} />
       {methodRoutes()}
       <Route path="*" element={<Navigate to="/" replace />} />
     </AppFrame>

@@ -193,6 +193,9 @@ describe('saving', () => {
       summary: '',
       yaoList: 'laoyang,shaoyang,shaoyang,shaoyang,shaoyang,shaoyang',
       tags: '工作',
+      outcome: 0,
+      outcomeDate: null,
+      outcomeNote: '',
     });
     expect(record.createdAt).toBe(now);
     notes.tags.push('later');

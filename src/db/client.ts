@@ -22,7 +22,7 @@ import {
 import { DbError } from './errors';
 import type { Condition, DbTransport, QuerySpec, RowValues, SqlValue, WriteOp, WriteResult } from './protocol';
 import type { Preferences } from './preferences';
-import { TABLES, columnIndexes, type ColumnName, type TableColumns, type TableName } from './schema';
+import { PENDING_BEFORE_UPGRADE, TABLES, columnIndexes, type ColumnName, type TableColumns, type TableName } from './schema';
 
 // ---- Queries ---------------------------------------------------------------------------------
 
@@ -31,6 +31,7 @@ export interface Columns {
   dates: string;
   texts: string;
   lists: string;
+  integers: string;
 }
 // Derived from the schema, so a query naming a column that does not exist does not compile.
 export type BaziColumns = TableColumns<'Bazi'>;
@@ -72,6 +73,14 @@ export class Conditions<C extends Columns> {
   /** at least one element contains `text` */
   elementContains(column: C['lists'], text: string): Where<C> {
     return { kind: 'elementContains', column, text };
+  }
+  /** a whole-number column holds exactly `value` */
+  integerIs(column: C['integers'], value: number): Where<C> {
+    return { kind: 'between', column, lower: value, upper: value };
+  }
+  /** lower ≤ a whole-number column ≤ upper */
+  integerBetween(column: C['integers'], lower: number, upper: number): Where<C> {
+    return { kind: 'between', column, lower, upper };
   }
   equalTo(column: C['texts'], value: string): Where<C> {
     return { kind: 'equal', column, value };
@@ -159,6 +168,14 @@ export class Collection<R, C extends Columns> {
     return this.db.transport.call({ type: 'count', path: this.db.path, table: this.table });
   }
 
+  /**
+   * How many records hold each combination of values of `by` (among those matching `where`):
+   * one row per combination, its values in the order of `by`, then the count.
+   */
+  async countBy(by: readonly (C['texts'] | C['integers'] | C['dates'])[], where?: Where<C>): Promise<SqlValue[][]> {
+    return this.db.transport.call({ type: 'countBy', path: this.db.path, table: this.table, by: [...by], ...(where ? { where } : {}) });
+  }
+
   async findAll(query: RecordQuery<C> = {}): Promise<R[]> {
     const text = await this.db.transport.call({ type: 'query', path: this.db.path, table: this.table, query: spec(query) });
     return (JSON.parse(text) as RowValues[]).map((r) => this.codec.fromRow(r));
@@ -217,7 +234,9 @@ export class RecordCollection<R, C extends Columns> extends Collection<R, C> {
       Record<BookkeepingColumn, SqlValue>
     >;
     return [
-      { op: 'update', table: this.table, id, set: confirmed, when: { column: 'syncPending', values: [sent, null] } },
+      // a mark from before the last schema upgrade stands for the content stored then, which is
+      // what was sent unless the row was saved again meanwhile (and then carries a newer mark)
+      { op: 'update', table: this.table, id, set: confirmed, when: { column: 'syncPending', values: [sent, null, PENDING_BEFORE_UPGRADE] } },
       { op: 'update', table: this.table, id, set: { objectId }, when: { column: 'objectId', values: [null, ''] } },
     ];
   }
@@ -261,7 +280,7 @@ export class RecordCollection<R, C extends Columns> extends Collection<R, C> {
 
   /** Records whose latest change the server has not confirmed (never uploaded, or marked). */
   pendingWhere(): Where<C> {
-    const w = this.where as unknown as Conditions<{ dates: string; texts: 'objectId' | 'syncPending'; lists: string }>;
+    const w = this.where as unknown as Conditions<{ dates: string; texts: 'objectId' | 'syncPending'; lists: string; integers: string }>;
     return w.or(w.isEmpty('objectId'), w.isNotEmpty('syncPending')) as Where<C>;
   }
 

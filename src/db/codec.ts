@@ -12,6 +12,7 @@ import { Liuyao, isYaoType, type YaoType } from '../model/liuyao';
 import { Qimen } from '../model/qimen';
 import { clockMillis, fromClockMillis } from '../utils/datetime';
 import { Setting } from '../model/setting';
+import { outcomeOfStored, type OutcomeFields } from '../model/outcome';
 import { DbError } from './errors';
 import type { RowValues, SqlValue } from './protocol';
 import { TABLES, columnIndexes, type ColumnDef, type ColumnName, type TableName } from './schema';
@@ -114,6 +115,20 @@ function storedList(v: SqlValue): string[] | null {
   }
 }
 
+// ---- Outcome (every record kind) ----
+
+function outcomeToStored(r: OutcomeFields): { outcome: number; outcomeDate: number | null; outcomeNote: string } {
+  return { outcome: r.outcome, outcomeDate: dateToStored(r.outcomeDate), outcomeNote: r.outcomeNote };
+}
+
+function storedOutcome(r: RowValues, at: { outcome: number; outcomeDate: number; outcomeNote: number }): OutcomeFields {
+  return {
+    outcome: outcomeOfStored(r[at.outcome]),
+    outcomeDate: storedDate(r[at.outcomeDate]),
+    outcomeNote: storedText(r[at.outcomeNote]) ?? '',
+  };
+}
+
 // ---- Bazi ----
 
 export function baziToRow(b: Bazi): RowValues {
@@ -126,6 +141,7 @@ export function baziToRow(b: Bazi): RowValues {
     longitude: b.longitude,
     name: b.name,
     objectId: b.objectId,
+    ...outcomeToStored(b),
     region: b.region,
     siZhu: b.siZhu,
     summary: b.summary,
@@ -151,6 +167,7 @@ export function baziFromRow(r: RowValues): Bazi {
     siZhu: storedText(r[B.siZhu]),
     objectId: storedText(r[B.objectId]),
     updatedAt: storedDate(r[B.updatedAt]),
+    ...storedOutcome(r, B),
   });
 }
 
@@ -164,6 +181,7 @@ export function liuyaoToRow(l: Liuyao): RowValues {
     date: clockToStored(l.date),
     ganZhiDate: l.ganZhiDate,
     objectId: l.objectId,
+    ...outcomeToStored(l),
     question: l.question,
     summary: l.summary,
     syncPending: pendingMark(l.toJson()),
@@ -188,6 +206,7 @@ export function liuyaoFromRow(r: RowValues): Liuyao {
   l.updatedAt = storedDate(r[L.updatedAt]);
   l.yaoList = (storedList(r[L.yaoList]) ?? []).map((name): YaoType => (isYaoType(name) ? name : 'shaoyin'));
   l.zhuaGua = storedText(r[L.zhuaGua]) ?? '';
+  Object.assign(l, storedOutcome(r, L));
   return l;
 }
 
@@ -198,6 +217,7 @@ export function qimenToRow(q: Qimen): RowValues {
     createdAt: dateToStored(q.createdAt),
     date: clockToStored(q.date),
     objectId: q.objectId,
+    ...outcomeToStored(q),
     question: q.question,
     randomDate: clockToStored(q.randomDate),
     summary: q.summary,
@@ -218,6 +238,7 @@ export function qimenFromRow(r: RowValues): Qimen {
     createdAt: storedDate(r[Q.createdAt]) ?? new Date(0),
     objectId: storedText(r[Q.objectId]),
     updatedAt: storedDate(r[Q.updatedAt]),
+    ...storedOutcome(r, Q),
   });
 }
 

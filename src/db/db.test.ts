@@ -72,7 +72,7 @@ describe('stored values', () => {
     const b = bazi({
       name: '张三', gender: 0, date: makeLocal(1, 2, 3, 4, 5, 6), isLunar: true, isSolar: false, region: '北京市',
       longitude: 116.40625, summary: '八字备注', tags: ['甲', '', '乙'], siZhu: '甲子 乙丑 丙寅 丁卯', objectId: 'o1',
-      updatedAt: makeLocal(2024, 3, 6, 1, 2, 3),
+      updatedAt: makeLocal(2024, 3, 6, 1, 2, 3), outcome: 2, outcomeDate: makeLocal(2024, 3, 7, 1, 2, 3), outcomeNote: '八字应验',
     });
     const id = await db.bazi.put(b);
     expect((await db.bazi.get(id))!.equals(b.copyWith({ id }))).toBe(true);
@@ -85,6 +85,7 @@ describe('stored values', () => {
     const q = new Qimen({
       date: makeLocal(2024, 1, 1, 23, 59, 59), randomDate: makeLocal(1999, 9, 9, 9, 9, 9), question: '奇门问', summary: '奇门备注',
       tags: ['丙'], createdAt: created, objectId: 'o2', updatedAt: makeLocal(2024, 4, 1, 2, 3, 4),
+      outcome: 3, outcomeDate: makeLocal(2024, 4, 2, 2, 3, 4), outcomeNote: '奇门应验',
     });
     const qid = await db.qimen.put(q);
     expect((await db.qimen.get(qid))!.equals(q.copyWith({ id: qid }))).toBe(true);
@@ -92,13 +93,14 @@ describe('stored values', () => {
     const l = liuyao({
       date: makeLocal(2023, 5, 6, 7, 8, 9), ganZhiDate: '寅月-甲子', question: '六爻问', zhuaGua: '乾', bianGua: '姤',
       summary: '六爻备注', tags: ['丁'], yaoList: ['laoyang', 'shaoyin', 'shaoyang', 'laoyin', 'shaoyang', 'shaoyin'],
-      objectId: 'o3', updatedAt: makeLocal(2024, 5, 1, 2, 3, 4),
+      objectId: 'o3', updatedAt: makeLocal(2024, 5, 1, 2, 3, 4), outcome: 1, outcomeDate: makeLocal(2024, 5, 2, 2, 3, 4),
+      outcomeNote: '六爻应验',
     });
     const lid = await db.liuyao.put(l);
     const fields = (r: Liuyao) => ({
       id: r.id, date: r.date?.getTime(), ganZhiDate: r.ganZhiDate, question: r.question, zhuaGua: r.zhuaGua, bianGua: r.bianGua,
       summary: r.summary, yaoList: r.yaoList, tags: r.tags, createdAt: r.createdAt.getTime(), objectId: r.objectId,
-      updatedAt: r.updatedAt?.getTime(),
+      updatedAt: r.updatedAt?.getTime(), outcome: r.outcome, outcomeDate: r.outcomeDate?.getTime(), outcomeNote: r.outcomeNote,
     });
     expect(fields((await db.liuyao.get(lid))!)).toEqual({ ...fields(l), id: lid });
 

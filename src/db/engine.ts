@@ -140,6 +140,8 @@ export class DbEngine {
         return this.query(this.conn(r.path), TABLES[checkTable(r.table)], r.query);
       case 'count':
         return Number(this.conn(r.path).run.rows(`SELECT count(*) FROM ${quoteIdent(checkTable(r.table))}`)[0][0]);
+      case 'countBy':
+        return countBy(this.conn(r.path), TABLES[checkTable(r.table)], r.by, r.where);
       case 'export':
         checkPath(r.path);
         if (!this.open.has(r.path) && !this.files.exists(r.path)) throw new DbError('not-open', `没有这个数据库文件：${r.path}`);
@@ -465,6 +467,15 @@ function conditionSql(t: TableDef, c: Condition, bind: SqlValue[]): string {
     default:
       throw new DbError('bad-request', `unknown condition ${(c as { kind: string }).kind}`);
   }
+}
+
+/** One GROUP BY over named columns only; an aggregate of SQLite's, so no row crosses to JS. */
+function countBy(c: Conn, t: TableDef, by: readonly string[], where: Condition | undefined): SqlValue[][] {
+  if (by.length === 0) throw new DbError('bad-request', 'countBy needs a column');
+  const cols = by.map((name) => column(t, name, ['text', 'integer', 'boolean', 'datetime', 'clock']));
+  const bind: SqlValue[] = [];
+  const w = where ? ` WHERE ${conditionSql(t, where, bind)}` : '';
+  return c.run.rows(`SELECT ${cols.join(', ')}, count(*) FROM ${quoteIdent(t.name)}${w} GROUP BY ${cols.join(', ')}`, bind) as SqlValue[][];
 }
 
 function orderSql(t: TableDef, o: Order): string {

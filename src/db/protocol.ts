@@ -57,6 +57,8 @@ export type Request =
   | { readonly type: 'write'; readonly path: string; readonly ops: readonly WriteOp[] }
   | { readonly type: 'query'; readonly path: string; readonly table: TableName; readonly query: QuerySpec }
   | { readonly type: 'count'; readonly path: string; readonly table: TableName }
+  /** how many rows hold each combination of values of the `by` columns, among those matching `where` */
+  | { readonly type: 'countBy'; readonly path: string; readonly table: TableName; readonly by: readonly string[]; readonly where?: Condition }
   | { readonly type: 'export'; readonly path: string }
   /** `verify`: only a whole, intact database file of this app is taken (a backup being restored) */
   | { readonly type: 'import'; readonly path: string; readonly bytes: Uint8Array; readonly verify?: boolean }
@@ -72,6 +74,8 @@ export interface ResponseMap {
   /** JSON text of `RowValues[]`, ids as decimal text */
   query: string;
   count: number;
+  /** per combination: the values of the `by` columns in order, then the count */
+  countBy: SqlValue[][];
   export: Uint8Array;
   import: void;
   list: string[];

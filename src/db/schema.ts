@@ -59,6 +59,9 @@ function table<const N extends TableName, const C extends readonly ColumnDef[]>(
   return Object.freeze({ name, columns: Object.freeze(columns), indexes: Object.freeze(indexes.map((ix) => Object.freeze(ix))) });
 }
 
+// How a case turned out; every record kind has them (see model/outcome).
+const OUTCOME_COLUMNS = [req('outcome', 'integer', '0'), opt('outcomeDate', 'datetime'), req('outcomeNote', 'text', "''")] as const;
+
 const plain = <const C extends string>(...columns: C[]) => columns.map((column) => ({ column }));
 
 // The collections in their opening order; indexes as the lists search and order by them.
@@ -72,6 +75,7 @@ export const TABLES = Object.freeze({
       opt('date', 'clock'),
       opt('ganZhiDate', 'text'),
       opt('objectId', 'text'),
+      ...OUTCOME_COLUMNS,
       req('question', 'text', "''"),
       opt('summary', 'text'),
       opt('syncPending', 'text'),
@@ -93,6 +97,7 @@ export const TABLES = Object.freeze({
       opt('longitude', 'real'),
       opt('name', 'text'),
       opt('objectId', 'text'),
+      ...OUTCOME_COLUMNS,
       opt('region', 'text'),
       opt('siZhu', 'text'),
       opt('summary', 'text'),
@@ -113,6 +118,7 @@ export const TABLES = Object.freeze({
       req('createdAt', 'datetime', '0'),
       opt('date', 'clock'),
       opt('objectId', 'text'),
+      ...OUTCOME_COLUMNS,
       opt('question', 'text'),
       opt('randomDate', 'clock'),
       opt('summary', 'text'),
@@ -135,6 +141,7 @@ export interface TableColumns<T extends TableName> {
   dates: ColumnsOfType<T, 'datetime' | 'clock'>;
   texts: ColumnsOfType<T, 'text'>;
   lists: ColumnsOfType<T, 'textList'>;
+  integers: ColumnsOfType<T, 'integer'>;
 }
 
 /** Position of each column in a stored row (`id` is at 0). */
@@ -147,12 +154,15 @@ export function columnIndexes<T extends TableName>(name: T): Readonly<Record<Col
 /** Marks a file as ours ("XSHU"); a file with another mark and tables of its own is refused. */
 export const APPLICATION_ID = 0x58534855;
 /** Raised when the stored layout changes; `MIGRATIONS[v]` brings a file from version v to v + 1. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export interface SqlRunner {
   exec(sql: string, bind?: readonly unknown[]): void;
   rows(sql: string, bind?: readonly unknown[]): unknown[][];
 }
+
+/** The pending mark of a case changed locally before the file was brought to version 3. */
+export const PENDING_BEFORE_UPGRADE = 'v2';
 
 /** Steps from one version to the next, for changes that adding missing columns does not cover. */
 export const MIGRATIONS: ReadonlyArray<(db: SqlRunner) => void> = Object.freeze([
@@ -167,6 +177,22 @@ export const MIGRATIONS: ReadonlyArray<(db: SqlRunner) => void> = Object.freeze(
       if (present.length > 0 && !present.includes('syncPending')) {
         db.exec(`ALTER TABLE ${quoteIdent(table)} ADD COLUMN "syncPending" TEXT`);
       }
+    }
+  },
+  // 2 → 3: how each case turned out. Cases stored before read as 未反馈 with an empty note. A
+  // pending mark is a hash of the JSON form, which gains the new members, so a mark written
+  // before could never match what is sent now and the case would be uploaded on every run:
+  // such marks become `PENDING_BEFORE_UPGRADE`, which the next confirmed push clears.
+  (db) => {
+    for (const table of ['Liuyao', 'Bazi', 'Qimen']) {
+      const present = db.rows(`SELECT name FROM pragma_table_info(?)`, [table]).map((r) => r[0]);
+      if (present.length === 0) continue;
+      if (present.includes('syncPending')) {
+        db.exec(`UPDATE ${quoteIdent(table)} SET "syncPending" = ? WHERE "syncPending" IS NOT NULL`, [PENDING_BEFORE_UPGRADE]);
+      }
+      if (!present.includes('outcome')) db.exec(`ALTER TABLE ${quoteIdent(table)} ADD COLUMN "outcome" INTEGER NOT NULL DEFAULT 0`);
+      if (!present.includes('outcomeDate')) db.exec(`ALTER TABLE ${quoteIdent(table)} ADD COLUMN "outcomeDate" INTEGER`);
+      if (!present.includes('outcomeNote')) db.exec(`ALTER TABLE ${quoteIdent(table)} ADD COLUMN "outcomeNote" TEXT NOT NULL DEFAULT ''`);
     }
   },
 ]);

@@ -18,6 +18,7 @@ import {
   backendBookkeeping,
   type JsonMap,
 } from './record_common';
+import { NO_OUTCOME, outcomeFromJson, outcomeToJson, type Outcome, type OutcomeJson } from './outcome';
 
 /** Fields of a Bazi record in declaration order; `createdAt` is required, the rest have defaults. */
 export interface BaziFields {
@@ -38,6 +39,10 @@ export interface BaziFields {
   siZhu: string | null;
   objectId: string | null;
   updatedAt: Date | null;
+  /** how the case turned out (see ./outcome) */
+  outcome: Outcome;
+  outcomeDate: Date | null;
+  outcomeNote: string;
 }
 
 export type BaziInit = Partial<Omit<BaziFields, 'createdAt'>> & { createdAt: Date };
@@ -56,7 +61,7 @@ export type BaziJson = {
   summary: string | null;
   tags: string | null;
   siZhu: string | null;
-};
+} & OutcomeJson;
 
 /** One Bazi case: the chart inputs, notes and bookkeeping. Immutable; change by `copyWith`. */
 export class Bazi implements BaziFields {
@@ -74,6 +79,9 @@ export class Bazi implements BaziFields {
   readonly siZhu: string | null;
   readonly objectId: string | null;
   readonly updatedAt: Date | null;
+  readonly outcome: Outcome;
+  readonly outcomeDate: Date | null;
+  readonly outcomeNote: string;
 
   constructor(init: BaziInit) {
     if (!(init.createdAt instanceof Date)) throw new TypeError('Bazi.createdAt is required');
@@ -91,10 +99,16 @@ export class Bazi implements BaziFields {
     this.siZhu = init.siZhu ?? null;
     this.objectId = init.objectId ?? null;
     this.updatedAt = init.updatedAt ?? null;
+    this.outcome = init.outcome ?? NO_OUTCOME.outcome;
+    this.outcomeDate = init.outcomeDate ?? null;
+    this.outcomeNote = init.outcomeNote ?? NO_OUTCOME.outcomeNote;
     Object.freeze(this);
   }
 
-  /** Given fields replace, others carry over; `id`, `gender`, `isLunar`, `isSolar` passed empty keep the old value. */
+  /**
+   * Given fields replace, others carry over; `id`, `gender`, `isLunar`, `isSolar`, `outcome` and
+   * `outcomeNote` passed empty keep the old value.
+   */
   copyWith(patch: BaziPatch): Bazi {
     const pick = <K extends keyof BaziPatch>(key: K): BaziFields[K] =>
       (given(patch, key) ? (patch[key] ?? null) : this[key]) as BaziFields[K];
@@ -113,6 +127,9 @@ export class Bazi implements BaziFields {
       siZhu: pick('siZhu'),
       objectId: pick('objectId'),
       updatedAt: pick('updatedAt'),
+      outcome: patch.outcome ?? this.outcome,
+      outcomeDate: pick('outcomeDate'),
+      outcomeNote: patch.outcomeNote ?? this.outcomeNote,
     });
   }
 
@@ -133,14 +150,18 @@ export class Bazi implements BaziFields {
       sameDate(this.createdAt, other.createdAt) &&
       this.siZhu === other.siZhu &&
       this.objectId === other.objectId &&
-      sameDate(this.updatedAt, other.updatedAt)
+      sameDate(this.updatedAt, other.updatedAt) &&
+      this.outcome === other.outcome &&
+      sameDate(this.outcomeDate, other.outcomeDate) &&
+      this.outcomeNote === other.outcomeNote
     );
   }
 
   get hashCode(): number {
     return hashOf([
       this.id, this.name, this.gender, this.date, this.isLunar, this.isSolar, this.region, this.longitude,
-      this.summary, this.tags, this.createdAt, this.siZhu, this.objectId, this.updatedAt,
+      this.summary, this.tags, this.createdAt, this.siZhu, this.objectId, this.updatedAt, this.outcome,
+      this.outcomeDate, this.outcomeNote,
     ]);
   }
 
@@ -168,6 +189,7 @@ export class Bazi implements BaziFields {
       summary: this.summary,
       tags: joinTagsKeepEmpty(this.tags),
       siZhu: this.siZhu,
+      ...outcomeToJson(this),
     };
   }
 
@@ -189,6 +211,7 @@ export class Bazi implements BaziFields {
       summary: optionalText(map, 'summary'),
       tags: splitTagsKeepEmpty(map['tags']),
       siZhu: optionalText(map, 'siZhu'),
+      ...outcomeFromJson(map),
       ...backendBookkeeping(map, now),
     });
   }

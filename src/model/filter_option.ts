@@ -1,3 +1,4 @@
+import { isOutcome, type Outcome } from './outcome';
 import { dateText, dateToJson, given, parseIsoDate, sameDate, type JsonMap } from './record_common';
 
 /** The record kinds a list belongs to, in their declared order. Also the backend collection names. */
@@ -43,6 +44,8 @@ export interface FilterOptionFields {
   sortByDateDesc: boolean;
   sortByCreatedAtDesc: boolean;
   sortLead: SortLead;
+  /** keep only records with this outcome; null keeps all (全部) */
+  outcome: Outcome | null;
 }
 
 /** The options as JSON: ranges as pairs of UTC ISO texts, absent ranges as null. */
@@ -53,6 +56,7 @@ export type FilterOptionJson = {
   sortByDateDesc: boolean;
   sortByCreatedAtDesc: boolean;
   sortLead: SortLead;
+  outcome: Outcome | null;
 };
 
 function rangeToJson(r: DateRange | null): [string, string] | null {
@@ -76,6 +80,7 @@ export class FilterOptionModel implements FilterOptionFields {
   readonly sortByDateDesc: boolean;
   readonly sortByCreatedAtDesc: boolean;
   readonly sortLead: SortLead;
+  readonly outcome: Outcome | null;
 
   constructor(init: FilterOptionInit) {
     if (!FILTER_OPTION_TYPES.includes(init.type)) throw new TypeError(`unknown FilterOptionType: ${String(init.type)}`);
@@ -87,10 +92,11 @@ export class FilterOptionModel implements FilterOptionFields {
     this.sortByDateDesc = init.sortByDateDesc ?? true;
     this.sortByCreatedAtDesc = init.sortByCreatedAtDesc ?? true;
     this.sortLead = init.sortLead ?? 'createdAt';
+    this.outcome = init.outcome ?? null;
     Object.freeze(this);
   }
 
-  /** Given fields replace (a range passed as null clears it), others carry over. */
+  /** Given fields replace (a range or the outcome passed as null clears it), others carry over. */
   copyWith(patch: Partial<FilterOptionFields>): FilterOptionModel {
     return new FilterOptionModel({
       type: patch.type ?? this.type,
@@ -99,6 +105,7 @@ export class FilterOptionModel implements FilterOptionFields {
       sortByDateDesc: patch.sortByDateDesc ?? this.sortByDateDesc,
       sortByCreatedAtDesc: patch.sortByCreatedAtDesc ?? this.sortByCreatedAtDesc,
       sortLead: patch.sortLead ?? this.sortLead,
+      outcome: given(patch, 'outcome') ? (patch.outcome ?? null) : this.outcome,
     });
   }
 
@@ -110,6 +117,7 @@ export class FilterOptionModel implements FilterOptionFields {
       sortByDateDesc: this.sortByDateDesc,
       sortByCreatedAtDesc: this.sortByCreatedAtDesc,
       sortLead: this.sortLead,
+      outcome: this.outcome,
     };
   }
 
@@ -125,6 +133,7 @@ export class FilterOptionModel implements FilterOptionFields {
       sortByDateDesc: flag('sortByDateDesc'),
       sortByCreatedAtDesc: flag('sortByCreatedAtDesc'),
       sortLead: isSortLead(map['sortLead']) ? map['sortLead'] : undefined,
+      outcome: isOutcome(map['outcome']) ? map['outcome'] : null,
     });
   }
 
@@ -137,7 +146,8 @@ export class FilterOptionModel implements FilterOptionFields {
       sameRange(this.createdAtRange, other.createdAtRange) &&
       this.sortByDateDesc === other.sortByDateDesc &&
       this.sortByCreatedAtDesc === other.sortByCreatedAtDesc &&
-      this.sortLead === other.sortLead
+      this.sortLead === other.sortLead &&
+      this.outcome === other.outcome
     );
   }
 

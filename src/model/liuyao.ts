@@ -11,6 +11,7 @@ import {
   type JsonMap,
 } from './record_common';
 import { isYaoType, type YaoType } from '../utils/gua_repository';
+import { outcomeFromJson, outcomeToJson, type Outcome, type OutcomeJson } from './outcome';
 
 // The line vocabulary lives with the hexagram table; records store a line by its name.
 export { YAO_TYPES, isYaoType, type YaoType } from '../utils/gua_repository';
@@ -33,7 +34,7 @@ export type LiuyaoJson = {
   summary: string | null;
   yaoList: string;
   tags: string | null;
-};
+} & OutcomeJson;
 
 /** Fields that may be given to the constructor; the four required ones may be left for later. */
 export interface LiuyaoInit {
@@ -49,6 +50,9 @@ export interface LiuyaoInit {
   createdAt?: Date;
   objectId?: string | null;
   updatedAt?: Date | null;
+  outcome?: Outcome;
+  outcomeDate?: Date | null;
+  outcomeNote?: string;
 }
 
 export const LIUYAO_REQUIRED = Object.freeze(['question', 'zhuaGua', 'yaoList', 'createdAt'] as const);
@@ -74,6 +78,10 @@ export class Liuyao {
   private _createdAt: Date | undefined;
   objectId: string | null = null;
   updatedAt: Date | null = null;
+  /** how the case turned out (see ./outcome) */
+  outcome: Outcome = 0;
+  outcomeDate: Date | null = null;
+  outcomeNote = '';
 
   constructor(init: LiuyaoInit = {}) {
     // a field passed as undefined keeps its default (null, or unset for the required ones)
@@ -149,6 +157,9 @@ export class Liuyao {
       tags: this.tags === null ? null : [...this.tags],
       objectId,
       updatedAt,
+      outcome: this.outcome,
+      outcomeDate: this.outcomeDate,
+      outcomeNote: this.outcomeNote,
     });
     copy._question = this._question;
     copy._zhuaGua = this._zhuaGua;
@@ -167,6 +178,7 @@ export class Liuyao {
       summary: this.summary,
       yaoList: this.yaoList.join(','),
       tags: joinTagsDropEmpty(this.tags),
+      ...outcomeToJson(this),
     };
   }
 
@@ -200,6 +212,7 @@ export class Liuyao {
     r.summary = optionalText(map, 'summary');
     r.yaoList = parseYaoList(map['yaoList']);
     r.tags = splitTagsDropEmpty(map['tags']);
+    Object.assign(r, outcomeFromJson(map));
     return r;
   }
 

@@ -16,6 +16,7 @@ import {
   valueText,
   type JsonMap,
 } from './record_common';
+import { NO_OUTCOME, outcomeFromJson, outcomeToJson, type Outcome, type OutcomeJson } from './outcome';
 
 /** Fields of a Qimen record in declaration order; `createdAt` is required, the rest have defaults. */
 export interface QimenFields {
@@ -30,6 +31,10 @@ export interface QimenFields {
   createdAt: Date;
   objectId: string | null;
   updatedAt: Date | null;
+  /** how the case turned out (see ./outcome) */
+  outcome: Outcome;
+  outcomeDate: Date | null;
+  outcomeNote: string;
 }
 
 export type QimenInit = Partial<Omit<QimenFields, 'createdAt'>> & { createdAt: Date };
@@ -43,7 +48,7 @@ export type QimenJson = {
   question: string | null;
   summary: string | null;
   tags: string | null;
-};
+} & OutcomeJson;
 
 /** One Qimen case. Immutable; change by `copyWith`. */
 export class Qimen implements QimenFields {
@@ -56,6 +61,9 @@ export class Qimen implements QimenFields {
   readonly createdAt: Date;
   readonly objectId: string | null;
   readonly updatedAt: Date | null;
+  readonly outcome: Outcome;
+  readonly outcomeDate: Date | null;
+  readonly outcomeNote: string;
 
   constructor(init: QimenInit) {
     if (!(init.createdAt instanceof Date)) throw new TypeError('Qimen.createdAt is required');
@@ -68,10 +76,13 @@ export class Qimen implements QimenFields {
     this.createdAt = init.createdAt;
     this.objectId = init.objectId ?? null;
     this.updatedAt = init.updatedAt ?? null;
+    this.outcome = init.outcome ?? NO_OUTCOME.outcome;
+    this.outcomeDate = init.outcomeDate ?? null;
+    this.outcomeNote = init.outcomeNote ?? NO_OUTCOME.outcomeNote;
     Object.freeze(this);
   }
 
-  /** Given fields replace, others carry over; `id` passed empty keeps the old id. */
+  /** Given fields replace, others carry over; `id`, `outcome` and `outcomeNote` passed empty keep the old value. */
   copyWith(patch: QimenPatch): Qimen {
     const pick = <K extends keyof QimenPatch>(key: K): QimenFields[K] =>
       (given(patch, key) ? (patch[key] ?? null) : this[key]) as QimenFields[K];
@@ -85,6 +96,9 @@ export class Qimen implements QimenFields {
       createdAt: this.createdAt,
       objectId: pick('objectId'),
       updatedAt: pick('updatedAt'),
+      outcome: patch.outcome ?? this.outcome,
+      outcomeDate: pick('outcomeDate'),
+      outcomeNote: patch.outcomeNote ?? this.outcomeNote,
     });
   }
 
@@ -100,14 +114,17 @@ export class Qimen implements QimenFields {
       sameTags(this.tags, other.tags) &&
       sameDate(this.createdAt, other.createdAt) &&
       this.objectId === other.objectId &&
-      sameDate(this.updatedAt, other.updatedAt)
+      sameDate(this.updatedAt, other.updatedAt) &&
+      this.outcome === other.outcome &&
+      sameDate(this.outcomeDate, other.outcomeDate) &&
+      this.outcomeNote === other.outcomeNote
     );
   }
 
   get hashCode(): number {
     return hashOf([
       this.id, this.date, this.randomDate, this.question, this.summary, this.tags, this.createdAt, this.objectId,
-      this.updatedAt,
+      this.updatedAt, this.outcome, this.outcomeDate, this.outcomeNote,
     ]);
   }
 
@@ -127,6 +144,7 @@ export class Qimen implements QimenFields {
       question: this.question,
       summary: this.summary,
       tags: joinTagsKeepEmpty(this.tags),
+      ...outcomeToJson(this),
     };
   }
 
@@ -138,6 +156,7 @@ export class Qimen implements QimenFields {
       question: optionalText(map, 'question'),
       summary: optionalText(map, 'summary'),
       tags: splitTagsKeepEmpty(map['tags']),
+      ...outcomeFromJson(map),
       ...backendBookkeeping(map, now),
     });
   }

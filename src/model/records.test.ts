@@ -1,6 +1,7 @@
 // Runs in UTC+8 so the JSON date cases read as the app's users see them.
 process.env.TZ = 'Asia/Shanghai';
 
+import { NO_OUTCOME, notedOutcome } from './outcome';
 import { describe, expect, it } from 'vitest';
 import { makeLocal } from '../utils/datetime';
 import { Bazi } from './bazi';
@@ -27,6 +28,8 @@ describe('ids', () => {
   });
 });
 
+const OUTCOME_KEYS = ['outcome', 'outcomeDate', 'outcomeNote'];
+
 describe('JSON form', () => {
   it('Bazi writes its keys in order, dates in UTC with milliseconds and Z, and reads back', () => {
     const b = new Bazi({
@@ -35,7 +38,7 @@ describe('JSON form', () => {
       siZhu: '庚午 辛巳 庚辰 庚辰',
     });
     const json = b.toJson();
-    expect(Object.keys(json)).toEqual(['name', 'gender', 'date', 'isLunar', 'isSolar', 'region', 'longitude', 'summary', 'tags', 'siZhu']);
+    expect(Object.keys(json)).toEqual(['name', 'gender', 'date', 'isLunar', 'isSolar', 'region', 'longitude', 'summary', 'tags', 'siZhu', ...OUTCOME_KEYS]);
     expect(json.date).toBe('2001-06-01T00:30:00.000Z');
     expect(json.tags).toBe('甲,,乙');
 
@@ -71,7 +74,7 @@ describe('JSON form', () => {
   it('Liuyao writes its keys in order and its lines as six names', () => {
     const r = liuyao({ date: makeLocal(2024, 3, 5, 8, 30), bianGua: '姤' });
     const json = r.toJson();
-    expect(Object.keys(json)).toEqual(['date', 'ganZhiDate', 'question', 'zhuaGua', 'bianGua', 'summary', 'yaoList', 'tags']);
+    expect(Object.keys(json)).toEqual(['date', 'ganZhiDate', 'question', 'zhuaGua', 'bianGua', 'summary', 'yaoList', 'tags', ...OUTCOME_KEYS]);
     expect(json.yaoList).toBe('shaoyin,shaoyang,laoyang,laoyin,shaoyang,shaoyin');
     expect(json.date).toBe('2024-03-05T00:30:00.000Z');
     const back = Liuyao.fromJson(json);
@@ -84,7 +87,7 @@ describe('JSON form', () => {
   it('Qimen writes its keys in order; both dates round-trip', () => {
     const q = new Qimen({ date: makeLocal(2024, 3, 5, 8, 30), randomDate: makeLocal(1, 2, 3, 4, 5, 6), question: '出行', createdAt: created });
     const json = q.toJson();
-    expect(Object.keys(json)).toEqual(['date', 'randomDate', 'question', 'summary', 'tags']);
+    expect(Object.keys(json)).toEqual(['date', 'randomDate', 'question', 'summary', 'tags', ...OUTCOME_KEYS]);
     const back = Qimen.fromBackend({ ...json, summary: '' }, created);
     expect(back.randomDate).toEqual(makeLocal(1, 2, 3, 4, 5, 6));
     expect(back.copyWith({ summary: null, tags: null }).equals(q)).toBe(true);
@@ -200,5 +203,48 @@ describe('filter options as JSON', () => {
     const odd = FilterOptionModel.fromJson({ type: 'bazi', dateRange: ['x', 'y'], sortLead: 'name', sortByDateDesc: 'no' });
     expect(odd.equals(new FilterOptionModel({ type: 'bazi' }))).toBe(true);
     expect(() => FilterOptionModel.fromJson({ type: 'tarot' })).toThrow('unknown FilterOptionType');
+  });
+});
+
+describe('outcome', () => {
+  const noted = { outcome: 2 as const, outcomeDate: makeLocal(2024, 4, 1, 8, 30), outcomeNote: '应了一半' };
+  const kinds = [
+    ['Bazi', () => new Bazi({ createdAt: created, ...noted }), (m: Record<string, unknown>) => Bazi.fromBackend({ gender: 1, isLunar: false, isSolar: false, ...m, date: '' }, created)],
+    ['Qimen', () => new Qimen({ createdAt: created, ...noted }), (m: Record<string, unknown>) => Qimen.fromBackend({ ...m, date: '', randomDate: '' }, created)],
+    ['Liuyao', () => Object.assign(liuyao({}), noted), (m: Record<string, unknown>) => Liuyao.fromBackend({ question: 'q', zhuaGua: '乾', ...m }, created)],
+  ] as const;
+
+  it.each(kinds)('%s: sent as integer, UTC text and note, and read back; a server without the fields reads 未反馈', (_k, make, read) => {
+    const json = make().toJson() as unknown as Record<string, unknown>;
+    expect([json.outcome, json.outcomeDate, json.outcomeNote]).toEqual([2, '2024-04-01T00:30:00.000Z', '应了一半']);
+    const back = read(json);
+    expect([back.outcome, back.outcomeDate, back.outcomeNote]).toEqual([2, noted.outcomeDate, '应了一半']);
+    // PocketBase answers an unset number with 0 and unset texts and dates with ""; an older record has none
+    for (const members of [{ outcome: 0, outcomeDate: '', outcomeNote: '' }, {}]) {
+      const r = read(members);
+      expect([r.outcome, r.outcomeDate, r.outcomeNote]).toEqual([0, null, '']);
+    }
+    expect(() => read({ outcome: 7 })).toThrow(/outcome/);
+    expect(() => read({ outcomeDate: '上周' })).toThrow(/outcomeDate/);
+  });
+
+  it('copies carry the outcome; equality and the Liuyao copy see it', () => {
+    const b = new Bazi({ createdAt: created, ...noted });
+    expect(b.copyWith({ name: 'x' }).outcome).toBe(2);
+    expect(b.copyWith({ outcome: undefined, outcomeNote: null }).outcomeNote).toBe('应了一半');
+    expect(b.copyWith({ outcomeDate: null }).outcomeDate).toBeNull();
+    expect(b.equals(b.copyWith({ outcome: 1 }))).toBe(false);
+    const l = Object.assign(liuyao({}), noted).copyWith('o', null);
+    expect([l.outcome, l.outcomeDate, l.outcomeNote]).toEqual([2, noted.outcomeDate, '应了一半']);
+  });
+
+  it('noting an outcome stamps the moment, keeps it while the outcome stays, and 未反馈 clears it', () => {
+    const t1 = makeLocal(2024, 5, 1, 9, 0);
+    const t2 = makeLocal(2024, 6, 1, 9, 0);
+    const first = notedOutcome(NO_OUTCOME, 1, '', t1);
+    expect(first).toEqual({ outcome: 1, outcomeDate: t1, outcomeNote: '' });
+    expect(notedOutcome(first, 1, '补记', t2)).toEqual({ outcome: 1, outcomeDate: t1, outcomeNote: '补记' });
+    expect(notedOutcome(first, 3, '', t2).outcomeDate).toEqual(t2);
+    expect(notedOutcome(first, 0, '留着', t2)).toEqual({ outcome: 0, outcomeDate: null, outcomeNote: '留着' });
   });
 });

@@ -201,6 +201,17 @@ class PageFrame<R> implements PageDraft {
     return this.ui[key];
   }
 
+  storedChanged(change: (opened: unknown) => unknown): void {
+    const { codec } = this;
+    if (!codec || this.baseline === null) return;
+    try {
+      this.baseline = this.text(change(codec.load(this.baseline)) as R) ?? this.baseline;
+    } catch (e) {
+      console.log('draft baseline error: ', e);
+    }
+    this.changed();
+  }
+
   set(key: string, value: unknown): void {
     this.ui = { ...this.ui, [key]: value };
     this.persist();

@@ -11,6 +11,7 @@ import {
   saveOutline,
   settingsOutline,
   shieldCheckmarkOutline,
+  statsChartOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AccountSection } from '../components/account/account_section';
@@ -23,6 +24,7 @@ import { applyUpdate, checkForUpdate } from '../providers/update_check';
 import { backendBaseUrl, privacyPolicyUrl } from '../service/backend_client';
 import { EXCEL_IMPORT_ROUTE } from './excel_import_page';
 import { fullscreenImagePath, WECHAT_IMAGE } from './fullscreen_image_page';
+import { OUTCOME_STATS_ROUTE, OUTCOME_STATS_TITLE } from './outcome_stats_page';
 import { SIGN_IN_ROUTE } from './sign_in_page';
 import { TabPlaceholder } from './tab_placeholder';
 import { USER_SETTINGS_ROUTE } from './user_settings_page';
@@ -123,6 +125,15 @@ export function MinePage() {
       }
     >
       <AccountSection signInPath={SIGN_IN_ROUTE} userSettingsPath={USER_SETTINGS_ROUTE} />
+      <Section title="案例">
+        <Row
+          id="mine-outcome-stats"
+          icon={statsChartOutline}
+          title={OUTCOME_STATS_TITLE}
+          subtitle="各术数及六爻主卦、奇门值使门的应验率"
+          onClick={() => router.push(OUTCOME_STATS_ROUTE, 'forward', 'push')}
+        />
+      </Section>
       <Section title="数据管理">
         <Row id="mine-db-export" icon={saveOutline} title="数据备份" subtitle="备份文件可在其它设备导入" onClick={() => void exportDBFile().catch(logged('db export'))} />
         <FilePicker id="db-file-input" onFile={importDb}>

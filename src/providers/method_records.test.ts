@@ -23,6 +23,9 @@ describe('the Liuyao draft', () => {
       createdAt: new Date(2024, 4, 5),
       objectId: 'abc',
       updatedAt: null,
+      outcome: 2,
+      outcomeDate: new Date(2024, 5, 1, 9),
+      outcomeNote: '部分',
     });
     const again = codec.load(codec.save(done));
     expect(again).toEqual(done);

@@ -7,6 +7,7 @@ import { baziFromRow, baziToRow, qimenFromRow, qimenToRow } from '../db/codec';
 import type { RowValues, SqlValue } from '../db/protocol';
 import type { RecordKind, RecordOfKind } from '../service/cloud_seam';
 import { Liuyao, isYaoType } from '../model/liuyao';
+import { outcomeOfStored } from '../model/outcome';
 import { baziCreate } from './bazi_create_provider';
 import { baziList } from './bazi_list_provider';
 import { liuyaoCreate } from './liuyao_create_provider';
@@ -82,6 +83,10 @@ interface LiuyaoDraft {
   createdAt: number | null;
   objectId: string | null;
   updatedAt: number | null;
+  /** absent in drafts kept before cases had an outcome */
+  outcome?: number;
+  outcomeDate?: number | null;
+  outcomeNote?: string;
 }
 
 const isTextOrNull = (v: unknown): v is string | null => v === null || typeof v === 'string';
@@ -98,7 +103,10 @@ function isLiuyaoDraft(v: unknown): v is LiuyaoDraft {
     [d.ganZhiDate, d.question, d.zhuaGua, d.bianGua, d.summary, d.objectId].every(isTextOrNull) &&
     [d.date, d.createdAt, d.updatedAt].every(isTimeOrNull) &&
     isTextListOrNull(d.yaoList) &&
-    isTextListOrNull(d.tags)
+    isTextListOrNull(d.tags) &&
+    (d.outcome === undefined || typeof d.outcome === 'number') &&
+    (d.outcomeDate === undefined || isTimeOrNull(d.outcomeDate)) &&
+    (d.outcomeNote === undefined || typeof d.outcomeNote === 'string')
   );
 }
 
@@ -123,6 +131,9 @@ const liuyaoDraft: DraftCodec<Liuyao> = {
       createdAt: unset.has('createdAt') ? null : l.createdAt.getTime(),
       objectId: l.objectId,
       updatedAt: timeOf(l.updatedAt),
+      outcome: l.outcome,
+      outcomeDate: timeOf(l.outcomeDate),
+      outcomeNote: l.outcomeNote,
     };
     return JSON.stringify(draft);
   },
@@ -144,6 +155,9 @@ const liuyaoDraft: DraftCodec<Liuyao> = {
       createdAt: dateOf(d.createdAt) ?? undefined,
       objectId: d.objectId,
       updatedAt: dateOf(d.updatedAt),
+      outcome: outcomeOfStored(d.outcome),
+      outcomeDate: dateOf(d.outcomeDate ?? null),
+      outcomeNote: d.outcomeNote ?? '',
     });
   },
 };

@@ -33,7 +33,7 @@ describe('QimenCreate', () => {
     const fresh = store.get(qimenCreateProvider);
     expect(fields(fresh)).toEqual({
       id: AUTO_INCREMENT_ID, date: null, randomDate: null, question: null, summary: null, tags: null,
-      createdAt: new Date(T0.getTime() + 5_000), objectId: null, updatedAt: null,
+      createdAt: new Date(T0.getTime() + 5_000), objectId: null, updatedAt: null, outcome: 0, outcomeDate: null, outcomeNote: '',
     });
     vi.advanceTimersByTime(60_000);
     expect(store.get(qimenCreateProvider)).toBe(fresh);

@@ -136,6 +136,31 @@ describe('building the list', () => {
     );
     await vi.waitFor(async () => expect((await settled(list)).map((q) => q.question)).toEqual(['in']));
   });
+
+  it('the outcome choice keeps only cases of that outcome, with the ranges and a search; 全部 keeps all', async () => {
+    await (await db()).liuyao.putAll([
+      liuyao({ question: '应验早', outcome: 1, createdAt: created(1) }),
+      liuyao({ question: '应验晚', outcome: 1, createdAt: created(20) }),
+      liuyao({ question: '部分', outcome: 2, createdAt: created(2) }),
+      liuyao({ question: '未反馈', createdAt: created(3) }),
+    ]);
+    const list = new LiuyaoList(store);
+    watch(list);
+    await settled(list);
+    const only = (options: Partial<FilterOptionModel>) => store.set(fliterOptionsProvider('liuyao'), new FilterOptionModel({ type: 'liuyao', ...options }));
+    const shown = async () => (await settled(list)).map((l) => l.question);
+    only({ outcome: 1 });
+    await vi.waitFor(async () => expect(await shown()).toEqual(['应验晚', '应验早']));
+    only({ outcome: 1, createdAtRange: { start: created(1), end: created(10) } });
+    await vi.waitFor(async () => expect(await shown()).toEqual(['应验早']));
+    only({ outcome: 0 });
+    await vi.waitFor(async () => expect(await shown()).toEqual(['未反馈']));
+    only({ outcome: 1 });
+    await list.search('晚');
+    expect(await shown()).toEqual(['应验晚']);
+    only({ outcome: null });
+    await vi.waitFor(async () => expect(await shown()).toHaveLength(4));
+  });
 });
 
 describe('search', () => {

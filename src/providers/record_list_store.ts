@@ -16,9 +16,10 @@ import { askPersistenceAfterSave } from './storage_persistence';
 
 export type Store = typeof providerContainer;
 
-// every kind has a case date and a creation time
+// every kind has a case date, a creation time and an outcome
 const DATE = 'date';
 const CREATED_AT = 'createdAt';
+const OUTCOME = 'outcome';
 
 /** loading / data / error; loading and error keep the last shown list as `previous`. */
 export type ListState<R> =
@@ -46,7 +47,7 @@ export interface KindSpec<K extends FilterOptionType, C extends Columns> {
 /** Search waits this long for typing to pause; only the last call runs. */
 export const SEARCH_DEBOUNCE_MS = 100;
 
-/** Keep records whose date and creation time lie in the chosen days, both ends included. */
+/** Keep records whose date and creation time lie in the chosen days, both ends included, and of the chosen outcome. */
 function _filterBuilder<C extends Columns>(
   w: Conditions<C>,
   options: FilterOptionModel,
@@ -56,6 +57,7 @@ function _filterBuilder<C extends Columns>(
   if (options.createdAtRange) {
     parts.push(w.between(CREATED_AT as C['dates'], options.createdAtRange.start, getEndOfTheDay(options.createdAtRange.end)));
   }
+  if (options.outcome !== null) parts.push(w.integerIs(OUTCOME as C['integers'], options.outcome));
   return parts.length === 0 ? null : w.and(...parts);
 }
 

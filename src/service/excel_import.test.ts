@@ -10,6 +10,7 @@ import { GuaRepository, setGuaAssetReader } from '../utils/gua_repository';
 import { NO_DATE_LOG } from './excel_import';
 import { readImportWorkbook, WorkbookDecodeError, type InitOfKind, type PipelineDeps, type SheetKind, type SheetOutcome } from './excel_pipeline';
 import { fillWorkbook } from './excel_workbook';
+import { BAZI_COLUMNS, LIUYAO_COLUMNS, OUTCOME_COLUMN, QIMEN_COLUMNS } from './excel_layout';
 
 const NOW = makeLocal(2024, 6, 1, 12, 0, 0);
 let logs: string[];
@@ -209,17 +210,18 @@ describe('export and the template', () => {
     const liuyao = new Liuyao({
       date: makeLocal(2024, 3, 5, 8, 30), question: '问', zhuaGua: '乾', bianGua: '姤', summary: '注', tags: ['甲', '乙'],
       yaoList: ['shaoyang', 'shaoyang', 'shaoyang', 'shaoyang', 'shaoyang', 'laoyang'], createdAt: makeLocal(2024, 3, 5, 9, 1, 2),
+      outcome: 3, outcomeDate: makeLocal(2024, 4, 1, 7, 8, 9), outcomeNote: '未应',
     });
     const ganzhi = new Liuyao({ ganZhiDate: '丙寅-甲子', question: '问二', zhuaGua: '坤', yaoList: Array(6).fill('shaoyin'), createdAt: makeLocal(2024, 3, 6) });
     // stored records carry the pillars their chart shows
     const bazi = [
-      new Bazi({ name: '甲', gender: 0, date: makeLocal(1990, 5, 17, 8, 30), isLunar: true, isSolar: true, region: '朝阳区', longitude: 116.3, tags: ['x', 'y'], summary: '注', createdAt: makeLocal(2024, 1, 2, 3, 4, 5) }),
+      new Bazi({ name: '甲', gender: 0, date: makeLocal(1990, 5, 17, 8, 30), isLunar: true, isSolar: true, region: '朝阳区', longitude: 116.3, tags: ['x', 'y'], summary: '注', createdAt: makeLocal(2024, 1, 2, 3, 4, 5), outcome: 1, outcomeDate: makeLocal(2024, 2, 1, 10, 0, 0), outcomeNote: '应了' }),
       new Bazi({ name: '乙', date: makeLocal(2000, 1, 1, 12, 0), isSolar: true, longitude: 116, siZhu: '己卯 丙子 戊午 戊午', createdAt: makeLocal(2024, 1, 3) }),
       new Bazi({ name: '丙', date: makeLocal(2000, 1, 1, 12, 0), siZhu: '己卯 丙子 戊午 戊午', createdAt: makeLocal(2024, 1, 4) }),
     ].map((b) => b.copyWith({ siZhu: chartSiZhu(b) }));
     const qimen = [
       new Qimen({ date: makeLocal(2024, 3, 5, 10, 0), randomDate: makeLocal(1999, 9, 9, 9, 9, 9), question: '问', summary: '注', tags: ['甲'], createdAt: makeLocal(2024, 3, 5, 10, 1) }),
-      new Qimen({ question: '无日期', createdAt: makeLocal(2024, 3, 7) }),
+      new Qimen({ question: '无日期', createdAt: makeLocal(2024, 3, 7), outcome: 2, outcomeNote: '部分，未记日期' }),
     ];
     const wb = new ExcelJS.Workbook();
     fillWorkbook(wb, { liuyao: [liuyao, ganzhi], bazi, qimen }, { exact: true, notes: true });
@@ -231,7 +233,10 @@ describe('export and the template', () => {
     };
     expect(back.bazi.map((b, i) => b.equals(bazi[i]) || `${b} ≠ ${bazi[i]}`)).toEqual([true, true, true]);
     expect(back.qimen.map((q, i) => q.equals(qimen[i]) || String(q))).toEqual([true, true]);
-    const fields = (r: Liuyao) => [r.date?.getTime(), r.ganZhiDate, r.question, r.zhuaGua, r.bianGua, r.summary, r.yaoList, r.tags ?? null, r.createdAt.getTime()];
+    const fields = (r: Liuyao) => [
+      r.date?.getTime(), r.ganZhiDate, r.question, r.zhuaGua, r.bianGua, r.summary, r.yaoList, r.tags ?? null, r.createdAt.getTime(),
+      r.outcome, r.outcomeDate?.getTime(), r.outcomeNote,
+    ];
     expect(back.liuyao.map(fields)).toEqual([liuyao, ganzhi].map(fields));
   });
 
@@ -239,6 +244,42 @@ describe('export and the template', () => {
     const bytes = readFileSync('public/assets/template.xlsx');
     const out = await readImportWorkbook(bytes, deps());
     expect(out.map((o) => [o.kind, o.ok && o.records.length])).toEqual([['liuyao', 1], ['bazi', 1], ['qimen', 1]]);
+  });
+});
+
+describe('outcome columns', () => {
+  it('follow every sheet\'s own columns; a sheet without them reads 未反馈', async () => {
+    expect([LIUYAO_COLUMNS, BAZI_COLUMNS, QIMEN_COLUMNS].map((cols) => cols.slice(-3).map((c) => c.heading))).toEqual(
+      Array(3).fill(['应验', '应验日期', '应验备注']),
+    );
+    expect([LIUYAO_COLUMNS.length - 3, BAZI_COLUMNS.length - 3, QIMEN_COLUMNS.length - 3]).toEqual([
+      OUTCOME_COLUMN.liuyao, OUTCOME_COLUMN.bazi, OUTCOME_COLUMN.qimen,
+    ]);
+    const [q] = records(await read({ hs3: [[1, day(2024, 1, 1), '08:30', '旧表']] }), 'qimen').map((r) => new Qimen(r));
+    expect([q.outcome, q.outcomeDate, q.outcomeNote]).toEqual([0, null, '']);
+  });
+
+  it('read a date cell, a date-time cell or text; an unknown outcome text fails the sheet naming the cell', async () => {
+    const qimenRow = (outcome: Raw, date: Raw, note: Raw): Raw[] => [1, day(2024, 1, 1), '08:30', '问', null, null, null, null, outcome, date, note];
+    const out = records(
+      await read({
+        hs3: [
+          qimenRow('应验', day(2024, 2, 3), '准'),
+          qimenRow(' 部分应验 ', { dateTime: new Date(Date.UTC(2024, 1, 3, 14, 5)) }, null),
+          qimenRow('未应验', '2024-02-03 08:09:10', null),
+          qimenRow(null, '2024-02-03 08:09:10', '只有备注'),
+        ],
+      }),
+      'qimen',
+    ).map((r) => new Qimen(r));
+    expect(out.map((q) => [q.outcome, q.outcomeDate, q.outcomeNote])).toEqual([
+      [1, makeLocal(2024, 2, 3), '准'],
+      [2, makeLocal(2024, 2, 3, 14, 5), ''],
+      [3, makeLocal(2024, 2, 3, 8, 9, 10), ''],
+      [0, null, '只有备注'],
+    ]);
+    const [bad] = await read({ hs3: [qimenRow('灵', null, null)] });
+    expect(bad).toMatchObject({ ok: false, error: expect.stringContaining('第 2 行 I 列') });
   });
 });
 

@@ -10,7 +10,8 @@ import type { QimenInit } from '../model/qimen';
 import { daysInMonth, makeLocal, parseLocal } from '../utils/datetime';
 import type { GuaRepository } from '../utils/gua_repository';
 import { columnLetter, type Cell, type SheetCells } from './excel_cells';
-import { C } from './excel_layout';
+import { OUTCOME_TEXTS, outcomeOfText, type OutcomeFields } from '../model/outcome';
+import { C, OUTCOME_COLUMN } from './excel_layout';
 
 export class SheetRowError extends Error {
   constructor(
@@ -26,6 +27,7 @@ export class SheetRowError extends Error {
 export const TIME_FORMAT_ERROR = '时间格式不正确';
 export const DATE_FORMAT_ERROR = '日期格式不正确';
 export const TIME_WITHOUT_DATE_ERROR = '填写了出生时间但没有出生日期';
+export const UNKNOWN_OUTCOME_ERROR = `应验只能填 ${Object.values(OUTCOME_TEXTS).join('、')} 或留空`;
 export const unknownGuaError = (name: string) => `没有这个卦名：${name}`;
 
 /** The log line of a Liuyao row with neither a date nor a ganzhi date. */
@@ -122,6 +124,29 @@ function exactDate(row: Row, column: number): Date | null {
   return t === null ? null : parseLocal(t);
 }
 
+/**
+ * The three outcome columns from `at`: the outcome by its text (empty: 未反馈), the moment it was
+ * noted as text or as a date cell, and the note. A sheet made before these columns reads 未反馈.
+ */
+function outcomeOf(row: Row, at: number): Partial<OutcomeFields> {
+  const text = row.text(at);
+  const outcome = text === null ? 0 : row.need(outcomeOfText(text), at, UNKNOWN_OUTCOME_ERROR);
+  const outcomeNote = row.text(at + 2) ?? '';
+  // Most rows have none: they carry no outcome members at all (the record's defaults), which keeps
+  // what the import worker hands to the screen as small as before.
+  if (outcome === 0 && outcomeNote === '') return {};
+  if (outcome === 0) return { outcomeNote };
+  const d = row.cell(at + 1);
+  let outcomeDate: Date | null;
+  if (d?.kind === 'date') outcomeDate = dayOf(row, at + 1, d.year, d.month, d.day);
+  else if (d?.kind === 'dateTime') {
+    // the reader gives the sheet's clock as UTC fields
+    const v = d.value;
+    outcomeDate = makeLocal(v.getUTCFullYear(), v.getUTCMonth() + 1, v.getUTCDate(), v.getUTCHours(), v.getUTCMinutes(), v.getUTCSeconds());
+  } else outcomeDate = exactDate(row, at + 1);
+  return { outcome, outcomeDate, outcomeNote };
+}
+
 /** hs1 → Liuyao fields. */
 export function buildLiuyaoSheet(sheet: SheetCells, gua: GuaRepository, deps: ImportDeps): LiuyaoInit[] {
   const out: LiuyaoInit[] = [];
@@ -161,6 +186,7 @@ export function buildLiuyaoSheet(sheet: SheetCells, gua: GuaRepository, deps: Im
       yaoList: gua.getYaoList(main, changed),
       tags: tagsOf(row.text(C.H)),
       createdAt: exactDate(row, C.I) ?? createdAt,
+      ...outcomeOf(row, OUTCOME_COLUMN.liuyao),
     });
   }
   return out;
@@ -212,6 +238,7 @@ export async function buildBaziSheet(sheet: SheetCells, deps: ImportDeps): Promi
       tags: tagsOf(row.text(C.H)),
       createdAt: exactDate(row, C.K) ?? createdAt,
       siZhu: chartSiZhu(moment),
+      ...outcomeOf(row, OUTCOME_COLUMN.bazi),
     });
   }
   return out;
@@ -238,6 +265,7 @@ export function buildQimenSheet(sheet: SheetCells, deps: ImportDeps): QimenInit[
       tags: tagsOf(row.text(C.F)),
       randomDate: exactDate(row, C.G),
       createdAt: exactDate(row, C.H) ?? createdAt,
+      ...outcomeOf(row, OUTCOME_COLUMN.qimen),
     });
   }
   return out;

@@ -20,6 +20,12 @@ const col = (heading: string, width: number, format: ColumnSpec['format'], note:
 const NO = col('序号', 8, 'general', '不读取，仅供查看；表头行的这一格不能为空');
 const TAGS = col('标签', 20, 'text', '多个标签用逗号（，或,）隔开');
 const CREATED = col('创建时间', 20, 'text', '可留空；格式 2024-03-05 08:30:00，留空时取导入的时间');
+// How the case turned out; last in every sheet, so workbooks made before them still import.
+const OUTCOME = [
+  col('应验', 10, 'text', '可留空（未反馈）；应验、部分应验、未应验 或 未反馈'),
+  col('应验日期', 20, 'text', '可留空；格式 2024-03-05 08:30:00，记下应验情况的时间'),
+  col('应验备注', 30, 'text', '可留空；应验情况的说明'),
+];
 
 export const LIUYAO_COLUMNS = Object.freeze([
   NO,
@@ -31,6 +37,7 @@ export const LIUYAO_COLUMNS = Object.freeze([
   col('备注', 30, 'text', '断语、反馈等'),
   TAGS,
   CREATED,
+  ...OUTCOME,
 ]);
 
 export const BAZI_COLUMNS = Object.freeze([
@@ -45,6 +52,7 @@ export const BAZI_COLUMNS = Object.freeze([
   col('地区经度', 12, 'text', '可留空；第 F 列填地区名时，该地区所用的经度'),
   col('农历', 8, 'text', '可留空；填“是”表示出生日期当初按农历输入'),
   CREATED,
+  ...OUTCOME,
 ]);
 
 export const QIMEN_COLUMNS = Object.freeze([
@@ -56,10 +64,14 @@ export const QIMEN_COLUMNS = Object.freeze([
   TAGS,
   col('随机时间', 20, 'text', '可留空；格式 2024-03-05 08:30:00，随机起局所用的时刻'),
   CREATED,
+  ...OUTCOME,
 ]);
 
 /** 0-based column indexes, by letter. */
-export const C = Object.freeze({ A: 0, B: 1, C: 2, D: 3, E: 4, F: 5, G: 6, H: 7, I: 8, J: 9, K: 10 });
+export const C = Object.freeze({ A: 0, B: 1, C: 2, D: 3, E: 4, F: 5, G: 6, H: 7, I: 8, J: 9, K: 10, L: 11, M: 12, N: 13 });
+
+/** Where each sheet's three outcome columns begin (outcome, its date, its note). */
+export const OUTCOME_COLUMN = Object.freeze({ liuyao: C.J, bazi: C.L, qimen: C.I });
 
 /** The first row every sheet begins with. */
 export const HEADING_FIRST_CELL = NO.heading;

@@ -7,6 +7,7 @@ import type { Workbook, Worksheet } from 'exceljs';
 import type { Bazi } from '../model/bazi';
 import type { Liuyao } from '../model/liuyao';
 import type { Qimen } from '../model/qimen';
+import { outcomeText, type OutcomeFields } from '../model/outcome';
 import { formatDate } from '../utils/datetime';
 import { cellOfValue, SHEET_NAMES, type Cell, type SheetCells } from './excel_cells';
 import { BAZI_COLUMNS, LIUYAO_COLUMNS, NOTES_LEAD, NOTES_SHEET, QIMEN_COLUMNS, type ColumnSpec } from './excel_layout';
@@ -53,6 +54,9 @@ const tagsText = (tags: readonly string[] | null): string | null => {
   return kept.length > 0 ? kept.join(',') : null;
 };
 
+/** The three outcome columns; all empty while the case is 未反馈 without a note. */
+const outcomeCells = (r: OutcomeFields): Value[] => [r.outcome === 0 ? null : outcomeText(r.outcome), exactText(r.outcomeDate), r.outcomeNote || null];
+
 function addRow(ws: Worksheet, no: number, values: readonly Value[]): void {
   ws.addRow([no, ...values.map((v) => v ?? undefined)]);
 }
@@ -75,6 +79,7 @@ export function fillWorkbook(wb: Workbook, records: RecordsOfKinds, options: { e
       r.summary,
       tagsText(r.tags),
       exact(exactText(r.createdAt)),
+      ...outcomeCells(r),
     ]),
   );
   const hs2 = sheetOf(wb, SHEET_NAMES.bazi, BAZI_COLUMNS);
@@ -91,6 +96,7 @@ export function fillWorkbook(wb: Workbook, records: RecordsOfKinds, options: { e
       exact(r.isSolar && r.region !== null && r.longitude !== null ? String(r.longitude) : null),
       exact(r.isLunar && r.date ? '是' : null),
       exact(exactText(r.createdAt)),
+      ...outcomeCells(r),
     ]);
   });
   const hs3 = sheetOf(wb, SHEET_NAMES.qimen, QIMEN_COLUMNS);
@@ -104,6 +110,7 @@ export function fillWorkbook(wb: Workbook, records: RecordsOfKinds, options: { e
       tagsText(r.tags),
       exact(exactText(r.randomDate)),
       exact(exactText(r.createdAt)),
+      ...outcomeCells(r),
     ]),
   );
   if (options.notes) notesSheet(wb);

@@ -4,7 +4,12 @@
  * be opened in the app afterwards (close this page first: one page holds the database file).
  */
 import { Bazi } from '../model/bazi';
+import { Liuyao } from '../model/liuyao';
+import type { Outcome } from '../model/outcome';
+import { Qimen } from '../model/qimen';
 import { baziCountProvider, baziList } from '../providers/bazi_list_provider';
+import { liuyaoList } from '../providers/liuyao_list_provider';
+import { qimenList } from '../providers/qimen_list_provider';
 import { providerContainer } from '../providers/provider_container';
 import { getBaZi } from '../utils/calendar_adapter';
 import { makeLocal } from '../utils/datetime';
@@ -38,6 +43,34 @@ const api = {
       if (state.status === 'error') throw new Error(state.error);
     }
     return providerContainer.get(baziCountProvider);
+  },
+
+  /**
+   * Adds `n` cases of each kind whose outcomes run 未反馈, 应验, 部分应验, 未应验 in turn (case i
+   * has outcome i % 4); Liuyao main hexagrams cycle through four names. Yields nothing.
+   */
+  async outcomes(n: number): Promise<void> {
+    const gua = ['乾', '坤', '屯', '蒙'];
+    const lines = Array<'shaoyin'>(6).fill('shaoyin');
+    for (let start = 0; start < n; start += BATCH) {
+      const end = Math.min(n, start + BATCH);
+      const liuyao: Liuyao[] = [];
+      const bazi: Bazi[] = [];
+      const qimen: Qimen[] = [];
+      for (let i = start; i < end; i++) {
+        const c = seedCase(i);
+        const outcome = (i % 4) as Outcome;
+        const noted = { outcome, outcomeDate: outcome === 0 ? null : makeLocal(...c.createdAt), outcomeNote: '' };
+        const createdAt = makeLocal(...c.createdAt);
+        const date = makeLocal(...c.date);
+        liuyao.push(new Liuyao({ question: c.name, zhuaGua: gua[Math.floor(i / 4) % 4], yaoList: [...lines], date, createdAt, ...noted }));
+        bazi.push(new Bazi({ name: c.name, gender: c.gender, date, createdAt, ...noted }));
+        qimen.push(new Qimen({ question: c.name, date, createdAt, ...noted }));
+      }
+      await liuyaoList.addList(liuyao);
+      await baziList.addList(bazi);
+      await qimenList.addList(qimen);
+    }
   },
 };
 

@@ -8,6 +8,7 @@ import { baziList } from '../../providers/bazi_list_provider';
 import { baziRulesProvider } from '../../providers/bazi_rules_provider';
 import { ChildrenEvenlyRow } from '../common/children_evenly_row';
 import { OrinCard } from '../common/orin_card';
+import { OutcomeSection } from '../common/outcome_section';
 import { TagField, useTagController } from '../common/tag_field';
 import { BaziLuckCard } from './bazi_luck_card';
 import { saveChart } from './bazi_save';
@@ -196,6 +197,7 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
         />
         <TagField controller={tags} id="bazi-tags" />
       </OrinCard>
+      <OutcomeSection kind="bazi" record={record} />
       <div className="bazi-buttons">
         {!record && (
           <IonButton fill="outline" onClick={back}>

@@ -9,6 +9,12 @@ export interface PageDraft {
   /** The kept value of `key`, or undefined when there is none. */
   get(key: string): unknown;
   set(key: string, value: unknown): void;
+  /**
+   * A change of the shown case was stored outside the page's own save (the outcome of a stored
+   * case is saved when chosen): the case as opened takes `change` too, so that leaving does not
+   * ask about what is already stored.
+   */
+  storedChanged?(change: (opened: unknown) => unknown): void;
 }
 
 export const PageDraftContext = createContext<PageDraft | null>(null);

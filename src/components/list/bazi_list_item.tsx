@@ -6,6 +6,7 @@ import { calendarProvider } from '../../providers/calendar_provider';
 import { recordDateText } from './record_date_text';
 import { OrinCard } from '../common/orin_card';
 import { TagsRow } from './tags_row';
+import { OutcomeMark } from './outcome_mark';
 import './list.css';
 
 export interface BaziListItemProps {
@@ -33,6 +34,7 @@ export function BaziListItem({ record, onOpen }: BaziListItemProps) {
       <div className="list-item-row">
         <IonIcon className="list-item-icon" icon={calendarOutline} aria-hidden="true" />
         <span className="list-item-date">{recordDateText(record.date, record.isLunar, calendar?.getLunarDate ?? null)}</span>
+        <OutcomeMark outcome={record.outcome} />
       </div>
     </OrinCard>
   );

@@ -3,6 +3,7 @@ import { useAtom } from 'jotai';
 import { createAnimation, IonButton, IonIcon, IonLabel, IonModal, IonSegment, IonSegmentButton } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { FilterOptionModel, type DateRange, type FilterOptionType } from '../../model/filter_option';
+import { OUTCOME_ALL_TEXT, OUTCOMES, outcomeText, type Outcome } from '../../model/outcome';
 import { fliterOptionsProvider } from '../../providers/filter_option_provider';
 import { makeLocal } from '../../utils/datetime';
 import { DEFAULT_RANGE } from '../date_picker/picker_range';
@@ -54,6 +55,31 @@ function SortChoice({ id, desc, onChange, onTouch }: { id: string; desc: boolean
   );
 }
 
+const OUTCOME_CHOICES: readonly { value: Outcome | null; text: string }[] = Object.freeze([
+  { value: null, text: OUTCOME_ALL_TEXT },
+  ...OUTCOMES.map((o) => ({ value: o, text: outcomeText(o) })),
+]);
+
+/** 全部 or one outcome, as a row of choices. */
+function OutcomeChoice({ value, onChange }: { value: Outcome | null; onChange: (o: Outcome | null) => void }) {
+  return (
+    <div className="filter-outcome" id="filter-outcome" role="radiogroup" aria-label="应验">
+      {OUTCOME_CHOICES.map((c) => (
+        <button
+          key={c.text}
+          type="button"
+          role="radio"
+          aria-checked={c.value === value}
+          className={c.value === value ? 'filter-outcome-choice filter-outcome-chosen' : 'filter-outcome-choice'}
+          onClick={() => onChange(c.value)}
+        >
+          {c.text}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 /** The panel's content; mounted on each opening, so it starts from the options then in force. */
 function FilterForm({ type, onClose }: { type: FilterOptionType; onClose: () => void }) {
   const [options, setOptions] = useAtom(fliterOptionsProvider(type));
@@ -63,6 +89,7 @@ function FilterForm({ type, onClose }: { type: FilterOptionType; onClose: () => 
   const [sortByCreatedAtDesc, setSortByCreatedAtDesc] = useState(options.sortByCreatedAtDesc);
   // The order key set last leads the list.
   const [sortLead, setSortLead] = useState(options.sortLead);
+  const [outcome, setOutcome] = useState(options.outcome);
   const picker = useDateRangePicker();
 
   const pick = async (value: DateRange | null, first: Date, last: Date, set: (r: DateRange) => void) => {
@@ -78,12 +105,13 @@ function FilterForm({ type, onClose }: { type: FilterOptionType; onClose: () => 
     setSortByDateDesc(untouched.sortByDateDesc);
     setSortByCreatedAtDesc(untouched.sortByCreatedAtDesc);
     setSortLead(untouched.sortLead);
+    setOutcome(untouched.outcome);
   };
 
   // The kind's list store watches its options and queries again as soon as they are replaced.
   const confirm = () => {
     onClose();
-    setOptions(new FilterOptionModel({ type, dateRange, createdAtRange, sortByDateDesc, sortByCreatedAtDesc, sortLead }));
+    setOptions(new FilterOptionModel({ type, dateRange, createdAtRange, sortByDateDesc, sortByCreatedAtDesc, sortLead, outcome }));
   };
 
   return (
@@ -105,6 +133,10 @@ function FilterForm({ type, onClose }: { type: FilterOptionType; onClose: () => 
         >
           {rangeText(createdAtRange)}
         </IonButton>
+      </div>
+      <div className="filter-drawer-row filter-drawer-outcome">
+        <span>应验:</span>
+        <OutcomeChoice value={outcome} onChange={setOutcome} />
       </div>
       <div style={{ height: 40 }} />
       <div className="filter-drawer-heading">排序条件</div>

@@ -5,6 +5,7 @@ import { OrinCard } from '../common/orin_card';
 import { liuyaoDayText } from '../liuyao/liuyao_view';
 import { TagsRow } from './tags_row';
 import '../liuyao/liuyao.css';
+import { OutcomeMark } from './outcome_mark';
 import './list.css';
 
 /**
@@ -74,6 +75,7 @@ export const LiuyaoListItem = memo(function LiuyaoListItem({ record, onOpen }: L
       <div className="list-item-row">
         <CalendarIcon />
         <span className="list-item-date">{record.date ? formatDate(record.date, 'yyyy-MM-dd HH:mm') : day}</span>
+        <OutcomeMark outcome={record.outcome} />
       </div>
     </OrinCard>
   );

@@ -5,6 +5,7 @@ import { getBaZi } from '../../utils/calendar_adapter';
 import { formatDate } from '../../utils/datetime';
 import { OrinCard } from '../common/orin_card';
 import { TagsRow } from './tags_row';
+import { OutcomeMark } from './outcome_mark';
 import './list.css';
 import '../qimen/qimen.css';
 
@@ -82,6 +83,7 @@ export const QimenListItem = memo(function QimenListItem({ record, onOpen }: Qim
       <div className="list-item-row">
         <CardIcon icon="calendar" />
         <span className="list-item-date">{qimenCardDate(record)}</span>
+        <OutcomeMark outcome={record.outcome} />
       </div>
     </OrinCard>
   );

@@ -8,6 +8,7 @@ import { liuyaoList } from '../../providers/liuyao_list_provider';
 import { GuaRepository } from '../../utils/gua_repository';
 import type { CastingResult } from '../../utils/liuyao_casting';
 import { OrinCard } from '../common/orin_card';
+import { OutcomeSection } from '../common/outcome_section';
 import { saveFailureText } from '../common/save_failure';
 import { useSingleRun } from '../common/single_run';
 import { TagField, useTagController } from '../common/tag_field';
@@ -200,6 +201,7 @@ export function LiuyaoPanel({ cast, record, onBack, onClose }: LiuyaoPanelProps)
         />
         <TagField controller={tags} id="liuyao-tags" />
       </OrinCard>
+      <OutcomeSection kind="liuyao" record={record} />
       <div className="liuyao-buttons">
         {!record && (
           <IonButton id="liuyao-back" fill="outline" onClick={back}>

@@ -30,6 +30,8 @@ export async function saveLiuyao(
   const notes = { question: held.question, summary: held.summary ?? '', tags };
   const target = record ? record.copyWith(record.objectId, record.updatedAt) : undefined;
   const value = liuyaoRecordOf(cast, repository, notes, now, target);
+  // the outcome is noted on the held case (a stored case has it saved already)
+  Object.assign(value, { outcome: held.outcome, outcomeDate: held.outcomeDate, outcomeNote: held.outcomeNote });
   await add(value);
   onStored(value);
   create.reset();

@@ -8,6 +8,7 @@ import { qimenList } from '../../providers/qimen_list_provider';
 import { formatDate } from '../../utils/datetime';
 import { ChildrenEvenlyRow } from '../common/children_evenly_row';
 import { OrinCard } from '../common/orin_card';
+import { OutcomeSection } from '../common/outcome_section';
 import { saveFailureText } from '../common/save_failure';
 import { useSingleRun } from '../common/single_run';
 import { TagField, useTagController } from '../common/tag_field';
@@ -191,6 +192,7 @@ export function QimenPanel({ record, onPickDate, onPickTime, onBack, onClose, on
         />
         <TagField controller={tags} id="qimen-tags" />
       </OrinCard>
+      <OutcomeSection kind="qimen" record={record} />
       <div className="qimen-buttons">
         {!record && (
           <IonButton id="qimen-back" fill="outline" onClick={back}>
