@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { axeBothModes } from './axe';
-import { baseUrl, launchBrowser, newDesktopContext, newPhoneContext } from './browser';
+import { baseUrl, launchBrowser, newDesktopContext, newPhoneContext, pickerSheet } from './browser';
 import { animationsSettled, poll } from './wait';
 
 let browser: Browser;
@@ -12,7 +12,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const sheet = (page: Page) => page.locator('ion-modal.picker-sheet').filter({ visible: true });
+const sheet = pickerSheet;
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 
 async function goto(page: Page, address: string): Promise<void> {

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhoneContext, screenshot } from './browser';
+import { baseUrl, launchBrowser, newAccountFields, newPhoneContext, screenshot } from './browser';
 import { animationsSettled, poll } from './wait';
 
 let browser: Browser;
@@ -13,11 +13,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const unique = () => Math.random().toString(36).slice(2, 10);
-const newAccount = () => {
-  const username = `e2e_${unique()}`;
-  return { username, email: `${username}@example.test`, password: `pw-${unique()}${unique()}` };
-};
+const newAccount = () => newAccountFields();
 
 const text = async (page: Page, selector: string) => (await page.locator(selector).innerText()).trim();
 const visible = (page: Page, selector: string) => page.locator(selector).isVisible();
@@ -160,7 +156,7 @@ describe('account', () => {
     await dialog.locator('input').fill('nobody@nowhere');
     await dialog.getByRole('button', { name: '确认' }).click();
     await poll(() => dialog.locator('.account-field-error').innerText()).toBe('请输入正确的邮箱地址');
-    await dialog.locator('input').fill(`nobody_${unique()}@example.test`);
+    await dialog.locator('input').fill(newAccountFields('nobody').email);
     await dialog.getByRole('button', { name: '确认' }).click();
     await poll(() => snack(page)).toBe('如该邮箱已注册，重置邮件已发送，请查收');
     await poll(() => dialog.locator('.account-dialog-title').isVisible()).toBe(false);

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { buildBaziChart, liuYueOf, luckRelationsOf } from '../src/chart/bazi_chart';
 import { makeLocal } from '../src/utils/datetime';
 import { District, findCoordinatesByRegionAndParent } from '../src/utils/regoin_search';
-import { baseUrl, launchBrowser, newPhoneContext, screenshot } from './browser';
+import { baseUrl, launchBrowser, newPhoneContext, pickerSheet, screenshot } from './browser';
 import { axeBothModes } from './axe';
 import { animationsSettled, poll } from './wait';
 
@@ -40,7 +40,7 @@ async function phone(): Promise<{ context: BrowserContext; page: Page }> {
 
 const list = (page: Page) => page.locator('#bazi-list-page');
 const cards = (page: Page) => list(page).locator('.list-item');
-const sheet = (page: Page) => page.locator('ion-modal.picker-sheet').filter({ visible: true });
+const sheet = pickerSheet;
 const wheel = (page: Page, label: string) => sheet(page).locator(`[role="listbox"][aria-label="${label}"]`);
 const birthday = (page: Page) => page.locator('#bazi-birthday');
 const text = (l: Locator) => l.innerText();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { buildBaziChart } from '../src/chart/bazi_chart';
 import { makeLocal } from '../src/utils/datetime';
-import { baseUrl, launchBrowser, newPhoneContext, screenshot } from './browser';
+import { baseUrl, launchBrowser, newPhoneContext, pickerSheet, screenshot } from './browser';
 import { animationsSettled, poll } from './wait';
 
 let browser: Browser;
@@ -13,7 +13,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const sheet = (page: Page) => page.locator('ion-modal.picker-sheet').filter({ visible: true });
+const sheet = pickerSheet;
 const wheel = (page: Page, label: string) => sheet(page).locator(`[role="listbox"][aria-label="${label}"]`);
 const birthday = (page: Page) => page.locator('#bazi-birthday');
 const cards = (page: Page) => page.locator('#bazi-list-page .list-item');

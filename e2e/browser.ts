@@ -62,3 +62,14 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('test-output', { recursive: true });
   await page.screenshot({ path: `test-output/${name}.png`, fullPage: false });
 }
+
+/** The picker sheet on screen (the date and region pickers open one at a time). */
+export const pickerSheet = (page: Page) => page.locator('ion-modal.picker-sheet').filter({ visible: true });
+
+const unique = () => Math.random().toString(36).slice(2, 10);
+
+/** Fields of an account no test has used yet. */
+export function newAccountFields(prefix = 'e2e'): { username: string; email: string; password: string } {
+  const username = `${prefix}_${unique()}`;
+  return { username, email: `${username}@example.test`, password: `pw-${unique()}${unique()}` };
+}

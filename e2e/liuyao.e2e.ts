@@ -6,7 +6,7 @@ import { makeLocal } from '../src/utils/datetime';
 import { GuaRepository, setGuaAssetReader, type YaoType } from '../src/utils/gua_repository';
 import type { CastingResult } from '../src/utils/liuyao_casting';
 import { axeBothModes } from './axe';
-import { baseUrl, launchBrowser, newPhoneContext, screenshot } from './browser';
+import { baseUrl, launchBrowser, newPhoneContext, pickerSheet, screenshot } from './browser';
 import { animationsSettled, poll } from './wait';
 
 let browser: Browser;
@@ -48,7 +48,7 @@ async function queueThrows(page: Page, yangCounts: number[]): Promise<void> {
 
 const list = (page: Page) => page.locator('#liuyao-list-page');
 const cards = (page: Page) => list(page).locator('.liuyao-list-item');
-const sheet = (page: Page) => page.locator('ion-modal.picker-sheet').filter({ visible: true });
+const sheet = pickerSheet;
 const text = (l: Locator) => l.innerText();
 const yaoKinds = (page: Page) =>
   page.locator('#liuyao-page .liuyao-yao-row .yao-widget').evaluateAll((els) => els.map((e) => e.getAttribute('data-yao')));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhoneContext } from './browser';
+import { baseUrl, launchBrowser, newPhoneContext, pickerSheet } from './browser';
 import { animationsSettled, poll } from './wait';
 
 let browser: Browser;
@@ -22,7 +22,7 @@ async function phone(): Promise<{ context: BrowserContext; page: Page }> {
 
 const list = (page: Page) => page.locator('#bazi-list-page');
 const cards = (page: Page) => list(page).locator('.list-item');
-const sheet = (page: Page) => page.locator('ion-modal.picker-sheet').filter({ visible: true });
+const sheet = pickerSheet;
 const wheel = (page: Page, label: string) => sheet(page).locator(`[role="listbox"][aria-label="${label}"]`);
 const birthday = (page: Page) => page.locator('#bazi-birthday');
 const chartButton = (page: Page, name: string) => page.locator('#bazi-page .bazi-buttons').getByRole('button', { name, exact: true });

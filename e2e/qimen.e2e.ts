@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { buildQimenChart } from '../src/chart/qimen_chart';
 import { makeLocal, parseLocal } from '../src/utils/datetime';
 import { axeBothModes } from './axe';
-import { baseUrl, launchBrowser, newDesktopContext, newPhoneContext, screenshot } from './browser';
+import { baseUrl, launchBrowser, newDesktopContext, newPhoneContext, pickerSheet, screenshot } from './browser';
 import { animationsSettled, poll } from './wait';
 
 let browser: Browser;
@@ -55,7 +55,7 @@ async function phone(width = 390, height = 844): Promise<{ context: BrowserConte
 
 const list = (page: Page) => page.locator('#qimen-list-page');
 const cards = (page: Page) => list(page).locator('.list-item');
-const sheet = (page: Page) => page.locator('ion-modal.picker-sheet').filter({ visible: true });
+const sheet = pickerSheet;
 const wheel = (page: Page, label: string) => sheet(page).locator(`[role="listbox"][aria-label="${label}"]`);
 const palace = (page: Page, n: number) => page.locator(`#qimen-grid .qimen-cell[data-palace="${n}"]`);
 const header = (page: Page) => page.locator('#qimen-header');

@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhoneContext } from './browser';
+import { baseUrl, launchBrowser, newAccountFields, newPhoneContext } from './browser';
 import { poll } from './wait';
 
 let browser: Browser;
@@ -15,16 +15,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const unique = () => Math.random().toString(36).slice(2, 10);
-
 /** A new account, made through the server's own API. */
 async function newAccount(): Promise<{ username: string; password: string }> {
-  const username = `rt_${unique()}`;
-  const password = `pw-${unique()}${unique()}`;
+  const { username, email, password } = newAccountFields('rt');
   const answer = await fetch(new URL('api/collections/users/records', baseUrl()), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, email: `${username}@example.test`, password, passwordConfirm: password }),
+    body: JSON.stringify({ username, email, password, passwordConfirm: password }),
   });
   if (!answer.ok) throw new Error(`sign-up failed: ${answer.status}`);
   return { username, password };

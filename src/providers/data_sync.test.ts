@@ -2,30 +2,17 @@
  * Synchronisation against the real server of the run, through the app's own units: each "device"
  * is a store with its own database, client, lists and guard (sync_test_support).
  */
-import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { describe, expect, inject, it, vi } from 'vitest';
 import { Bazi } from '../model/bazi';
 import { Qimen } from '../model/qimen';
 import { newObjectId } from '../service/backend_client';
-import { openSyncApp, newAccount, signIn, type SyncApp } from './sync_test_support';
+import { syncDevices } from './sync_test_devices';
+import { newAccount, signIn, type SyncApp } from './sync_test_support';
 
 vi.mock('../service/startup_hooks', () => ({ runSync: vi.fn(async () => {}) }));
 
 const url = inject('pbUrl');
-const apps: SyncApp[] = [];
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(async () => {
-  for (const app of apps.splice(0)) await app.sync.close();
-  vi.restoreAllMocks();
-});
-
-async function device(): Promise<SyncApp> {
-  const app = await openSyncApp(url);
-  apps.push(app);
-  return app;
-}
+const device = syncDevices(url);
 
 const qimen = (question: string) => new Qimen({ question, date: new Date(2024, 2, 5, 9), createdAt: new Date(2024, 2, 5, 10) });
 

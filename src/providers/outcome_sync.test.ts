@@ -2,30 +2,17 @@
  * The outcome of a case on its way through the server: uploaded with the case, downloaded on
  * another device, and an outcome noted later on one device reaching the other.
  */
-import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { describe, expect, inject, it, vi } from 'vitest';
 import { Bazi } from '../model/bazi';
 import { Liuyao } from '../model/liuyao';
 import { Qimen } from '../model/qimen';
-import { openSyncApp, newAccount, signIn, type SyncApp } from './sync_test_support';
+import { syncDevices } from './sync_test_devices';
+import { newAccount, signIn } from './sync_test_support';
 
 vi.mock('../service/startup_hooks', () => ({ runSync: vi.fn(async () => {}) }));
 
 const url = inject('pbUrl');
-const apps: SyncApp[] = [];
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(async () => {
-  for (const app of apps.splice(0)) await app.sync.close();
-  vi.restoreAllMocks();
-});
-
-async function device(): Promise<SyncApp> {
-  const app = await openSyncApp(url);
-  apps.push(app);
-  return app;
-}
+const device = syncDevices(url);
 
 const created = new Date(2024, 2, 5, 10);
 const noted = new Date(2024, 5, 1, 9, 30, 15, 250);
