@@ -8,6 +8,7 @@ import { formatDate } from '../../utils/datetime';
 import { OrinCard } from './orin_card';
 import { PageDraftContext } from './page_draft';
 import { saveFailureText } from './save_failure';
+import './common.css';
 import './outcome_section.css';
 
 export const OUTCOME_NOTE_HINT = '应验备注：应期、实际情况等';
@@ -75,7 +76,7 @@ export function OutcomeSection<K extends RecordKind>({ kind, record }: OutcomeSe
               role="radio"
               id={`outcome-choice-${o}`}
               aria-checked={current.outcome === o}
-              className={current.outcome === o ? 'outcome-choice outcome-chosen' : 'outcome-choice'}
+              className={current.outcome === o ? 'choice-chip outcome-choice choice-chip-chosen' : 'choice-chip outcome-choice'}
               onClick={() => choose(o)}
             >
               {outcomeText(o)}

@@ -11,6 +11,7 @@ import { useBackLayer } from '../common/back_layers';
 import { rangeText } from './date_range_model';
 import { useDateRangePicker } from './date_range_picker';
 import { nameDialog } from '../date_picker/picker_sheet';
+import '../common/common.css';
 import './list.css';
 
 /** The case-date picker spans the whole calendar; the created-at picker starts when records began. */
@@ -70,7 +71,7 @@ function OutcomeChoice({ value, onChange }: { value: Outcome | null; onChange: (
           type="button"
           role="radio"
           aria-checked={c.value === value}
-          className={c.value === value ? 'filter-outcome-choice filter-outcome-chosen' : 'filter-outcome-choice'}
+          className={c.value === value ? 'choice-chip choice-chip-chosen' : 'choice-chip'}
           onClick={() => onChange(c.value)}
         >
           {c.text}
