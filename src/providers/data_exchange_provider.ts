@@ -12,6 +12,7 @@ import { fillWorkbook } from '../service/excel_workbook';
 import { assetBytes, saveBytes, XLSX_TYPE } from '../service/file_save';
 import { formatDate } from '../utils/datetime';
 import { baziList } from './bazi_list_provider';
+import { solarTimeRuleProvider, ziShiRuleProvider } from './bazi_rules_provider';
 import { dbClientProvider, documentsDirectoryProvider, invalidateDbClient, preferencesProvider } from './db_client_provider';
 import { liuyaoList } from './liuyao_list_provider';
 import { providerContainer } from './provider_container';
@@ -56,7 +57,8 @@ async function storeSheet(outcome: SheetOutcome): Promise<Notice> {
 export async function importExcelFile(file: Blob, onProgress: (text: string) => void): Promise<Notice[]> {
   let outcomes: SheetOutcome[];
   try {
-    outcomes = await readWorkbookInWorker(await file.arrayBuffer(), onProgress);
+    const rules = { solarTime: await providerContainer.get(solarTimeRuleProvider), ziShi: await providerContainer.get(ziShiRuleProvider) };
+    outcomes = await readWorkbookInWorker(await file.arrayBuffer(), rules, onProgress);
   } catch (e) {
     console.log(`excel import error: ${errorText(e)}`);
     const reason = e instanceof WorkbookDecodeError ? e.reason : errorText(e);

@@ -4,6 +4,7 @@
  * loaded here only. In: the file's bytes and the page's address (assets are read relative to it).
  * Out: progress lines, then the outcomes of the sheets or why the file could not be decoded.
  */
+import type { BaziRules } from '../chart/bazi_rules';
 import { District, findCityCoordinates, REGION_ASSET } from '../utils/regoin_search';
 import { GUA_ASSET, GuaRepository, setGuaAssetReader } from '../utils/gua_repository';
 import { readImportWorkbook, WorkbookDecodeError, type SheetOutcome } from './excel_pipeline';
@@ -11,6 +12,8 @@ import { readImportWorkbook, WorkbookDecodeError, type SheetOutcome } from './ex
 export interface ExcelWorkerRequest {
   readonly bytes: ArrayBuffer;
   readonly base: string;
+  /** the reckoning rules in force, so that imported Bazi pillars read as the chart shows them */
+  readonly rules: BaziRules;
 }
 export type ExcelWorkerReply =
   | { readonly type: 'progress'; readonly text: string }
@@ -30,7 +33,7 @@ async function assetText(base: string, path: string): Promise<string> {
 let regions: Promise<District> | null = null;
 
 scope.onmessage = async (event: MessageEvent<ExcelWorkerRequest>) => {
-  const { bytes, base } = event.data;
+  const { bytes, base, rules } = event.data;
   try {
     setGuaAssetReader(() => assetText(base, GUA_ASSET));
     const { default: ExcelJS } = await import('exceljs');
@@ -38,6 +41,7 @@ scope.onmessage = async (event: MessageEvent<ExcelWorkerRequest>) => {
       newWorkbook: () => new ExcelJS.Workbook(),
       gua: () => GuaRepository.getInstance(),
       now: () => new Date(),
+      rules,
       regionLongitude: async (name) => {
         regions ??= assetText(base, REGION_ASSET).then((t) => District.fromJson(JSON.parse(t)));
         return findCityCoordinates(await regions, name)?.longitude ?? null;

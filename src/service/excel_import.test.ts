@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { chartSiZhu } from '../chart/bazi_chart';
+import type { BaziRules } from '../chart/bazi_rules';
 import { Bazi } from '../model/bazi';
 import { Liuyao } from '../model/liuyao';
 import { Qimen } from '../model/qimen';
@@ -60,8 +61,8 @@ async function workbook(sheets: Record<string, Raw[][]>): Promise<ArrayBuffer> {
 
 const day = (y: number, m: number, d: number) => new Date(Date.UTC(y, m - 1, d));
 
-async function read(sheets: Record<string, Raw[][]>): Promise<SheetOutcome[]> {
-  return readImportWorkbook(await workbook(sheets), deps());
+async function read(sheets: Record<string, Raw[][]>, rules?: BaziRules): Promise<SheetOutcome[]> {
+  return readImportWorkbook(await workbook(sheets), { ...deps(), rules });
 }
 function records<K extends SheetKind>(out: SheetOutcome[], kind: K): InitOfKind[K][] {
   const o = out.find((x) => x.kind === kind);
@@ -179,6 +180,16 @@ describe('hs2 Bazi', () => {
     expect([out[4].date, out[5].date]).toEqual([null, null]);
     expect(out[4].siZhu).toMatch(/^甲辰 \S\S \S\S \S\S$/);
     expect([out[4].summary, out[4].tags, out[4].isLunar]).toEqual(['注', ['甲', '乙', '丙'], false]);
+  });
+
+  it('stores the pillars under the reckoning rules in force, as the chart will show them', async () => {
+    const rows: Raw[][] = [[1, '甲', '女', day(2000, 1, 1), '23:30', '116.5']];
+    const rules: BaziRules = { solarTime: 'zhenTaiYang', ziShi: 'huanRi0' };
+    const [stored] = records(await read({ hs2: rows }, rules), 'bazi');
+    const chartMoment = { gender: 0, date: makeLocal(2000, 1, 1, 23, 30), isSolar: true, longitude: 116.5 };
+    expect(stored.siZhu).toBe(chartSiZhu(chartMoment, rules));
+    // 晚子时 under the 0:00 rule: the day pillar stays 戊午, unlike the default's 己未
+    expect(stored.siZhu).toBe('己卯 丙子 戊午 甲子');
   });
 });
 

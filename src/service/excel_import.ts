@@ -4,6 +4,7 @@
  * the first faulty row throws a `SheetRowError` naming its row and column.
  */
 import { chartSiZhu } from '../chart/bazi_chart';
+import type { BaziRules } from '../chart/bazi_rules';
 import type { BaziInit } from '../model/bazi';
 import type { LiuyaoInit } from '../model/liuyao';
 import type { QimenInit } from '../model/qimen';
@@ -39,6 +40,8 @@ export interface ImportDeps {
   /** longitude of a region name, null when unknown */
   regionLongitude(name: string): Promise<number | null>;
   log(line: string): void;
+  /** the Bazi reckoning rules the stored pillars (`siZhu`) follow; absent means the defaults */
+  rules?: BaziRules;
 }
 
 /** One row being read: its cells and its 1-based row number for messages. */
@@ -237,7 +240,7 @@ export async function buildBaziSheet(sheet: SheetCells, deps: ImportDeps): Promi
       summary: row.text(C.G),
       tags: tagsOf(row.text(C.H)),
       createdAt: exactDate(row, C.K) ?? createdAt,
-      siZhu: chartSiZhu(moment),
+      siZhu: chartSiZhu(moment, deps.rules),
       ...outcomeOf(row, OUTCOME_COLUMN.bazi),
     });
   }
