@@ -13,6 +13,7 @@ import { EXCEL_IMPORT_ROUTE, ExcelImportPage } from './pages/excel_import_page';
 import { FULLSCREEN_IMAGE_ROUTE, FullscreenImagePage } from './pages/fullscreen_image_page';
 import { OUTCOME_STATS_ROUTE, OutcomeStatsPage } from './pages/outcome_stats_page';
 import { methodRoutes, preloadMethodPages } from './pages/method_routes';
+import { keepBaziRulesRead } from './providers/bazi_rules_provider';
 import { SIGN_IN_ROUTE, SignInPage } from './pages/sign_in_page';
 import { SIGN_UP_ROUTE, SignUpPage } from './pages/sign_up_page';
 import { USER_SETTINGS_ROUTE, UserSettingsPage } from './pages/user_settings_page';
@@ -69,6 +70,7 @@ let subscriptionsScheduled = false;
  */
 export function MyApp() {
   useAfterFirstFrame(preloadMethodPages);
+  useAfterFirstFrame(keepBaziRulesRead);
 
   // Once per run, 3 s after the root first shows: the realtime subscriptions.
   useEffect(() => {

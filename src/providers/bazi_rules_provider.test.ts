@@ -7,6 +7,7 @@ import type { DbTransport } from '../db/protocol';
 import { SOLAR_TIME_RULE_SETTING_KEY, Setting, THEME_SETTING_KEY } from '../model/setting';
 import {
   baziRulesProvider,
+  keepBaziRulesRead,
   solarTimeRuleProvider,
   updateSolarTimeRuleProvider,
   updateZiShiRuleProvider,
@@ -48,6 +49,17 @@ describe('Bazi reckoning rules', () => {
     await db.setting.put(new Setting({ key: THEME_SETTING_KEY, intValue: 2 }));
     expect(await db.setting.count()).toBe(3);
     unsub();
+  });
+
+  it('kept read from start, are the stored ones by the time a case is charted', async () => {
+    const db = await store.get(dbClientProvider);
+    await db.setting.put(new Setting({ key: SOLAR_TIME_RULE_SETTING_KEY, stringValue: 'zhenTaiYang' }));
+    keepBaziRulesRead(store);
+    await store.get(solarTimeRuleProvider);
+    await store.get(ziShiRuleProvider);
+    await settle();
+    // what a chart view mounted now reads at once, without a first frame under the defaults
+    expect(store.get(baziRulesProvider)).toEqual({ solarTime: 'zhenTaiYang', ziShi: 'huanRi23' });
   });
 
   it('read an unknown stored value or an unreadable database as the default', async () => {

@@ -7,6 +7,8 @@
  *   again after each write and whenever the database is opened again (an imported file).
  * - `baziRulesProvider` — both, without waiting: the defaults until they have been read. The chart
  *   view, the Start button and "保存" take the rules from it.
+ * - `keepBaziRulesRead()` — reads them once after start and keeps them current, so that a case
+ *   opened later is charted under the stored rules from its first frame.
  * - `updateSolarTimeRuleProvider(rule)`, `updateZiShiRuleProvider(rule)` — store a choice
  *   (`store.set(updateZiShiRuleProvider('huanRi0'))`), then the reading atom reads again.
  */
@@ -23,6 +25,7 @@ import {
 } from '../chart/bazi_rules';
 import { SOLAR_TIME_RULE_SETTING_KEY, Setting, ZI_SHI_RULE_SETTING_KEY } from '../model/setting';
 import { dbClientProvider } from './db_client_provider';
+import { providerContainer } from './provider_container';
 
 function storedRule<R extends string>(key: string, isRule: (v: unknown) => v is R, fallback: R) {
   return atomWithRefresh(async (get): Promise<R> => {
@@ -65,3 +68,8 @@ export const updateZiShiRuleProvider = atomFamily((rule: ZiShiRule) =>
     set(ziShiRuleProvider);
   }),
 );
+
+/** Keeps the rules read in `store` from now on (called once, after the first frame). */
+export function keepBaziRulesRead(store: Pick<typeof providerContainer, 'sub'> = providerContainer): void {
+  store.sub(baziRulesProvider, () => {});
+}
