@@ -32,7 +32,7 @@ import {
   type CivilTime,
   type ClockFields,
 } from '../utils/datetime';
-import { BaziXingshaCalculator, getBaziXingshaList } from '../utils/bazi_xingsha_calculator';
+import { BaziXingshaCalculator, getBaziXingsha, xingshaText, type BaziXingsha } from '../utils/bazi_xingsha_calculator';
 import { findRelations, type GanZhiRelation, type RelationPillar } from '../utils/ganzhi_relations';
 import { JIA_ZI, cycle, isTianGan, zhiIndex } from '../utils/ganzhi';
 import { calculateMingGong } from '../utils/minggong_calculator';
@@ -591,7 +591,8 @@ export function buildBaziChart(bazi: BaziChartInput, now: Date, rules: BaziRules
     cangGanShiShen: four((i) => columns[i].hiddenShiShen.join('')),
   };
 
-  const xingsha = getBaziXingshaList(pillars, gender);
+  const stars = getBaziXingsha(pillars, gender);
+  const xingsha = stars.map(xingshaText);
   const jie = jieNote(moment);
   const hour = hourNote(moment);
   const summerTime = summerTimeNote(entered);
@@ -625,7 +626,7 @@ export function buildBaziChart(bazi: BaziChartInput, now: Date, rules: BaziRules
     xingshaRows: rowsOfFour(xingsha),
     columnTitles: COLUMN_TITLES,
     qianKun: gender === 1 ? '乾造' : '坤造',
-    starsByPillar: starsByPillar(pillars, gender),
+    starsByPillar: starsUnderPillars(pillars, stars),
     relations: findRelations(relationPillars(list, PILLAR_PLACES)),
     luck: buildLuck(moment, gender, dayGan, now.getFullYear()),
     notes: { jie, hour, summerTime, texts },
@@ -667,60 +668,32 @@ export function baziTitle(name: string | null | undefined, chart: Pick<BaziChart
  * on the day. Names and order as in the star list.
  */
 export function starsByPillar(pillars: BaZi, gender: number): Four<string[]> {
-  const C = BaziXingshaCalculator;
-  const list = pillarList(pillars);
-  const [dayGan, dayZhi] = [pillars.day.charAt(0), pillars.day.charAt(1)];
-  const yearZhi = pillars.year.charAt(1);
-  const monthZhi = pillars.month.charAt(1);
-  const guGua = C.calculateGugua(yearZhi);
-  const guiRen = C.calculateGuiren(dayGan);
-  // Each star as the set of branches it falls on (bit i for branch i), in star-list order.
-  const masks = [
-    zhiMask(guiRen[0] ?? '') | zhiMask(guiRen[1] ?? ''),
-    zhiMask(C.calculateYangren(dayGan)),
-    zhiMask(C.calculateShilu(dayGan)),
-    zhiMask(C.calculateYima(yearZhi, dayZhi)),
-    zhiMask(C.calculateTaohua(yearZhi, dayZhi)),
-    zhiMask(C.calculateHuagai(dayZhi)),
-    zhiMask(C.calculateJiesha(yearZhi, dayZhi)),
-    zhiMask(C.calculateZaisha(yearZhi, dayZhi)),
-    zhiMask(C.calculateJiangxing(dayZhi)),
-    zhiMask(C.calculateWenchang(dayGan)),
-    zhiMask(C.calculateXuettang(dayGan)),
-    zhiMask(C.calculateTianyi(monthZhi)),
-    zhiMask(C.calculateTianxi(monthZhi)),
-    zhiMask(C.calculateTianluodiwang(gender, yearZhi, monthZhi, dayZhi, list[3].charAt(1))),
-    zhiMask(guGua[0] ?? ''),
-    zhiMask(guGua[1] ?? ''),
-  ];
-  const names = gender === 1 ? BRANCH_STARS_MALE : BRANCH_STARS_FEMALE;
-  const siFei = C.calculateSifei(monthZhi);
-  const yinCha = C.calculateYinchayangcuo(pillars.day);
-  return four((i) => {
-    const z = zhiIndex(list[i].charAt(1));
-    const stars: string[] = [];
-    if (z >= 0) for (let k = 0; k < masks.length; k++) if (masks[k] & (1 << z)) stars.push(names[k]);
-    if (C.kuiGang.includes(list[i])) stars.push('魁罡');
-    // 四废 lists two pillars (庚申辛酉): a pillar counts only as one of the two, never across them.
-    if (list[i].length === 2 && (siFei.slice(0, 2) === list[i] || siFei.slice(2, 4) === list[i])) stars.push('四废');
-    if (i === 2 && yinCha) stars.push('阴差阳错');
-    return stars;
-  });
+  return starsUnderPillars(pillars, getBaziXingsha(pillars, gender));
 }
 
-/** The stars read as branches, in star-list order (孤寡 split into 孤辰 and 寡宿). */
-const BRANCH_STARS = ['贵人', '羊刃', '食禄', '驿马', '桃花', '华盖', '劫煞', '灾煞', '将星', '文昌', '学堂', '天医', '天喜'];
-const BRANCH_STARS_MALE = Object.freeze([...BRANCH_STARS, '天罗', '孤辰', '寡宿']);
-const BRANCH_STARS_FEMALE = Object.freeze([...BRANCH_STARS, '地网', '孤辰', '寡宿']);
-
-/** The branches found in a text, as bits (子 1, 丑 2, 寅 4 …). */
-function zhiMask(text: string): number {
-  let mask = 0;
-  for (let k = 0; k < text.length; k++) {
-    const z = zhiIndex(text.charAt(k));
-    if (z >= 0) mask |= 1 << z;
-  }
-  return mask;
+function starsUnderPillars(pillars: BaZi, stars: readonly BaziXingsha[]): Four<string[]> {
+  const list = pillarList(pillars);
+  return four((i) => {
+    const pillar = list[i];
+    const zhi = pillar.charAt(1);
+    const onBranch = (branches: string) => zhiIndex(zhi) >= 0 && branches.includes(zhi);
+    const under: string[] = [];
+    for (const { name, value } of stars) {
+      if (name === '孤寡') {
+        // two stars in one entry: 孤辰, then 寡宿
+        if (onBranch(value.charAt(0))) under.push('孤辰');
+        if (onBranch(value.charAt(1))) under.push('寡宿');
+      } else if (name === '魁罡') {
+        if (BaziXingshaCalculator.kuiGang.includes(pillar)) under.push(name);
+      } else if (name === '四废') {
+        // 四废 lists two pillars (庚申辛酉): a pillar counts only as one of the two, never across them.
+        if (pillar.length === 2 && (value.slice(0, 2) === pillar || value.slice(2, 4) === pillar)) under.push(name);
+      } else if (name === '阴差阳错') {
+        if (i === 2 && value !== '') under.push(name);
+      } else if (onBranch(value)) under.push(name);
+    }
+    return under;
+  });
 }
 
 /**

@@ -5,7 +5,8 @@
  *   getBaziXingshaList(pillars: BaziPillars, gender: number): string[]
  * gives the eighteen texts in the order the chart shows them ("贵人-午寅", "羊刃-酉", …,
  * "阴差阳错-"), read from the pillars of the chart moment (23:00 day rule); gender 1 is male.
- * The chart cuts the list into rows of four.
+ * The chart cuts the list into rows of four. `getBaziXingsha` gives the same stars as name and
+ * value, for readers that place them (the stars under each pillar).
  *
  * Every lookup degrades instead of failing: a key outside its table gives the empty text, or an
  * empty list where the result is a list.
@@ -191,31 +192,46 @@ function split(pillar: string): [string, string] {
   return [gan, zhi];
 }
 
-/** The eighteen spirit-star texts of a chart, in display order. */
-export function getBaziXingshaList(pillars: BaziPillars, gender: number): string[] {
+/** One spirit star of a chart: its name and what it reads (branches, pillars, ✓ or nothing). */
+export interface BaziXingsha {
+  readonly name: string;
+  readonly value: string;
+}
+
+/** The eighteen spirit stars of a chart, in display order. */
+export function getBaziXingsha(pillars: BaziPillars, gender: number): BaziXingsha[] {
   const C = BaziXingshaCalculator;
   const [dayStem, dayBranch] = split(pillars.day);
   const yearBranch = split(pillars.year)[1];
   const monthBranch = split(pillars.month)[1];
   const hourBranch = split(pillars.hour)[1];
+  const star = (name: string, value: string): BaziXingsha => ({ name, value });
   return [
-    `贵人-${C.calculateGuiren(dayStem).join('')}`,
-    `羊刃-${C.calculateYangren(dayStem)}`,
-    `食禄-${C.calculateShilu(dayStem)}`,
-    `驿马-${C.calculateYima(yearBranch, dayBranch)}`,
-    `桃花-${C.calculateTaohua(yearBranch, dayBranch)}`,
-    `华盖-${C.calculateHuagai(dayBranch)}`,
-    `劫煞-${C.calculateJiesha(yearBranch, dayBranch)}`,
-    `灾煞-${C.calculateZaisha(yearBranch, dayBranch)}`,
-    `将星-${C.calculateJiangxing(dayBranch)}`,
-    `文昌-${C.calculateWenchang(dayStem)}`,
-    `学堂-${C.calculateXuettang(dayStem)}`,
-    `天医-${C.calculateTianyi(monthBranch)}`,
-    `天喜-${C.calculateTianxi(monthBranch)}`,
-    `${gender === 1 ? '天罗' : '地网'}-${C.calculateTianluodiwang(gender, yearBranch, monthBranch, dayBranch, hourBranch)}`,
-    `孤寡-${C.calculateGugua(yearBranch).join('')}`,
-    `魁罡-${C.calculateKuigang(pillars.year, pillars.month, pillars.day, pillars.hour) ? '✓' : ''}`,
-    `四废-${C.calculateSifei(monthBranch)}`,
-    `阴差阳错-${C.calculateYinchayangcuo(pillars.day)}`,
+    star('贵人', C.calculateGuiren(dayStem).join('')),
+    star('羊刃', C.calculateYangren(dayStem)),
+    star('食禄', C.calculateShilu(dayStem)),
+    star('驿马', C.calculateYima(yearBranch, dayBranch)),
+    star('桃花', C.calculateTaohua(yearBranch, dayBranch)),
+    star('华盖', C.calculateHuagai(dayBranch)),
+    star('劫煞', C.calculateJiesha(yearBranch, dayBranch)),
+    star('灾煞', C.calculateZaisha(yearBranch, dayBranch)),
+    star('将星', C.calculateJiangxing(dayBranch)),
+    star('文昌', C.calculateWenchang(dayStem)),
+    star('学堂', C.calculateXuettang(dayStem)),
+    star('天医', C.calculateTianyi(monthBranch)),
+    star('天喜', C.calculateTianxi(monthBranch)),
+    star(gender === 1 ? '天罗' : '地网', C.calculateTianluodiwang(gender, yearBranch, monthBranch, dayBranch, hourBranch)),
+    star('孤寡', C.calculateGugua(yearBranch).join('')),
+    star('魁罡', C.calculateKuigang(pillars.year, pillars.month, pillars.day, pillars.hour) ? '✓' : ''),
+    star('四废', C.calculateSifei(monthBranch)),
+    star('阴差阳错', C.calculateYinchayangcuo(pillars.day)),
   ];
+}
+
+/** A star as the chart lists it: "贵人-丑未". */
+export const xingshaText = (star: BaziXingsha): string => `${star.name}-${star.value}`;
+
+/** The eighteen spirit-star texts of a chart, in display order. */
+export function getBaziXingshaList(pillars: BaziPillars, gender: number): string[] {
+  return getBaziXingsha(pillars, gender).map(xingshaText);
 }
