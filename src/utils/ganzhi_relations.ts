@@ -18,7 +18,7 @@
  *
  * Text that is no stem or branch joins nothing: a pillar of any other text is skipped.
  */
-import { DI_ZHI, TIAN_GAN, type DiZhi, type TianGan, type WuXing } from './ganzhi';
+import { ganIndex, zhiIndex, type DiZhi, type TianGan, type WuXing } from './ganzhi';
 
 /** The kinds in the order the chart lists them. */
 export const RELATION_KINDS = Object.freeze([
@@ -87,19 +87,16 @@ const GAN_HE: readonly (readonly [TianGan, TianGan, WuXing])[] = [
 ];
 const GAN_CHONG: readonly (readonly [TianGan, TianGan])[] = [['甲', '庚'], ['乙', '辛'], ['丙', '壬'], ['丁', '癸']];
 
-const ZHI_AT: ReadonlyMap<string, number> = new Map(DI_ZHI.map((z, i) => [z, i]));
-const GAN_AT: ReadonlyMap<string, number> = new Map(TIAN_GAN.map((g, i) => [g, i]));
-
 function maskOf(...branches: DiZhi[]): number {
-  return branches.reduce((mask, b) => mask | (1 << ZHI_AT.get(b)!), 0);
+  return branches.reduce((mask, b) => mask | (1 << zhiIndex(b)), 0);
 }
 
 /** n × n lists of rules, filled for both orders of each pair. */
-function pairTable<R>(n: number, at: ReadonlyMap<string, number>, entries: readonly (readonly [string, string, R])[]) {
+function pairTable<R>(n: number, at: (text: string) => number, entries: readonly (readonly [string, string, R])[]) {
   const table: R[][] = Array.from({ length: n * n }, () => []);
   for (const [a, b, rule] of entries) {
-    const i = at.get(a)!;
-    const j = at.get(b)!;
+    const i = at(a);
+    const j = at(b);
     table[i * n + j].push(rule);
     if (i !== j) table[j * n + i].push(rule);
   }
@@ -168,9 +165,9 @@ function buildTables(): Tables {
     group.halves.map(([a, b, rule]): [DiZhi, DiZhi, HalfRule] => [a, b, { ...rule, groupBit: 1 << g }]),
   );
   return Object.freeze({
-    zhiPairs: pairTable(12, ZHI_AT, zhiPairs),
-    halfPairs: pairTable(12, ZHI_AT, halves),
-    ganPairs: pairTable(10, GAN_AT, ganPairs),
+    zhiPairs: pairTable(12, zhiIndex, zhiPairs),
+    halfPairs: pairTable(12, zhiIndex, halves),
+    ganPairs: pairTable(10, ganIndex, ganPairs),
     groups: Object.freeze(groups),
   });
 }
@@ -197,8 +194,8 @@ export function findRelations(pillars: readonly RelationPillar[], sep = ''): Gan
   const gan = new Array<number>(n);
   let present = 0;
   for (let i = 0; i < n; i++) {
-    zhi[i] = ZHI_AT.get(pillars[i].zhi) ?? -1;
-    gan[i] = GAN_AT.get(pillars[i].gan) ?? -1;
+    zhi[i] = zhiIndex(pillars[i].zhi);
+    gan[i] = ganIndex(pillars[i].gan);
     if (zhi[i] >= 0) present |= 1 << zhi[i];
   }
   const found: GanZhiRelation[] = [];
