@@ -243,15 +243,8 @@ export class RecordCollection<R, C extends Columns> extends Collection<R, C> {
 
   /**
    * Gives a record the server id chosen for it before its first create, unless it has one
-   * already (then that one stays, and the caller reads it back). Yields the id in force.
+   * already (then that one stays, and the caller reads it back); many go in one transaction.
    */
-  async chooseObjectId(id: bigint, chosen: string): Promise<string | null> {
-    await this.write([this.chooseObjectIdOp(id, chosen)]);
-    const stored = await this.get(id);
-    return stored === null ? null : ((stored as { objectId: string | null }).objectId ?? null);
-  }
-
-  /** The write of `chooseObjectId`, so many records can be given their ids in one transaction. */
   chooseObjectIdOp(id: bigint, chosen: string): WriteOp {
     return { op: 'update', table: this.table, id, set: { objectId: chosen }, when: { column: 'objectId', values: [null, ''] } };
   }

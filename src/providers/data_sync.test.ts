@@ -123,7 +123,7 @@ describe('never lost, never doubled', () => {
     // stored while offline, then the first try committed on the server but its answer never came
     const id = await db.qimen.put(qimen('答复丢失'));
     const chosen = newObjectId();
-    await db.qimen.chooseObjectId(id, chosen);
+    await db.transaction((tx) => tx.add(db.qimen.chooseObjectIdOp(id, chosen)));
     await client.createRecord('qimen', { id: chosen, author: client.user!.id, question: '答复丢失' });
     await app.sync.syncData('qimen');
     expect((await client.listAll('qimen')).map((r) => r.id)).toEqual([chosen]);

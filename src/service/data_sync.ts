@@ -67,13 +67,11 @@ type AnyRecord = RecordOfKind[RecordKind];
 const REMOVAL_PREFIX = 'pendingRemoval/';
 const removalKey = (kind: SyncDataType, objectId: string): string => `${REMOVAL_PREFIX}${kind}/${objectId}`;
 
-/** The server removals of the kind not yet confirmed: server id → the Setting's id. */
-async function pendingRemovals(db: DbHandle, kind: SyncDataType): Promise<Map<string, bigint>> {
+/** The server ids of the kind whose removal the server has not confirmed yet. */
+async function pendingRemovals(db: DbHandle, kind: SyncDataType): Promise<Set<string>> {
   const prefix = `${REMOVAL_PREFIX}${kind}/`;
   const rows = await db.setting.findAll({ where: db.setting.where.contains('key', prefix) });
-  const out = new Map<string, bigint>();
-  for (const row of rows) if (row.key.startsWith(prefix)) out.set(row.key.slice(prefix.length), row.id);
-  return out;
+  return new Set(rows.filter((row) => row.key.startsWith(prefix)).map((row) => row.key.slice(prefix.length)));
 }
 
 const isNotFound = (e: unknown): boolean => e instanceof BackendError && e.status === 404;
@@ -337,7 +335,7 @@ export class DataSync {
   private async retryRemovals(kind: SyncDataType, client: BackendClient, db: DbHandle): Promise<void> {
     const pending = await pendingRemovals(db, kind);
     let firstFailure: unknown = null;
-    for (const objectId of pending.keys()) {
+    for (const objectId of pending) {
       try {
         await this.removeOnServer(kind, client, objectId);
       } catch (e) {
@@ -380,17 +378,12 @@ export class DataSync {
     }
   }
 
-  /** Gives a record its server id (chosen now when it has none) before anything is sent. */
+  /** Gives a record its server id (chosen now when it has none) before anything is sent; null when deleted meanwhile. */
   private async prepare(collection: RecordCollection<AnyRecord, never>, record: AnyRecord): Promise<Upload | null> {
-    const mark = pendingMark(record.toJson());
-    if (record.objectId) return { record, objectId: record.objectId, fresh: false, mark };
-    const chosen = newObjectId();
-    const inForce = await collection.chooseObjectId(record.id, chosen);
-    if (inForce === null) return null; // deleted meanwhile
-    return { record, objectId: inForce, fresh: inForce === chosen, mark };
+    return (await this.prepareAll(collection, [record]))[0] ?? null;
   }
 
-  /** `prepare` for many records: the new ids in one transaction, then read back as they stand. */
+  /** Server ids for many records: the new ones chosen in one transaction, then read back as they stand. */
   private async prepareAll(collection: RecordCollection<AnyRecord, never>, records: readonly AnyRecord[]): Promise<Upload[]> {
     const chosen = new Map<bigint, string>();
     for (const r of records) if (!r.objectId) chosen.set(r.id, newObjectId());
