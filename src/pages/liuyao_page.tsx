@@ -1,10 +1,9 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { IonContent, IonPage } from '@ionic/react';
 import type { Liuyao } from '../model/liuyao';
 import { liuyaoCreate, liuyaoCreateProvider } from '../providers/liuyao_create_provider';
 import { liuyaoList } from '../providers/liuyao_list_provider';
-import { GuaRepository } from '../utils/gua_repository';
 import { castingResultOfRecord, type CastingResult, type LiuyaoInputInit } from '../utils/liuyao_casting';
 import { useDeleteConfirmation } from '../components/common/delete_confirmation';
 import { OrinCard } from '../components/common/orin_card';
@@ -12,6 +11,7 @@ import { isBoolean, useDraftState } from '../components/common/page_draft';
 import { useSingleRun } from '../components/common/single_run';
 import { LiuyaoInputWidget } from '../components/liuyao/liuyao_input_widget';
 import { LiuyaoPanel } from '../components/liuyao/liuyao_panel';
+import { useGuaRepository } from '../components/liuyao/use_gua_repository';
 import { storedCastOf, type StoredCast } from '../components/liuyao/liuyao_view';
 import { MethodRoute, methodPagePath, methodPageRoute, useCloseMethodPage } from './method_page';
 import { MethodPageHeader } from '../components/common/method_page_header';
@@ -44,23 +44,8 @@ function questionOf(record: Liuyao): string | undefined {
 
 /** A stored record's cast, checked once the table is there; null while it loads. */
 function useStoredCast(record: Liuyao | null): StoredCast | null {
-  const [repository, setRepository] = useState(() => GuaRepository.loaded);
-  const [failure, setFailure] = useState<string | null>(null);
-  useEffect(() => {
-    // Loaded early, so that 开始起卦 finds the table ready.
-    if (repository) return;
-    let live = true;
-    GuaRepository.getInstance().then(
-      (r) => live && setRepository(r),
-      (e: unknown) => {
-        console.log('gua table error: ', e);
-        if (live) setFailure(`卦表加载失败：${e instanceof Error ? e.message : String(e)}`);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [repository]);
+  // Loaded early, so that 开始起卦 finds the table ready.
+  const { repository, error: failure } = useGuaRepository();
   return useMemo(() => {
     if (!record) return null;
     if (failure) return { ok: false, message: failure };

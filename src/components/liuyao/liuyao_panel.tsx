@@ -1,11 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import { buildLiuyaoChart, type LiuyaoChart } from '../../chart/liuyao_chart';
 import type { Liuyao } from '../../model/liuyao';
 import { liuyaoCreate, liuyaoCreateProvider } from '../../providers/liuyao_create_provider';
 import { liuyaoList } from '../../providers/liuyao_list_provider';
-import { GuaRepository } from '../../utils/gua_repository';
 import type { CastingResult } from '../../utils/liuyao_casting';
 import { OrinCard } from '../common/orin_card';
 import { OutcomeSection } from '../common/outcome_section';
@@ -14,6 +13,7 @@ import { useSingleRun } from '../common/single_run';
 import { TagField, useTagController } from '../common/tag_field';
 import { chartYaoWidth, fuShenMarks } from './liuyao_view';
 import { saveLiuyao, validateQuestion } from './liuyao_save';
+import { useGuaRepository } from './use_gua_repository';
 import { YaoWidget } from './yao_widget';
 import { ShareButton } from '../share/share_button';
 import './liuyao.css';
@@ -36,27 +36,6 @@ export interface LiuyaoPanelProps {
 
 type Built = { chart: LiuyaoChart; error: null } | { chart: null; error: string };
 
-/** The hexagram table, loaded once; null until then; the message when it cannot be read. */
-function useRepository(): { repository: GuaRepository | null; error: string | null } {
-  const [repository, setRepository] = useState(() => GuaRepository.loaded);
-  const [error, setError] = useState<string | null>(null);
-  useEffect(() => {
-    if (repository) return;
-    let live = true;
-    GuaRepository.getInstance().then(
-      (r) => live && setRepository(r),
-      (e: unknown) => {
-        console.log('gua table error: ', e);
-        if (live) setError(`卦表加载失败：${e instanceof Error ? e.message : String(e)}`);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [repository]);
-  return { repository, error };
-}
-
 function screenWidth(): number {
   return typeof window === 'undefined' ? 360 : window.innerWidth;
 }
@@ -72,7 +51,7 @@ export function LiuyaoPanel({ cast, record, onBack, onClose }: LiuyaoPanelProps)
   const question = shown.unsetFields().includes('question') ? '' : shown.question;
   const [questionError, setQuestionError] = useState<string | null>(null);
   const tags = useTagController(held.tags);
-  const { repository, error: tableError } = useRepository();
+  const { repository, error: tableError } = useGuaRepository();
   const built = useMemo((): Built | null => {
     if (!repository) return null;
     try {
