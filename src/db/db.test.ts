@@ -289,8 +289,8 @@ describe('files', () => {
     files.plant(
       '/older.lodb',
       await rawFile(`PRAGMA application_id = ${APPLICATION_ID}; PRAGMA user_version = 1;
-        CREATE TABLE Liuyao (id INTEGER PRIMARY KEY AUTOINCREMENT, createdAt INTEGER NOT NULL, yaoList TEXT, zhuaGua TEXT);
-        INSERT INTO Liuyao VALUES (7, 0, '["laoyin","oldyang","shaoyang","shaoyang","shaoyang","shaoyang"]', NULL);
+        CREATE TABLE Liuyao (id INTEGER PRIMARY KEY AUTOINCREMENT, createdAt INTEGER NOT NULL, yaoList TEXT NOT NULL);
+        INSERT INTO Liuyao VALUES (7, 0, '["laoyin","oldyang","shaoyang","shaoyang","shaoyang","shaoyang"]');
         CREATE TABLE Bazi (id INTEGER PRIMARY KEY AUTOINCREMENT, createdAt INTEGER NOT NULL, name TEXT);
         INSERT INTO Bazi VALUES (3, 0, 'n');`),
     );

@@ -7,7 +7,7 @@
  */
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { isAutoIncrement } from '../model/record_common';
-import { DbError, notADatabase, tooNew, unknownSchema } from './errors';
+import { DbError, foreignContent, foreignContentAt, notADatabase, tooNew, unknownSchema } from './errors';
 import type { Condition, Order, QuerySpec, Request, Response, RowValues, SqlValue, WriteOp, WriteResult } from './protocol';
 import {
   APPLICATION_ID,
@@ -21,6 +21,7 @@ import {
   type TableDef,
   type TableName,
 } from './schema';
+import { codeFreeProblem, layoutProblem } from './schema_check';
 
 /** Where database files live: the OPFS pool in the browser, memory under Node. */
 export interface FileStore {
@@ -51,7 +52,9 @@ const headerInt = (bytes: Uint8Array, at: number): number =>
 
 /**
  * Whether bytes are a whole database file of this app that opens: the header's application id
- * and schema version, then an integrity check of a private in-memory copy. Throws the reason.
+ * and schema version, its tables, nothing in it but this app's own tables and indexes, an
+ * integrity check, and an upgrade to the current layout, all on a private in-memory copy that is
+ * then thrown away. Throws the reason.
  */
 export function checkBackupBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): void {
   if (!looksLikeSqlite(bytes) || headerInt(bytes, 68) !== APPLICATION_ID) throw invalidBackup();
@@ -61,20 +64,33 @@ export function checkBackupBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): voi
   const db = new sqlite3.oo1.DB(':memory:');
   try {
     const { capi, wasm } = sqlite3;
+    guardConnection(db);
     const p = wasm.allocFromTypedArray(bytes);
-    const rc = capi.sqlite3_deserialize(db.pointer!, 'main', p, bytes.length, bytes.length, capi.SQLITE_DESERIALIZE_FREEONCLOSE);
+    // resizeable: the upgrade of the copy may add pages
+    const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+    const rc = capi.sqlite3_deserialize(db.pointer!, 'main', p, bytes.length, bytes.length, flags);
     if (rc !== 0) throw invalidBackup();
-    const check = db.exec({ sql: 'PRAGMA quick_check', rowMode: 'array', returnValue: 'resultRows' });
-    if (String(check[0]?.[0]) !== 'ok') throw new DbError('not-a-database', '文件已损坏，无法打开');
-    const tables = db.exec({ sql: "SELECT name FROM sqlite_schema WHERE type = 'table'", rowMode: 'array', returnValue: 'resultRows' });
-    const names = new Set(tables.map((t) => String(t[0])));
+    const run = runner(db);
+    const names = new Set(run.rows("SELECT name FROM sqlite_schema WHERE type = 'table'").map((t) => String(t[0])));
     if (!Object.keys(TABLES).every((t) => names.has(t))) throw invalidBackup();
+    upgradeChecked(run, version, foreignContent);
+    const check = run.rows('PRAGMA quick_check');
+    if (String(check[0]?.[0]) !== 'ok') throw new DbError('not-a-database', '文件已损坏，无法打开');
   } catch (e) {
     if (e instanceof DbError) throw e;
     throw new DbError('not-a-database', '文件已损坏，无法打开');
   } finally {
     db.close();
   }
+}
+
+/**
+ * Settings every connection gets before its first read of a file: functions that are not marked
+ * harmless never run from inside the schema (an index expression, a CHECK, a view, a trigger),
+ * whatever a file holds.
+ */
+function guardConnection(db: Database): void {
+  db.exec('PRAGMA trusted_schema = OFF');
 }
 
 export const INVALID_BACKUP_TEXT = '不是有效的玄枢数据库文件';
@@ -177,6 +193,7 @@ export class DbEngine {
     const db = await this.files.open(path);
     const conn = new Conn(db);
     try {
+      guardConnection(db);
       prepareFile(conn.run, path);
     } catch (e) {
       conn.close();
@@ -278,15 +295,37 @@ function prepareFile(run: SqlRunner, path: string): void {
   const objects = Number(run.rows("SELECT count(*) FROM sqlite_schema WHERE name NOT LIKE 'sqlite_%'")[0][0]);
   if (appId !== APPLICATION_ID && !(appId === 0 && objects === 0)) throw unknownSchema(path);
   if (version > SCHEMA_VERSION) throw tooNew(path, version);
+  upgradeChecked(run, version, () => foreignContentAt(path));
+}
+
+/**
+ * Brings a file from `version` to the current layout in one transaction, and commits only when
+ * the result is exactly this app's layout; otherwise the file is left as it was and `refused()`
+ * is thrown. Nothing runs inside the file meanwhile: a file holding anything but plain tables and
+ * indexes is refused before the first write.
+ */
+function upgradeChecked(run: SqlRunner, version: number, refused: () => DbError): void {
+  const refuse = (problem: string): DbError => {
+    console.log(`db schema refused: ${problem}`);
+    return refused();
+  };
+  const before = codeFreeProblem(run);
+  if (before !== null) throw refuse(before);
   run.exec('BEGIN IMMEDIATE');
   try {
     for (let v = version; v < SCHEMA_VERSION; v++) MIGRATIONS[v](run);
     ensureTables(run);
+    const after = layoutProblem(run);
+    if (after !== null) throw refuse(after);
     run.exec(`PRAGMA application_id = ${APPLICATION_ID}`);
     run.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     run.exec('COMMIT');
   } catch (e) {
-    run.exec('ROLLBACK');
+    try {
+      run.exec('ROLLBACK');
+    } catch {
+      // SQLite may have rolled back already; the first failure is the one to report
+    }
     throw e;
   }
 }

@@ -3,6 +3,8 @@ export type DbErrorCode =
   | 'not-a-database'
   | 'unknown-schema'
   | 'too-new'
+  /** the file holds schema objects (triggers, views, other tables…) that are not this app's */
+  | 'foreign-content'
   | 'not-open'
   | 'bad-request'
   | 'sqlite'
@@ -46,3 +48,10 @@ export const unknownSchema = (path: string): DbError =>
   new DbError('unknown-schema', `无法打开数据库：${path} 不是本应用的数据库（未知的数据结构）`);
 export const tooNew = (path: string, version: number): DbError =>
   new DbError('too-new', `无法打开数据库：${path} 由更新版本的应用写入（版本 ${version}），请先升级应用`);
+
+/** A database file with tables, columns, indexes, triggers or views that this app never writes. */
+const FOREIGN_CONTENT = '包含本应用之外的数据库内容';
+export const FOREIGN_CONTENT_TEXT = `文件${FOREIGN_CONTENT}`;
+export const foreignContent = (): DbError => new DbError('foreign-content', FOREIGN_CONTENT_TEXT);
+export const foreignContentAt = (path: string): DbError =>
+  new DbError('foreign-content', `无法打开数据库：${path} ${FOREIGN_CONTENT}。该文件未被改动；可在“我的”中导入一份备份`);

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryTransport, type LocalTransport } from '../db/local_transport';
 import { checkBackupBytes } from '../db/engine';
 import { memoryPreferences, type Preferences } from '../db/preferences';
+import { TAMPERINGS, tamperedFile } from '../db/tampered_files';
 import { Bazi } from '../model/bazi';
 import { makeLocal } from '../utils/datetime';
 import { DB_IMPORTED_TEXT, importDBFile, NOT_LODB_TEXT } from './data_exchange_provider';
@@ -60,6 +61,18 @@ describe('database file import', () => {
     expect(prefs.getString('dbname')).toBeNull();
     expect(await names()).toEqual(['留']);
     expect(await store.get(documentsDirectoryProvider).list()).toEqual(['/default.lodb']);
+  });
+
+  it('a backup carrying a trigger of its own is refused with its reason; nothing changes', async () => {
+    const db = await store.get(dbClientProvider);
+    await db.bazi.put(bazi('留'));
+    const bytes = tamperedFile(local.engine.sqlite3, await db.exportFile(), TAMPERINGS['a trigger that empties the Bazi list on the next save']);
+    expect(await importDBFile(file('backup.lodb', bytes), store, () => 1)).toEqual({ text: '导入失败：文件包含本应用之外的数据库内容', ms: 4000 });
+    expect(prefs.getString('dbname')).toBeNull();
+    expect(await store.get(documentsDirectoryProvider).list()).toEqual(['/default.lodb']);
+    // the open database saves as before
+    await (await store.get(dbClientProvider)).bazi.put(bazi('再存'));
+    expect(await names()).toEqual(['留', '再存']);
   });
 
   it('a file whose name does not end in .lodb (capitals included) is refused before it is read', async () => {
