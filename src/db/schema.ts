@@ -164,7 +164,11 @@ export interface SqlRunner {
 /** The pending mark of a case changed locally before the file was brought to version 3. */
 export const PENDING_BEFORE_UPGRADE = 'v2';
 
-/** Steps from one version to the next, for changes that adding missing columns does not cover. */
+/**
+ * Steps from one version to the next, for changes that adding missing columns does not cover.
+ * What the steps and `ensureTables` leave must be exactly `TABLES`, in the forms written below:
+ * a file is opened only when it is (./schema_check).
+ */
 export const MIGRATIONS: ReadonlyArray<(db: SqlRunner) => void> = Object.freeze([
   // 0 → 1: the first layout; tables and columns come from `ensureTables`.
   () => {},

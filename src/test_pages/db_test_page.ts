@@ -95,6 +95,13 @@ const api = {
   async importBase64(name: string, base64: string): Promise<void> {
     await documents().importFile(name, Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
   },
+  /** The stored bytes of the database `name` as base64, whether or not it opens. */
+  async fileBase64(name: string): Promise<string> {
+    const bytes = await documents().exportFile(name);
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  },
   files: (): Promise<string[]> => documents().list(),
   names: (): Promise<string[]> => documents().databaseNames(),
 };
