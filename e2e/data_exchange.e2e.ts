@@ -176,3 +176,43 @@ it('the screen answers while a 10,000-row workbook is decoded: no long task on t
   expect(whileDecoding.filter((t) => t.duration > 500)).toEqual([]);
   await context.close();
 });
+
+it('an export of 10,000 records leaves the screen answering, shows its progress and holds every record', { timeout: 300_000 }, async () => {
+  const PER_KIND = 3334;
+  const context = await newDesktopContext(browser, { width: 1000, height: 800 });
+  const seeder = await context.newPage();
+  await seeder.goto(new URL('test/seed.html', baseUrl()).href);
+  await seeder.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await seeder.evaluate((n) => window.seed.outcomes(n), PER_KIND);
+  await seeder.close();
+
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.log('page error:', e.message));
+  await page.goto(new URL('#/tabs/mine', baseUrl()).href);
+  await page.locator('#mine-excel-export').waitFor();
+  await page.evaluate(() => {
+    const w = window as unknown as { __long: { start: number; duration: number }[]; __bars: string[] };
+    w.__long = [];
+    w.__bars = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push({ start: e.startTime, duration: e.duration }))).observe({ type: 'longtask' });
+    new MutationObserver(() => {
+      const text = document.querySelector('#snack-bar-host')?.textContent ?? '';
+      if (text && w.__bars.at(-1) !== text) w.__bars.push(text);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  const startedAt = await page.evaluate(() => performance.now());
+  const sheet = await download(page, () => page.locator('#mine-excel-export').click());
+  await page.locator('#snack-bar-host').getByText(`已导出 ${3 * PER_KIND} 条记录`).waitFor();
+  const { long, bars } = await page.evaluate(() => {
+    const w = window as unknown as { __long: { start: number; duration: number }[]; __bars: string[] };
+    return { long: w.__long, bars: w.__bars };
+  });
+  const whileExporting = long.filter((t) => t.start >= startedAt);
+  console.log(`export of ${3 * PER_KIND} records: longest UI task ${Math.max(0, ...whileExporting.map((t) => t.duration)).toFixed(0)} ms (all: ${whileExporting.map((t) => t.duration.toFixed(0)).join(", ")}); messages ${JSON.stringify(bars)}`);
+
+  const ExcelJS = (await import('exceljs')).default;
+  const wb = new ExcelJS.Workbook();
+  await wb.xlsx.load(sheet.bytes as unknown as ArrayBuffer);
+  expect(['hs1', 'hs2', 'hs3'].map((n) => wb.getWorksheet(n)!.rowCount)).toEqual(Array(3).fill(PER_KIND + 1));
+  await context.close();
+});

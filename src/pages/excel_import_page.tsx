@@ -5,7 +5,7 @@ import { hideSnackBar, showSnackBar } from '../components/account/snack_bar';
 import { BackButton } from '../components/common/back_button';
 import { FilePicker } from '../components/data/file_button';
 import { authValueProvider, isSignedIn } from '../providers/auth_provider';
-import { clearKind, downloadTemplateFile, IMPORTING_TEXT, importExcelFile, KIND_LABELS } from '../providers/data_exchange_provider';
+import { clearKind, downloadTemplateFile, IMPORTING_TEXT, importExcelFile, KIND_LABELS, type Notice } from '../providers/data_exchange_provider';
 import type { SheetKind } from '../service/excel_pipeline';
 import './data_pages.css';
 
@@ -48,17 +48,19 @@ export function ExcelImportPage() {
     setBusy(true);
     setResults([]);
     showSnackBar(IMPORTING_TEXT, 4000);
+    let notices: Notice[];
     try {
-      const notices = await importExcelFile(file, setProgress);
-      setResults(notices.map((n) => n.text));
-      hideSnackBar();
-      for (const n of notices) {
-        showSnackBar(<span className="pre-line">{n.text}</span>, n.ms);
-        await sleep(n.ms);
-      }
+      notices = await importExcelFile(file, setProgress);
     } finally {
+      // the import has ended (stored, refused or failed): no progress line while its messages show
       setProgress('');
       setBusy(false);
+    }
+    setResults(notices.map((n) => n.text));
+    hideSnackBar();
+    for (const n of notices) {
+      showSnackBar(<span className="pre-line">{n.text}</span>, n.ms);
+      await sleep(n.ms);
     }
   };
 

@@ -84,8 +84,10 @@ export function MinePage() {
   };
 
   const exportExcel = () => {
-    showSnackBar('正在导出…', 4000);
-    exportExcelFile()
+    // each step replaces the bar; the last one stays until the file is offered
+    const progress = (text: string) => showSnackBar(text, 60_000);
+    progress('正在导出…');
+    exportExcelFile(progress)
       .then((n) => showSnackBar(`已导出 ${n} 条记录`, 2000))
       .catch((e: unknown) => {
         logged('excel export')(e);

@@ -6,9 +6,9 @@
 import { Bazi } from '../model/bazi';
 import { Liuyao } from '../model/liuyao';
 import { Qimen } from '../model/qimen';
-import { readWorkbookInWorker } from '../service/excel_import_client';
-import { WorkbookDecodeError, type SheetKind, type SheetOutcome } from '../service/excel_pipeline';
-import { fillWorkbook } from '../service/excel_workbook';
+import type { SheetKind, SheetOutcome } from '../service/excel_pipeline';
+import { readWorkbookInWorker, writeWorkbookInWorker } from '../service/excel_worker_client';
+import { WorkbookDecodeError, WorkbookTooLargeError } from '../service/excel_zip';
 import { assetBytes, saveBytes, XLSX_TYPE } from '../service/file_save';
 import { formatDate } from '../utils/datetime';
 import { baziList } from './bazi_list_provider';
@@ -29,6 +29,8 @@ export interface Notice {
 }
 
 export const IMPORTING_TEXT = '数据导入中，请稍候...';
+export const UNDECODABLE_PREFIX = '解析Excel源文件失败，请检查格式';
+export const NO_IMPORT_SHEET_TEXT = '未找到可导入的工作表（hs1、hs2、hs3）';
 export const TEMPLATE_ASSET = 'assets/template.xlsx';
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
@@ -53,7 +55,10 @@ async function storeSheet(outcome: SheetOutcome): Promise<Notice> {
   return { text: `${label}数据导入成功（${outcome.records.length} 条）`, ms: 2000 };
 }
 
-/** "导入Excel" after a file was chosen: the messages in order (one per present sheet, or the decode failure). */
+/**
+ * "导入Excel" after a file was chosen: the messages in order (one per present sheet, or why the
+ * file was not read). Progress lines go to `onProgress` until the last sheet is stored.
+ */
 export async function importExcelFile(file: Blob, onProgress: (text: string) => void): Promise<Notice[]> {
   let outcomes: SheetOutcome[];
   try {
@@ -61,27 +66,30 @@ export async function importExcelFile(file: Blob, onProgress: (text: string) => 
     outcomes = await readWorkbookInWorker(await file.arrayBuffer(), rules, onProgress);
   } catch (e) {
     console.log(`excel import error: ${errorText(e)}`);
+    if (e instanceof WorkbookTooLargeError) return [{ text: e.reason, ms: 4000 }];
     const reason = e instanceof WorkbookDecodeError ? e.reason : errorText(e);
-    return [{ text: `解析Excel源文件失败，请检查格式\n${reason}`, ms: 4000 }];
+    return [{ text: `${UNDECODABLE_PREFIX}\n${reason}`, ms: 4000 }];
   }
+  if (outcomes.length === 0) return [{ text: NO_IMPORT_SHEET_TEXT, ms: 4000 }];
   const notices: Notice[] = [];
   for (const outcome of outcomes) {
-    onProgress(`正在保存${KIND_LABELS[outcome.kind]}数据…`);
+    if (outcome.ok) onProgress(`正在保存${KIND_LABELS[outcome.kind]}数据…`);
     notices.push(await storeSheet(outcome));
   }
   return notices;
 }
 
-/** "Excel文件导出": every record of the three kinds in the template's layout. */
-export async function exportExcelFile(store: Store = providerContainer): Promise<number> {
+/**
+ * "Excel文件导出": every record of the three kinds in the template's layout, the workbook written
+ * off the UI thread; progress lines go to `onProgress`. Yields the count of records written.
+ */
+export async function exportExcelFile(onProgress: (text: string) => void = () => {}, store: Store = providerContainer): Promise<number> {
+  onProgress('正在读取记录…');
   const db = await store.get(dbClientProvider);
   const byCreation = { orderBy: [{ column: 'createdAt' as const }, { column: 'id' as const }] };
   const [liuyao, bazi, qimen] = await Promise.all([db.liuyao.findAll(byCreation), db.bazi.findAll(byCreation), db.qimen.findAll(byCreation)]);
-  const { default: ExcelJS } = await import('exceljs');
-  const wb = new ExcelJS.Workbook();
-  fillWorkbook(wb, { liuyao, bazi, qimen }, { exact: true, notes: true });
-  const bytes = await wb.xlsx.writeBuffer();
-  saveBytes(bytes as ArrayBuffer, `玄枢数据-${formatDate(new Date(), 'yyyyMMdd-HHmm')}.xlsx`, XLSX_TYPE);
+  const bytes = await writeWorkbookInWorker({ liuyao, bazi, qimen }, onProgress);
+  saveBytes(bytes, `玄枢数据-${formatDate(new Date(), 'yyyyMMdd-HHmm')}.xlsx`, XLSX_TYPE);
   return liuyao.length + bazi.length + qimen.length;
 }
 

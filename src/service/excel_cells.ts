@@ -38,15 +38,15 @@ export function columnLetter(index: number): string {
 }
 
 /** Plain number or spreadsheet date value (a `Date` in UTC, as the reader yields it) → a cell. */
-export function cellOfValue(value: unknown, numFmt?: string): Cell | null {
+export function cellOfValue(value: unknown): Cell | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value === '' ? null : { kind: 'text', text: value };
   if (typeof value === 'number') return Number.isInteger(value) ? { kind: 'whole', value } : { kind: 'fraction', value };
-  if (value instanceof Date) return cellOfDate(value, numFmt);
+  if (value instanceof Date) return cellOfDate(value);
   if (typeof value === 'object') {
     const v = value as { richText?: { text: string }[]; result?: unknown; text?: unknown; hyperlink?: unknown };
     if (Array.isArray(v.richText)) return cellOfValue(v.richText.map((p) => p.text).join(''));
-    if ('result' in v) return cellOfValue(v.result, numFmt);
+    if ('result' in v) return cellOfValue(v.result);
     if (typeof v.text === 'string' && v.hyperlink !== undefined) return cellOfValue(v.text);
   }
   return { kind: 'other' };
@@ -54,17 +54,20 @@ export function cellOfValue(value: unknown, numFmt?: string): Cell | null {
 
 const MS_PER_DAY = 86_400_000;
 
-/** The reader gives date cells in UTC: 1899-12-30 is a time of day, UTC midnight a day without time. */
-function cellOfDate(d: Date, numFmt?: string): Cell {
+/**
+ * The reader gives date cells in UTC: 1899-12-30 is a time of day, UTC midnight a day without
+ * time — whatever the cell's number format: most spreadsheet writers store a plain date with a
+ * date-and-time format ("yyyy-mm-dd hh:mm:ss"), and it is still the day the user typed.
+ */
+function cellOfDate(d: Date): Cell {
   if (Number.isNaN(d.getTime())) return { kind: 'other' };
   const ms = d.getTime();
   const timeOfDay = ((ms % MS_PER_DAY) + MS_PER_DAY) % MS_PER_DAY;
-  const hasTimeFormat = numFmt !== undefined && /[hs]/i.test(numFmt.replace(/"[^"]*"/g, ''));
   if (d.getUTCFullYear() === 1899 && d.getUTCMonth() === 11 && d.getUTCDate() === 30) {
     // a whole second rounds the reader's floating-point minutes
     const secs = Math.round(timeOfDay / 1000);
     return { kind: 'time', hour: Math.floor(secs / 3600) % 24, minute: Math.floor(secs / 60) % 60 };
   }
-  if (timeOfDay === 0 && !hasTimeFormat) return { kind: 'date', year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+  if (timeOfDay === 0) return { kind: 'date', year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
   return { kind: 'dateTime', value: d };
 }

@@ -9,9 +9,10 @@ import { Qimen } from '../model/qimen';
 import { makeLocal } from '../utils/datetime';
 import { GuaRepository, setGuaAssetReader } from '../utils/gua_repository';
 import { NO_DATE_LOG } from './excel_import';
-import { readImportWorkbook, WorkbookDecodeError, type InitOfKind, type PipelineDeps, type SheetKind, type SheetOutcome } from './excel_pipeline';
+import { readImportWorkbook, type InitOfKind, type PipelineDeps, type SheetKind, type SheetOutcome } from './excel_pipeline';
 import { fillWorkbook } from './excel_workbook';
 import { BAZI_COLUMNS, LIUYAO_COLUMNS, OUTCOME_COLUMN, QIMEN_COLUMNS } from './excel_layout';
+import { WorkbookDecodeError } from './excel_zip';
 
 const NOW = makeLocal(2024, 6, 1, 12, 0, 0);
 let logs: string[];
@@ -31,7 +32,7 @@ const deps = (): PipelineDeps => {
   };
 };
 
-type Raw = string | number | Date | null | { time: [number, number] } | { dateTime: Date };
+type Raw = string | number | Date | null | { time: [number, number] } | { dateTime: Date; numFmt?: string };
 const HEAD = ['序号', 'B', 'C', 'D', 'E', 'F', 'G', 'H'];
 
 /** A workbook written by the spreadsheet library itself, sheets by name, rows of raw cells. */
@@ -51,7 +52,7 @@ async function workbook(sheets: Record<string, Raw[][]>): Promise<ArrayBuffer> {
           cell.numFmt = 'hh:mm';
         } else if (typeof v === 'object') {
           cell.value = v.dateTime;
-          cell.numFmt = 'yyyy-mm-dd hh:mm';
+          cell.numFmt = v.numFmt ?? 'yyyy-mm-dd hh:mm';
         } else cell.value = v;
       }),
     );
@@ -102,6 +103,23 @@ describe('sheets', () => {
     ws.addRow([1, '张三']);
     const out = await readImportWorkbook((await wb.xlsx.writeBuffer()) as ArrayBuffer, deps());
     expect(records(out, 'bazi').map((r) => r.name)).toEqual(['姓名', '张三']);
+  });
+});
+
+describe('date cells', () => {
+  // what spreadsheet writers use for a plain date: a date-and-time format (one of Excel's own,
+  // number 22, and the usual custom one)
+  it.each(['m/d/yy h:mm', 'yyyy-mm-dd hh:mm:ss'])('a midnight date in the format %s is a date in every sheet', async (numFmt) => {
+    const midnight = { dateTime: day(2024, 3, 5), numFmt };
+    const out = await read({
+      hs1: [[1, midnight, '08:30', '乾', null, '问']],
+      hs2: [[1, '张三', '男', midnight, '08:30']],
+      hs3: [[1, midnight, '08:30', '问', null, null, null, null, '应验', midnight]],
+    });
+    const at = makeLocal(2024, 3, 5, 8, 30).getTime();
+    expect(records(out, 'liuyao').map((r) => r.date?.getTime())).toEqual([at]);
+    expect(records(out, 'bazi').map((r) => r.date?.getTime())).toEqual([at]);
+    expect(records(out, 'qimen').map((r) => [r.date?.getTime(), r.outcomeDate?.getTime()])).toEqual([[at, makeLocal(2024, 3, 5).getTime()]]);
   });
 });
 

@@ -21,17 +21,37 @@ export function readSheet(wb: Workbook, name: string): SheetCells | null {
   for (let r = 1; r <= last; r++) {
     const cells: (Cell | null)[] = [];
     ws.getRow(r).eachCell((cell, c) => {
-      cells[c - 1] = cellOfValue(cell.value, cell.numFmt);
+      cells[c - 1] = cellOfValue(cell.value);
     });
     rows.push(cells);
   }
   return { name, rows };
 }
 
+const OUTCOME_FIELDS = ['outcome', 'outcomeDate', 'outcomeNote'] as const;
+/** The fields of each kind the sheets are written from. */
+export const EXPORT_FIELDS = Object.freeze({
+  liuyao: ['date', 'ganZhiDate', 'zhuaGua', 'bianGua', 'question', 'summary', 'tags', 'createdAt', ...OUTCOME_FIELDS] as const,
+  bazi: ['name', 'gender', 'date', 'isSolar', 'region', 'longitude', 'summary', 'tags', 'isLunar', 'createdAt', ...OUTCOME_FIELDS] as const,
+  qimen: ['date', 'question', 'summary', 'tags', 'randomDate', 'createdAt', ...OUTCOME_FIELDS] as const,
+});
+
+/** Records as the sheets read them: the records themselves, or those fields copied out of them. */
 export interface RecordsOfKinds {
-  liuyao: readonly Liuyao[];
-  bazi: readonly Bazi[];
-  qimen: readonly Qimen[];
+  liuyao: readonly Pick<Liuyao, (typeof EXPORT_FIELDS.liuyao)[number]>[];
+  bazi: readonly Pick<Bazi, (typeof EXPORT_FIELDS.bazi)[number]>[];
+  qimen: readonly Pick<Qimen, (typeof EXPORT_FIELDS.qimen)[number]>[];
+}
+
+/** The written fields as plain data, for a worker (a `Liuyao` keeps its required fields behind getters). */
+export function exportFieldsOf(records: RecordsOfKinds): RecordsOfKinds {
+  const copy = <R, K extends keyof R>(list: readonly R[], keys: readonly K[]): Pick<R, K>[] =>
+    list.map((r) => {
+      const out = {} as Pick<R, K>;
+      for (const k of keys) out[k] = r[k];
+      return out;
+    });
+  return { liuyao: copy(records.liuyao, EXPORT_FIELDS.liuyao), bazi: copy(records.bazi, EXPORT_FIELDS.bazi), qimen: copy(records.qimen, EXPORT_FIELDS.qimen) };
 }
 
 type Value = string | Date | null;
@@ -66,8 +86,13 @@ function addRow(ws: Worksheet, no: number, values: readonly Value[]): void {
  * (creation time, the region's own longitude, the lunar flag, the random moment), as the export
  * does; the template leaves them empty for the user.
  */
-export function fillWorkbook(wb: Workbook, records: RecordsOfKinds, options: { exact: boolean; notes: boolean }): void {
+export function fillWorkbook(
+  wb: Workbook,
+  records: RecordsOfKinds,
+  options: { exact: boolean; notes: boolean; progress?: (kind: keyof RecordsOfKinds, count: number) => void },
+): void {
   const exact = (v: Value): Value => (options.exact ? v : null);
+  options.progress?.('liuyao', records.liuyao.length);
   const hs1 = sheetOf(wb, SHEET_NAMES.liuyao, LIUYAO_COLUMNS);
   records.liuyao.forEach((r, i) =>
     addRow(hs1, i + 1, [
@@ -82,6 +107,7 @@ export function fillWorkbook(wb: Workbook, records: RecordsOfKinds, options: { e
       ...outcomeCells(r),
     ]),
   );
+  options.progress?.('bazi', records.bazi.length);
   const hs2 = sheetOf(wb, SHEET_NAMES.bazi, BAZI_COLUMNS);
   records.bazi.forEach((r, i) => {
     const place = r.isSolar ? (r.region ?? (r.longitude === null ? null : String(r.longitude))) : null;
@@ -99,6 +125,7 @@ export function fillWorkbook(wb: Workbook, records: RecordsOfKinds, options: { e
       ...outcomeCells(r),
     ]);
   });
+  options.progress?.('qimen', records.qimen.length);
   const hs3 = sheetOf(wb, SHEET_NAMES.qimen, QIMEN_COLUMNS);
   records.qimen.forEach((r, i) =>
     addRow(hs3, i + 1, [
