@@ -17,6 +17,7 @@ import { LiuyaoList } from '../src/providers/liuyao_list_provider';
 import { QimenList } from '../src/providers/qimen_list_provider';
 import { readImportWorkbook, type InitOfKind, type SheetOutcome } from '../src/service/excel_pipeline';
 import { fillWorkbook } from '../src/service/excel_workbook';
+import { checkWorkbookZip } from '../src/service/excel_zip';
 import { makeLocal } from '../src/utils/datetime';
 import { GuaRepository, setGuaAssetReader } from '../src/utils/gua_repository';
 import { report, seeded } from './lib';
@@ -100,12 +101,14 @@ export default async function run(): Promise<void> {
   };
   const decodeOnly = async () => void (await readImportWorkbook(bytes, deps));
   const loadOnly = async () => void (await new ExcelJS.Workbook().xlsx.load(bytes));
-  const parts = { decode: Infinity, load: Infinity };
+  const checkOnly = async () => void (await checkWorkbookZip(new Uint8Array(bytes)));
+  const parts = { decode: Infinity, load: Infinity, check: Infinity };
   for (let i = 0; i < 3; i++) {
     parts.decode = Math.min(parts.decode, await timeOnce(decodeOnly));
     parts.load = Math.min(parts.load, await timeOnce(loadOnly));
+    parts.check = Math.min(parts.check, await timeOnce(checkOnly));
   }
-  console.log(`parts: decode+build ${parts.decode.toFixed(0)} ms, bare parse ${parts.load.toFixed(0)} ms`);
+  console.log(`parts: check+decode+build ${parts.decode.toFixed(0)} ms, bare parse ${parts.load.toFixed(0)} ms, of which the size check (unpacking every part once) ${parts.check.toFixed(0)} ms`);
   let best = { ours: Infinity, bare: Infinity };
   await importRun();
   await bareRun();

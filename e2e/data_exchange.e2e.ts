@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { partsOf, sheetXml, zipOf } from '../src/service/excel_test_support';
 import { baseUrl, launchBrowser, newDesktopContext } from './browser';
 import { poll } from './wait';
 
@@ -78,7 +79,7 @@ it('template, import, Excel round trip into a fresh profile, database backup int
     ['六爻数据导入成功（1 条）', '八字数据导入成功（1 条）', '奇门数据导入成功（1 条）'].join('\n'),
   );
   // a file that is no workbook
-  expect(await importWorkbook(a.page, 'x.xlsx', Buffer.from('no workbook'))).toMatch(/^解析Excel源文件失败，请检查格式\n/);
+  expect(await importWorkbook(a.page, 'x.xlsx', Buffer.from('no workbook'))).toBe('解析Excel源文件失败，请检查格式\n不是有效的Excel文件（.xlsx）');
   expect(await counts(a.page)).toEqual(['搜索(共 1 条记录)', '搜索(共 1 条记录)', '搜索(共 1 条记录)']);
   const shown = [await listText(a.page, 'liuyao'), await listText(a.page, 'bazi'), await listText(a.page, 'qimen')];
   expect(shown[0]).toContain('近期财运如何');
@@ -132,6 +133,38 @@ it('template, import, Excel round trip into a fresh profile, database backup int
   await Promise.all([a.context.close(), b.context.close(), c.context.close()]);
 });
 
+it('a workbook that unpacks to 443 MB, one without import sheets and one with a failing sheet: each says why, the progress line ends with the import', { timeout: 300_000 }, async () => {
+  const ExcelJS = (await import('exceljs')).default;
+  const book = async (sheets: Record<string, unknown[][]>) => {
+    const wb = new ExcelJS.Workbook();
+    for (const [name, rows] of Object.entries(sheets)) wb.addWorksheet(name).addRows(rows);
+    return Buffer.from((await wb.xlsx.writeBuffer()) as ArrayBuffer);
+  };
+  // a sheet padded with 443 MB of blanks packs to well under a megabyte
+  const parts = partsOf(await book({ hs2: [['序号', '姓名'], [1, '张三']] }));
+  parts.set('xl/worksheets/sheet1.xml', sheetXml(2, 443 * 1024 * 1024));
+  const bomb = zipOf(parts);
+  expect(bomb.length).toBeLessThan(1024 * 1024);
+
+  const { context, page } = await fresh();
+  await page.goto(new URL('#/excel-import', baseUrl()).href);
+  await page.locator('#import-excel').waitFor();
+  await page.evaluate(() => {
+    const w = window as unknown as { __long: number[] };
+    w.__long = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask' });
+  });
+  expect(await importWorkbook(page, 'bomb.xlsx', bomb)).toBe('文件过大：工作表 hs2 解压后 443 MB（上限 64 MB）');
+  expect(await page.evaluate(() => (window as unknown as { __long: number[] }).__long.filter((d) => d > 500))).toEqual([]);
+  expect(await importWorkbook(page, 'other.xlsx', await book({ Sheet1: [['序号', '姓名'], [1, '张三']] }))).toBe('未找到可导入的工作表（hs1、hs2、hs3）');
+
+  // a failing Liuyao sheet and a good Bazi sheet: when the messages show, nothing is in progress
+  const mixed = await book({ hs1: [['序号', '日期'], [1, '寅甲子', null, '不是卦', null, '问']], hs2: [['序号', '姓名'], [1, '张三']] });
+  expect(await importWorkbook(page, 'mixed.xlsx', mixed)).toBe(['六爻数据导入失败\n第 2 行 D 列：没有这个卦名：不是卦', '八字数据导入成功（1 条）'].join('\n'));
+  expect(await page.locator('#excel-import-progress').innerText()).toBe('');
+  await context.close();
+});
+
 it('the screen answers while a 10,000-row workbook is decoded: no long task on the UI thread', { timeout: 300_000 }, async () => {
   const ExcelJS = (await import('exceljs')).default;
   const wb = new ExcelJS.Workbook();
@@ -149,12 +182,14 @@ it('the screen answers while a 10,000-row workbook is decoded: no long task on t
   await page.goto(new URL('#/excel-import', baseUrl()).href);
   await page.locator('#import-excel').waitFor();
   await page.evaluate(() => {
-    const w = window as unknown as { __long: { start: number; duration: number }[]; __savingAt?: number };
+    const w = window as unknown as { __long: { start: number; duration: number }[]; __savingAt?: number; __checkingAt?: number; __decodingAt?: number };
     w.__long = [];
     new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push({ start: e.startTime, duration: e.duration }))).observe({ type: 'longtask' });
     const progress = document.querySelector('#excel-import-progress')!;
     new MutationObserver(() => {
       if (w.__savingAt === undefined && progress.textContent?.includes('正在保存')) w.__savingAt = performance.now();
+      if (w.__checkingAt === undefined && progress.textContent?.includes('正在检查')) w.__checkingAt = performance.now();
+      if (w.__decodingAt === undefined && progress.textContent?.includes('正在解析')) w.__decodingAt = performance.now();
     }).observe(progress, { childList: true, subtree: true, characterData: true });
   });
   const startedAt = await page.evaluate(() => performance.now());
@@ -162,13 +197,13 @@ it('the screen answers while a 10,000-row workbook is decoded: no long task on t
   // decoding ends where storing begins
   await expect.poll(() => page.evaluate(() => (window as unknown as { __savingAt?: number }).__savingAt !== undefined), { timeout: 60_000 }).toBe(true);
   await page.waitForTimeout(300);
-  const { long, savingAt } = await page.evaluate(() => {
-    const w = window as unknown as { __long: { start: number; duration: number }[]; __savingAt?: number };
-    return { long: w.__long, savingAt: w.__savingAt ?? Infinity };
+  const { long, savingAt, checkingAt, decodingAt } = await page.evaluate(() => {
+    const w = window as unknown as { __long: { start: number; duration: number }[]; __savingAt?: number; __checkingAt?: number; __decodingAt?: number };
+    return { long: w.__long, savingAt: w.__savingAt ?? Infinity, checkingAt: w.__checkingAt ?? NaN, decodingAt: w.__decodingAt ?? NaN };
   });
   const whileDecoding = long.filter((t) => t.start >= startedAt && t.start < savingAt);
   console.log(
-    `10,000 rows: decoded in ${(savingAt - startedAt).toFixed(0)} ms; longest UI task while decoding ${Math.max(0, ...whileDecoding.map((t) => t.duration)).toFixed(0)} ms`,
+    `10,000 rows: decoded in ${(savingAt - startedAt).toFixed(0)} ms (of which the size check ${(decodingAt - checkingAt).toFixed(0)} ms); longest UI task while decoding ${Math.max(0, ...whileDecoding.map((t) => t.duration)).toFixed(0)} ms`,
   );
   // The 100 ms goal is a measured figure (printed above), not a pass mark: on a loaded machine
   // a busy UI thread runs past it now and then. What this guards is the decoding staying in
@@ -209,6 +244,10 @@ it('an export of 10,000 records leaves the screen answering, shows its progress 
   });
   const whileExporting = long.filter((t) => t.start >= startedAt);
   console.log(`export of ${3 * PER_KIND} records: longest UI task ${Math.max(0, ...whileExporting.map((t) => t.duration)).toFixed(0)} ms (all: ${whileExporting.map((t) => t.duration.toFixed(0)).join(", ")}); messages ${JSON.stringify(bars)}`);
+
+  // written off the UI thread (on it, the workbook alone blocked it for over half a second)
+  expect(whileExporting.filter((t) => t.duration > 500)).toEqual([]);
+  expect(bars).toEqual(expect.arrayContaining([`正在写入 hs2（${PER_KIND} 条）…`, '正在生成文件…']));
 
   const ExcelJS = (await import('exceljs')).default;
   const wb = new ExcelJS.Workbook();
