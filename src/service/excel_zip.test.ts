@@ -47,6 +47,7 @@ describe('files the import refuses, each with its reason', () => {
     }, WorkbookDecodeError, DAMAGED_TEXT],
     ['a sheet the directory says unpacks to 443 MB', () => zipOf(template, { [SHEET]: 443 * MB }), WorkbookTooLargeError, '文件过大：工作表 hs2 解压后 443 MB（上限 64 MB）'],
     ['a part other than a sheet beyond the part limit', () => zipOf(template, { 'xl/sharedStrings.xml': 1.4 * 1024 * MB }), WorkbookTooLargeError, '文件过大：文件中的 xl/sharedStrings.xml 解压后 1.4 GB（上限 64 MB）'],
+    ['a workbook part the directory says unpacks to 1 GB', () => zipOf(template, { 'xl/workbook.xml': 1024 * MB }), WorkbookTooLargeError, '文件过大：文件中的 xl/workbook.xml 解压后 1.0 GB（上限 64 MB）'],
     ['parts that stay below the part limit but pass 200 MB together', () => zipOf(template, { [SHEET]: 60 * MB, 'xl/worksheets/sheet2.xml': 60 * MB, 'xl/sharedStrings.xml': 60 * MB, 'xl/styles.xml': 60 * MB }), WorkbookTooLargeError, '文件过大：解压后共 240 MB（上限 200 MB）'],
     ['a sheet that unpacks to 65 MB while the directory says 1 KB', () => zipOf(withPart(SHEET, sheetXml(2, 65 * MB)), { [SHEET]: 1024 }), WorkbookTooLargeError, '文件过大：工作表 hs2 解压后超出限制（上限 64 MB）'],
     ['a sheet of 100,001 data rows', () => zipOf(withPart(SHEET, sheetXml(100_002))), WorkbookTooLargeError, '文件过大：工作表 hs2 有 100001 行（上限 100000 行）'],

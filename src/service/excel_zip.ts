@@ -191,12 +191,6 @@ class RowCounter {
   }
 }
 
-/** Unpacks an entry whole as text (the small workbook parts that list the sheets). */
-async function entryText(bytes: Uint8Array, entry: ZipEntry | undefined): Promise<string> {
-  if (!entry) return '';
-  return new Response(unpacked(bytes, entry)).text();
-}
-
 const attribute = (tag: string, name: string): string | null => {
   const m = new RegExp(`\\s${name}\\s*=\\s*"([^"]*)"|\\s${name}\\s*=\\s*'([^']*)'`).exec(tag);
   return m ? (m[1] ?? m[2]) : null;
@@ -207,9 +201,7 @@ const unescapeXml = (text: string): string =>
   );
 
 /** Sheet names by their part's path, read from the workbook part and its relationships. */
-async function sheetParts(bytes: Uint8Array, byName: Map<string, ZipEntry>): Promise<{ names: string[]; partNames: Map<string, string> }> {
-  const workbook = await entryText(bytes, byName.get('xl/workbook.xml'));
-  const rels = await entryText(bytes, byName.get('xl/_rels/workbook.xml.rels'));
+function sheetParts(workbook: string, rels: string): { names: string[]; partNames: Map<string, string> } {
   const targets = new Map<string, string>();
   for (const tag of rels.match(/<(?:\w+:)?Relationship\b[^>]*>/g) ?? []) {
     const id = attribute(tag, 'Id');
@@ -236,48 +228,62 @@ async function sheetParts(bytes: Uint8Array, byName: Map<string, ZipEntry>): Pro
 export async function checkWorkbookZip(bytes: Uint8Array, limits: WorkbookLimits = WORKBOOK_LIMITS): Promise<string[]> {
   const entries = readZipDirectory(bytes);
   const byName = new Map(entries.map((e) => [e.name, e]));
-  if (!byName.has('xl/workbook.xml')) throw new WorkbookDecodeError(NOT_XLSX_TEXT);
+  const workbookPart = byName.get('xl/workbook.xml');
+  if (!workbookPart) throw new WorkbookDecodeError(NOT_XLSX_TEXT);
 
-  const { names, partNames } = await sheetParts(bytes, byName);
-  const isSheet = (name: string) => partNames.has(name) || /^xl\/worksheets\/[^/]+\.xml$/.test(name);
+  let partNames = new Map<string, string>();
   const partLabel = (name: string) => (partNames.has(name) ? `工作表 ${partNames.get(name)}` : `文件中的 ${name}`);
-  // what the directory states: refused before anything is unpacked
-  for (const entry of entries) {
+  const statedPart = (entry: ZipEntry) => {
     if (entry.size > limits.partBytes) throw tooLarge(`${partLabel(entry.name)} 解压后 ${sizeText(entry.size)}`, sizeText(limits.partBytes));
-  }
-  const stated = entries.reduce((sum, e) => sum + e.size, 0);
-  if (stated > limits.totalBytes) throw tooLarge(`解压后共 ${sizeText(stated)}`, sizeText(limits.totalBytes));
-
-  // what really unpacks, where the directory understates: unpacking stops at the limit
-  const checkPart = (entry: ZipEntry, size: number) => {
-    if (size > limits.partBytes) throw tooLarge(`${partLabel(entry.name)} 解压后超出限制`, sizeText(limits.partBytes));
   };
-  const checkTotal = (total: number) => {
-    if (total > limits.totalBytes) throw tooLarge('解压后的总大小超出限制', sizeText(limits.totalBytes));
-  };
-
-  let total = 0;
-  for (const entry of entries) {
-    if (entry.name.endsWith('/')) continue;
-    const counter = isSheet(entry.name) ? new RowCounter() : null;
+  /** Unpacks an entry chunk by chunk, stopping where it passes the part limit. */
+  const drain = async (entry: ZipEntry, onChunk: (chunk: Uint8Array) => void) => {
     const reader = unpacked(bytes, entry).getReader();
     let size = 0;
     try {
       for (let r = await reader.read(); !r.done; r = await reader.read()) {
         size += r.value.byteLength;
-        total += r.value.byteLength;
-        checkPart(entry, size);
-        checkTotal(total);
-        counter?.push(r.value);
+        if (size > limits.partBytes) throw tooLarge(`${partLabel(entry.name)} 解压后超出限制`, sizeText(limits.partBytes));
+        onChunk(r.value);
       }
     } catch (e) {
       void reader.cancel().catch(() => {});
       if (e instanceof WorkbookTooLargeError || e instanceof WorkbookDecodeError) throw e;
       throw new WorkbookDecodeError(DAMAGED_TEXT);
     }
+  };
+  const text = async (entry: ZipEntry | undefined) => {
+    if (!entry) return '';
+    statedPart(entry);
+    const decoder = new TextDecoder();
+    let out = '';
+    await drain(entry, (chunk) => (out += decoder.decode(chunk, { stream: true })));
+    return out + decoder.decode();
+  };
+
+  // the sheet list first, so that a sheet is named as the user knows it
+  const sheets = sheetParts(await text(workbookPart), await text(byName.get('xl/_rels/workbook.xml.rels')));
+  partNames = sheets.partNames;
+  const isSheet = (name: string) => partNames.has(name) || /^xl\/worksheets\/[^/]+\.xml$/.test(name);
+
+  // what the directory states: refused before anything else is unpacked
+  entries.forEach(statedPart);
+  const stated = entries.reduce((sum, e) => sum + e.size, 0);
+  if (stated > limits.totalBytes) throw tooLarge(`解压后共 ${sizeText(stated)}`, sizeText(limits.totalBytes));
+
+  // what really unpacks, where the directory understates, and the rows of every sheet
+  let total = 0;
+  for (const entry of entries) {
+    if (entry.name.endsWith('/')) continue;
+    const counter = isSheet(entry.name) ? new RowCounter() : null;
+    await drain(entry, (chunk) => {
+      total += chunk.byteLength;
+      if (total > limits.totalBytes) throw tooLarge('解压后的总大小超出限制', sizeText(limits.totalBytes));
+      counter?.push(chunk);
+    });
     if (counter && counter.rows - 1 > limits.sheetRows) {
       throw tooLarge(`${partLabel(entry.name)} 有 ${counter.rows - 1} 行`, `${limits.sheetRows} 行`);
     }
   }
-  return names;
+  return sheets.names;
 }
