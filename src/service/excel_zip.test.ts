@@ -38,6 +38,7 @@ describe('files the import refuses, each with its reason', () => {
     ['an .xls or password-protected file', () => Buffer.concat([Buffer.from('d0cf11e0a1b11ae1', 'hex'), Buffer.alloc(512)]), WorkbookDecodeError, OLD_OR_LOCKED_TEXT],
     ['an archive that is no workbook', () => zipOf(new Map([['word/document.xml', Buffer.from('<w/>')]])), WorkbookDecodeError, NOT_XLSX_TEXT],
     ['a workbook cut short', () => zipOf(template).subarray(0, 2000), WorkbookDecodeError, DAMAGED_TEXT],
+    // the reader itself fails on it ("Cannot set properties of undefined (setting 'sheetNo')")
     ['a sheet part the reader cannot parse', () => zipOf(withPart(SHEET, Buffer.from(''))), WorkbookDecodeError, DAMAGED_TEXT],
     ['a sheet whose packed data is garbage', () => {
       const bytes = zipOf(template);
@@ -53,7 +54,7 @@ describe('files the import refuses, each with its reason', () => {
     ['a sheet of 100,001 data rows', () => zipOf(withPart(SHEET, sheetXml(100_002))), WorkbookTooLargeError, '文件过大：工作表 hs2 有 100001 行（上限 100000 行）'],
     ['a sheet whose one row is numbered 1,048,576', () => zipOf(withPart(SHEET, sheetXml(1, 0, 1_048_576))), WorkbookTooLargeError, '文件过大：工作表 hs2 有 1048575 行（上限 100000 行）'],
   ];
-  it.each(cases)('%s', async (_, file, kind, reason) => {
+  it.each(cases)('%s', async (name, file, kind, reason) => {
     const bytes = file();
     // the refused files are small: what they would unpack to is never held
     expect(bytes.length).toBeLessThan(1 * MB);
@@ -61,8 +62,8 @@ describe('files the import refuses, each with its reason', () => {
     const error = await readImportWorkbook(bytes, d).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(kind);
     expect((error as WorkbookDecodeError).reason).toBe(reason);
-    // the reader's own text goes to the log, never to the screen
-    if (reason === DAMAGED_TEXT && d.logs.length > 0) expect(d.logs[0]).toMatch(/^excel decode error: /);
+    // where the reader itself failed, its own text goes to the log, never to the screen
+    expect(d.logs).toEqual(name === 'a sheet part the reader cannot parse' ? [expect.stringMatching(/^excel decode error: \S/)] : []);
   });
 
   it('a sheet at the row limit passes the checks; a workbook without hs1, hs2 or hs3 is not decoded', async () => {
