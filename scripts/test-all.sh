@@ -11,7 +11,9 @@ rm -rf "$results" && mkdir -p "$results"
 echo "== typecheck"; npm run -s typecheck || status=1
 echo "== lint"; npm run -s lint || status=1
 echo "== unit tests"
-npx vitest run --reporter=default --reporter=json --outputFile.json="$results/unit.json" || status=1
+# The pure and server-backed projects in one run; the load project belongs to `npm run bench`.
+npx vitest run --project pure --project server --reporter=default --reporter=json \
+  --outputFile.json="$results/unit.json" || status=1
 
 if ls e2e/*.e2e.ts >/dev/null 2>&1; then
   # The app exactly as users get it, and beside it the test-only pages.

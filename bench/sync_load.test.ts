@@ -7,12 +7,12 @@
  */
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { start, stop, type TestServer } from '../../scripts/test-server';
-import { Qimen } from '../model/qimen';
-import { REQUEST_TIMEOUT_MS } from '../service/backend_client';
-import { openSyncApp, newAccount, signIn, type Account, type SyncApp } from './sync_test_support';
+import { start, stop, type TestServer } from '../scripts/test-server';
+import { Qimen } from '../src/model/qimen';
+import { REQUEST_TIMEOUT_MS } from '../src/service/backend_client';
+import { openSyncApp, newAccount, signIn, type Account, type SyncApp } from '../src/providers/sync_test_support';
 
-vi.mock('../service/startup_hooks', () => ({ runSync: vi.fn(async () => {}) }));
+vi.mock('../src/service/startup_hooks', () => ({ runSync: vi.fn(async () => {}) }));
 
 let server: TestServer;
 
