@@ -1,7 +1,7 @@
-import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { splitArgs } from './args';
 import { BLOCK_LINES } from './batch';
+import { runChartCommand } from './cli_for_tests';
 import qimen from './qimen';
 
 describe('chart --batch over several blocks', () => {
@@ -18,11 +18,7 @@ describe('chart --batch over several blocks', () => {
     for (const n of blank) lines[n - 1] = n % 2 ? '' : '  ';
     lines[bad - 1] = '--date 2024-02-30';
 
-    const out = spawnSync('node', ['--import', 'tsx', 'scripts/chart.ts', 'qimen', '--batch'], {
-      input: lines.join('\n'),
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    });
+    const out = runChartCommand(['qimen', '--batch'], lines.join('\n'));
     expect(out.stderr).toBe('');
     expect(out.status).toBe(0);
     const answers = out.stdout.split('\n');

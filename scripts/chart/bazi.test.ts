@@ -1,7 +1,7 @@
-import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import type { BaziChart } from '../../src/chart/bazi_chart';
 import { ArgError } from './args';
+import { runChartCommand } from './cli_for_tests';
 import bazi from './bazi';
 
 const run = (...args: string[]) => bazi.run(args) as BaziChart;
@@ -48,7 +48,7 @@ describe('chart bazi', () => {
       '   ',
       '--date "2000-01-01 12:00"',
     ].join('\n');
-    const out = spawnSync('npx', ['tsx', 'scripts/chart.ts', 'bazi', '--batch'], { input, encoding: 'utf8' });
+    const out = runChartCommand(['bazi', '--batch'], input);
     expect(out.status).toBe(0);
     const lines = out.stdout.split('\n').slice(0, -1).map((l) => JSON.parse(l));
     expect(lines).toHaveLength(6);

@@ -1,12 +1,11 @@
-import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import type { QimenChart } from '../../src/chart/qimen_chart';
 import { ArgError } from './args';
+import { runChartCommand } from './cli_for_tests';
 import qimen from './qimen';
 
 const run = (...args: string[]) => qimen.run(args) as QimenChart;
-const cli = (args: string[], input?: string) =>
-  spawnSync('npx', ['tsx', 'scripts/chart.ts', 'qimen', ...args], { input, encoding: 'utf8' });
+const cli = (args: string[], input?: string) => runChartCommand(['qimen', ...args], input);
 
 describe('chart qimen', () => {
   it('casts the plates for --random and reads the pillars from --date', () => {
