@@ -6,7 +6,7 @@ import { makeLocal } from '../src/utils/datetime';
 import { District, findCoordinatesByRegionAndParent } from '../src/utils/regoin_search';
 import { baseUrl, launchBrowser, newPhoneContext, pickerSheet, screenshot } from './browser';
 import { axeBothModes } from './axe';
-import { animationsSettled, poll } from './wait';
+import { animationsSettled, doubleTapWindowClosed, poll } from './wait';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -311,8 +311,8 @@ it('one case from the list to the chart, saved, found, filtered, reopened and de
   await poll(() => text(birthday(page))).toMatch(/^生日：1990-05-03 12:30 马 1990-05-03 10:21/);
   await birthday(page).dblclick();
   await poll(() => text(birthday(page))).toBe(expected.birthdayLine);
-  // Past the 300 ms in which a second tap counts: the double tap opened no picker.
-  await page.waitForTimeout(400);
+  // Past the window in which a second tap counts: the double tap opened no picker.
+  await doubleTapWindowClosed(page);
   expect(await sheet(page).count()).toBe(0);
 
   // A reload on the chart reads the record through its list store again (deleting then closes

@@ -106,7 +106,7 @@ it('template, import, Excel round trip into a fresh profile, database backup int
   // a damaged file and a capital extension are refused; the imported data stays
   const broken = Buffer.concat([Buffer.from('SQLite format 3\u0000', 'latin1'), Buffer.alloc(4096, 7)]);
   expect(await importDb(c.page, 'broken.lodb', broken)).toBe('导入失败：不是有效的玄枢数据库文件');
-  await c.page.waitForTimeout(2100);
+  await c.page.locator('#snack-bar-host .snack-bar').waitFor({ state: 'detached' });
   expect(await importDb(c.page, 'backup.LODB', backup.bytes)).toBe('请选择.lodb格式的文件');
   expect(await counts(c.page)).toEqual(['搜索(共 1 条记录)', '搜索(共 1 条记录)', '搜索(共 1 条记录)']);
   // after the import the backup is named after the new database
@@ -182,9 +182,13 @@ it('the screen answers while a 10,000-row workbook is decoded: no long task on t
   await page.goto(new URL('#/excel-import', baseUrl()).href);
   await page.locator('#import-excel').waitFor();
   await page.evaluate(() => {
-    const w = window as unknown as { __long: { start: number; duration: number }[]; __savingAt?: number; __checkingAt?: number; __decodingAt?: number };
+    const w = window as unknown as { __long: { start: number; duration: number }[]; __savingAt?: number; __checkingAt?: number; __decodingAt?: number; __takeLong: () => void };
     w.__long = [];
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push({ start: e.startTime, duration: e.duration }))).observe({ type: 'longtask' });
+    const record = (entries: PerformanceEntryList) => entries.forEach((e) => w.__long.push({ start: e.startTime, duration: e.duration }));
+    const observer = new PerformanceObserver((list) => record(list.getEntries()));
+    observer.observe({ type: 'longtask' });
+    // Entries reach the observer some time after their task: this takes those still on the way.
+    w.__takeLong = () => record(observer.takeRecords());
     const progress = document.querySelector('#excel-import-progress')!;
     new MutationObserver(() => {
       if (w.__savingAt === undefined && progress.textContent?.includes('正在保存')) w.__savingAt = performance.now();
@@ -196,9 +200,9 @@ it('the screen answers while a 10,000-row workbook is decoded: no long task on t
   await page.setInputFiles('#excel-file-input', { name: 'big.xlsx', mimeType: 'application/octet-stream', buffer: bytes });
   // decoding ends where storing begins
   await expect.poll(() => page.evaluate(() => (window as unknown as { __savingAt?: number }).__savingAt !== undefined), { timeout: 60_000 }).toBe(true);
-  await page.waitForTimeout(300);
   const { long, savingAt, checkingAt, decodingAt } = await page.evaluate(() => {
-    const w = window as unknown as { __long: { start: number; duration: number }[]; __savingAt?: number; __checkingAt?: number; __decodingAt?: number };
+    const w = window as unknown as { __long: { start: number; duration: number }[]; __savingAt?: number; __checkingAt?: number; __decodingAt?: number; __takeLong: () => void };
+    w.__takeLong();
     return { long: w.__long, savingAt: w.__savingAt ?? Infinity, checkingAt: w.__checkingAt ?? NaN, decodingAt: w.__decodingAt ?? NaN };
   });
   const whileDecoding = long.filter((t) => t.start >= startedAt && t.start < savingAt);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { seedCase } from '../src/test_pages/seed_cases';
 import { baseUrl, launchBrowser, newPhoneContext } from './browser';
-import { poll } from './wait';
+import { framesDrawn, poll } from './wait';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,7 +15,7 @@ afterAll(async () => {
 const CASES = 10_000;
 const DEBOUNCE_MS = 100;
 
-type Timing = Window & { __firstListFrame?: number; __lastInput?: number; __lastClick?: number; __longTasks?: number[] };
+type Timing = Window & { __firstListFrame?: number; __lastInput?: number; __lastClick?: number; __longTasks?: number[]; __takeLongTasks?: () => void };
 
 const list = (page: Page) => page.locator('#bazi-list-page');
 const titles = (page: Page) => list(page).locator('.list-item-title').allInnerTexts();
@@ -56,9 +56,13 @@ it('10,000 stored cases: the list builds only what shows, searches, clears and s
   await context.addInitScript(() => {
     const w = window as Timing;
     w.__longTasks = [];
-    new PerformanceObserver((entries) => {
-      for (const e of entries.getEntries()) w.__longTasks!.push(e.duration);
-    }).observe({ type: 'longtask', buffered: true });
+    const record = (entries: PerformanceEntryList) => {
+      for (const e of entries) w.__longTasks!.push(e.duration);
+    };
+    const longTasks = new PerformanceObserver((entries) => record(entries.getEntries()));
+    longTasks.observe({ type: 'longtask', buffered: true });
+    // Entries reach the observer some time after their task: this takes those still on the way.
+    w.__takeLongTasks = () => record(longTasks.takeRecords());
     document.addEventListener('input', () => (w.__lastInput = performance.now()), true);
     document.addEventListener('click', () => (w.__lastClick = performance.now()), true);
     const observer = new MutationObserver(() => {
@@ -114,8 +118,11 @@ it('10,000 stored cases: the list builds only what shows, searches, clears and s
   const oldest = seedCase(0).name;
   await poll(async () => (await titles(page)).at(-1)).toBe(oldest);
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
-  const longTasks = await page.evaluate(() => (window as Timing).__longTasks!);
+  await framesDrawn(page); // the scroll's last frame
+  const longTasks = await page.evaluate(() => {
+    (window as Timing).__takeLongTasks!();
+    return (window as Timing).__longTasks!;
+  });
   expect(await list(page).locator('.list-item').count()).toBeLessThan(60);
 
   // The first frame again after reloads (a started browser, as a returning user has it).

@@ -447,11 +447,15 @@ describe('Liuyao speed', () => {
     expect(await page.evaluate(() => window.liuyaoSeed.putMany(2000))).toBe(2000);
 
     await context.addInitScript(() => {
-      const w = window as unknown as { __firstCard?: number; __longTasks: { start: number; duration: number }[] };
+      const w = window as unknown as { __firstCard?: number; __longTasks: { start: number; duration: number }[]; __takeLongTasks: () => void };
       w.__longTasks = [];
-      new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
-      }).observe({ type: 'longtask', buffered: true });
+      const record = (entries: PerformanceEntryList) => {
+        for (const e of entries) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+      };
+      const longTasks = new PerformanceObserver((l) => record(l.getEntries()));
+      longTasks.observe({ type: 'longtask', buffered: true });
+      // Entries reach the observer some time after their task: this takes those still on the way.
+      w.__takeLongTasks = () => record(longTasks.takeRecords());
       const observer = new MutationObserver(() => {
         if (w.__firstCard === undefined && document.querySelector('#liuyao-list-page .liuyao-list-item')) {
           observer.disconnect();
@@ -469,20 +473,20 @@ describe('Liuyao speed', () => {
       await poll(() => page.evaluate(() => (window as unknown as { __firstCard?: number }).__firstCard)).toBeGreaterThan(0);
       frames.push(await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard));
       await poll(() => text(list(page).locator('.label-text'))).toBe('搜索(共 2000 条记录)');
-      await page.waitForTimeout(500);
+      await animationsSettled(page);
       // Scroll the whole list by frames and note long tasks that start meanwhile.
       const longest = await list(page)
         .locator('ion-content')
         .evaluate(async (c) => {
           const el = await (c as HTMLIonContentElement).getScrollElement();
-          const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
+          const w = window as unknown as { __longTasks: { start: number; duration: number }[]; __takeLongTasks: () => void };
           const from = performance.now();
           const frame = () => new Promise((r) => requestAnimationFrame(r));
           for (let top = 0; top < el.scrollHeight - el.clientHeight; top += 600) {
             el.scrollTop = top;
             await frame();
           }
-          await new Promise((r) => setTimeout(r, 200));
+          w.__takeLongTasks();
           return Math.max(0, ...w.__longTasks.filter((t) => t.start >= from).map((t) => t.duration));
         });
       scrollTasks.push(longest);

@@ -87,7 +87,7 @@ it('back closes only the topmost picker or dialog; leaving an unsaved chart asks
   // A double tap on + opens one page: one back returns to the list.
   await page.locator('#bazi-list-page-add').dblclick();
   await poll(() => page.locator('#bazi-start').isVisible()).toBe(true);
-  await page.waitForTimeout(700);
+  await animationsSettled(page);
   expect(await pages(page).count()).toBe(1);
   // Nothing entered yet: leaving asks nothing.
   await page.goBack();

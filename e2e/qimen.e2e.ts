@@ -4,7 +4,7 @@ import { buildQimenChart } from '../src/chart/qimen_chart';
 import { makeLocal, parseLocal } from '../src/utils/datetime';
 import { axeBothModes } from './axe';
 import { baseUrl, launchBrowser, newDesktopContext, newPhoneContext, pickerSheet, screenshot } from './browser';
-import { animationsSettled, poll } from './wait';
+import { animationsSettled, doubleTapWindowClosed, poll } from './wait';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -230,7 +230,7 @@ it('one case from the list: chart, readings, dice, save, card, search, reopen, c
   expect(await text(page.locator('#qimen-chart-time'))).toBe('00:30');
   await page.locator('#qimen-chart-date').dblclick();
   await poll(() => text(header(page))).toBe(expected.header);
-  await page.waitForTimeout(400); // past the double-tap window: no picker opened
+  await doubleTapWindowClosed(page); // no picker opened
   expect(await sheet(page).count()).toBe(0);
 
   // The dice: back on the input screen, two draws, the second replacing the first; the chart follows it.
@@ -401,9 +401,10 @@ it('the list opens 2,000 records within its first frame and scrolls without long
     () =>
       new Promise<number[]>((resolve) => {
         const seen: number[] = [];
-        const observer = new PerformanceObserver((entries) => {
-          for (const e of entries.getEntries()) seen.push(e.duration);
-        });
+        const record = (entries: PerformanceEntryList) => {
+          for (const e of entries) seen.push(e.duration);
+        };
+        const observer = new PerformanceObserver((entries) => record(entries.getEntries()));
         observer.observe({ type: 'longtask' });
         const content = document.querySelector('#qimen-list-page ion-content') as HTMLIonContentElement;
         void content.getScrollElement().then((scroller) => {
@@ -413,10 +414,15 @@ it('the list opens 2,000 records within its first frame and scrolls without long
             scroller.scrollTop += 150;
             if (++frame < 200) requestAnimationFrame(step);
             else
-              setTimeout(() => {
-                observer.disconnect();
-                resolve(seen);
-              }, 100);
+              // Two frames on, the last scroll is drawn; its long tasks, if still on the way to the
+              // observer, are taken from it.
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => {
+                  record(observer.takeRecords());
+                  observer.disconnect();
+                  resolve(seen);
+                }),
+              );
           };
           requestAnimationFrame(step);
         });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, newPhoneContext } from './browser';
-import { poll } from './wait';
+import { framesDrawn, poll } from './wait';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -78,7 +78,7 @@ it('not granted: asked on start and at the first save, the settings line advises
   await page.goto(baseUrl());
   await page.locator('.navi-bar').getByText('青岩八字').click();
   await poll(() => page.locator('#bazi-list-page .list-item').count()).toBe(11);
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  await framesDrawn(page); // the list's effect, which would present the advice, has run
   expect(await advice(page).count()).toBe(0);
   await context.close();
 });
