@@ -34,6 +34,11 @@ export function readFlags(args: readonly string[], known: readonly string[]): Ma
 export interface ChartCommand {
   /** Parses and checks the arguments, then builds the chart; throws ArgError for bad arguments. */
   run(args: readonly string[]): Promise<unknown> | unknown;
+  /**
+   * Whether a long batch is charted in worker threads: only where that was measured to pay
+   * (`npm run bench batch`); for cheap charts the hand-over costs more than it saves.
+   */
+  readonly batchInWorkers?: boolean;
 }
 
 /** A `--flag "YYYY-MM-DD HH:mm[:ss]"` value within the calendar's years. */

@@ -3,20 +3,26 @@
  * answered with {"error": …} naming its line number.
  *
  * Lines are answered in blocks of up to `BLOCK_LINES`, a block being sent when it is full or when
- * the input pauses (so a caller that writes one line and waits for its answer gets it). The first
- * block is answered on the main thread; when a second follows, worker threads (batch_worker.ts) are
- * started and answer the rest, each block going to the first idle worker, while the main thread
- * writes every block's output in input order. Charting, JSON and encoding are nearly all the work of
- * a big batch, and this spreads them over the machine's cores.
+ * the input pauses (so a caller that writes one line and waits for its answer gets it), and
+ * written in input order. A method whose charts cost enough (`ChartCommand.batchInWorkers`) has
+ * the blocks after the first answered by a few worker threads (worker_pool.ts); the others chart
+ * on the main thread, where handing blocks to threads would cost more than it saves.
+ *
+ * The memory stays flat however long the batch or slow the reader: reading pauses while
+ * `blocksAhead` blocks wait to be written, and a block is written once the output has taken
+ * the one before.
  */
 import { availableParallelism } from 'node:os';
 import { createInterface } from 'node:readline';
 import type { Readable, Writable } from 'node:stream';
-import { Worker } from 'node:worker_threads';
 import { splitArgs, type ChartCommand } from './args';
+import { BlockPool } from './worker_pool';
 
-/** Lines per block: enough that handing a block to a worker costs little next to its charts. */
-export const BLOCK_LINES = 100;
+/**
+ * Lines per block: enough that handing a block to a thread costs little next to its charts, few
+ * enough that the blocks in flight stay small (25 Bazi charts are some 0.7 MB of output).
+ */
+export const BLOCK_LINES = 25;
 
 /** A block of input lines and the line number (from 1) of its first. */
 export interface BatchBlock {
@@ -56,119 +62,65 @@ export async function answerBlock(command: ChartCommand, block: BatchBlock): Pro
   return bytes;
 }
 
-/** Worker threads for a long batch: the cores but one (it reads and writes), at most eight. */
+/**
+ * Worker threads for a long batch: the cores but one (it reads and writes), at most two. Each
+ * thread holds its own copy of the chart code and tables (some 45 MB), and two keep the command
+ * within 300 MB; a single one would chart no faster than the main thread. `CHART_WORKERS` lowers
+ * the number (0: the main thread alone).
+ */
+const MAX_WORKERS = 2;
+
 function workerCount(): number {
-  return Math.min(availableParallelism() - 1, 8);
+  const asked = Number.parseInt(process.env.CHART_WORKERS ?? '', 10);
+  const count = Math.min(availableParallelism() - 1, MAX_WORKERS, Number.isNaN(asked) ? MAX_WORKERS : asked);
+  return count >= 2 ? count : 0;
+}
+
+const WORKER_FILE = new URL('./batch_worker.mjs', import.meta.url);
+
+/** Blocks answered or being answered but not yet written, at most: enough to keep every thread busy. */
+function blocksAhead(workers: number): number {
+  return workers + 2;
+}
+
+/** Writes `bytes`, resolving once the output has taken them. */
+function write(output: Writable, bytes: Uint8Array): Promise<void> {
+  return new Promise((resolve, reject) => output.write(bytes, (error) => (error ? reject(error) : resolve())));
 }
 
 /**
- * A worker starts as plain JavaScript: it loads the TypeScript hooks the command runs under (tsx),
- * then batch_worker.ts, which says "ready" once its chart command is loaded.
- */
-const WORKER_BOOT = `import('tsx/esm/api').then(({ tsImport }) => tsImport(${JSON.stringify(
-  new URL('./batch_worker.ts', import.meta.url).href,
-)}, ${JSON.stringify(import.meta.url)}))`;
-
-interface Job {
-  block: BatchBlock;
-  resolve: (bytes: Uint8Array) => void;
-  reject: (error: unknown) => void;
-}
-
-/**
- * Where blocks are answered: on the main thread while no workers have been started, then by the
- * workers, each block going to the first idle one.
- */
-class BlockAnswerer {
-  private readonly workers: Worker[] = [];
-  private readonly idle: Worker[] = [];
-  private readonly running = new Map<Worker, Job>();
-  private readonly waiting: Job[] = [];
-  private closing = false;
-
-  constructor(
-    private readonly method: string,
-    private readonly command: ChartCommand,
-  ) {}
-
-  /** Starts the workers, once. */
-  startWorkers(count: number): void {
-    if (this.workers.length > 0) return;
-    for (let i = 0; i < count; i++) {
-      const worker = new Worker(WORKER_BOOT, { eval: true, workerData: { method: this.method } });
-      this.workers.push(worker);
-      worker.on('message', (message: Uint8Array | 'ready') => {
-        const job = this.running.get(worker);
-        this.running.delete(worker);
-        this.idle.push(worker);
-        if (message !== 'ready') job?.resolve(message);
-        this.dispatch();
-      });
-      worker.on('error', (error) => this.lose(worker, error));
-      worker.on('exit', (code) => this.lose(worker, new Error(`exited with code ${code}`)));
-    }
-  }
-
-  answer(block: BatchBlock): Promise<Uint8Array> {
-    // Deferred, so that the next block can start the workers before this one is worked on.
-    if (this.workers.length === 0) return new Promise(setImmediate).then(() => answerBlock(this.command, block));
-    return new Promise((resolve, reject) => {
-      this.waiting.push({ block, resolve, reject });
-      this.dispatch();
-    });
-  }
-
-  async close(): Promise<void> {
-    this.closing = true;
-    await Promise.all(this.workers.map((worker) => worker.terminate()));
-  }
-
-  private dispatch(): void {
-    while (this.idle.length > 0 && this.waiting.length > 0) {
-      const worker = this.idle.pop()!;
-      const job = this.waiting.shift()!;
-      this.running.set(worker, job);
-      worker.postMessage(job.block);
-    }
-  }
-
-  /** A worker that fails fails its block; once none is left, the main thread answers what waits. */
-  private lose(worker: Worker, error: unknown): void {
-    const at = this.workers.indexOf(worker);
-    if (this.closing || at < 0) return; // stopped by close(), or already lost (an error, then its exit)
-    console.error(`chart batch worker failed: ${error instanceof Error ? error.message : String(error)}`);
-    this.workers.splice(at, 1);
-    if (this.idle.includes(worker)) this.idle.splice(this.idle.indexOf(worker), 1);
-    this.running.get(worker)?.reject(error);
-    this.running.delete(worker);
-    if (this.workers.length > 0) return;
-    for (const job of this.waiting.splice(0)) answerBlock(this.command, job.block).then(job.resolve, job.reject);
-  }
-}
-
-/**
- * Answers every line of `input` on `output`, in order, with the chart command `command`, which the
- * workers load by its name `method`.
+ * Answers every line of `input` on `output`, in order, with the chart command `command`, which
+ * worker threads load by its name `method`.
  */
 export function runBatch(method: string, command: ChartCommand, input: Readable, output: Writable): Promise<void> {
-  const answerer = new BlockAnswerer(method, command);
+  const workers = command.batchInWorkers ? workerCount() : 0;
+  const limit = blocksAhead(workers);
+  const onMainThread = (block: BatchBlock) => answerBlock(command, block);
+  let pool: BlockPool | null = null;
   let written: Promise<void> = Promise.resolve();
+  let unwritten = 0;
   let block: BatchBlock = { firstLine: 1, lines: [] };
   let blocksSent = 0;
   let flushScheduled = false;
+  let closed = false;
 
+  const lines = createInterface({ input, crlfDelay: Infinity });
   const send = () => {
     if (block.lines.length === 0) return;
-    if (++blocksSent === 2 && workerCount() >= 2) answerer.startWorkers(workerCount());
-    const answer = answerer.answer(block);
+    // The first block is answered at once on the main thread: a short batch never waits for threads to start.
+    if (++blocksSent === 2 && workers > 0) pool = new BlockPool(WORKER_FILE, { method }, workers, onMainThread);
+    const sent = block;
+    // Deferred, so that reading goes on (and may start the pool) while the main thread would chart.
+    const answer = pool ? pool.answer(sent) : new Promise(setImmediate).then(() => onMainThread(sent));
     answer.catch(() => {}); // a failure is reported where the block is written, in its turn
     block = { firstLine: block.firstLine + block.lines.length, lines: [] };
+    if (++unwritten >= limit) lines.pause();
     written = written.then(async () => {
-      output.write(await answer);
+      await write(output, await answer);
+      if (--unwritten < limit && !closed) lines.resume();
     });
   };
 
-  const lines = createInterface({ input, crlfDelay: Infinity });
   lines.on('line', (line) => {
     block.lines.push(line);
     if (block.lines.length === BLOCK_LINES) send();
@@ -183,8 +135,9 @@ export function runBatch(method: string, command: ChartCommand, input: Readable,
   });
   return new Promise((resolve, reject) => {
     lines.on('close', () => {
+      closed = true;
       send();
-      written.finally(() => answerer.close()).then(resolve, reject);
+      written.finally(() => pool?.close()).then(resolve, reject);
     });
   });
 }
