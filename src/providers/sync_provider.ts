@@ -48,5 +48,16 @@ export function installAppSync(): DataSync {
   appSync ??= createDataSync(providerContainer, syncState, { liuyao: liuyaoList, bazi: baziList, qimen: qimenList });
   const sync = appSync;
   installSyncRunner({ syncData: (kind) => sync.syncData(kind), subscribeDataChange: (kind) => sync.subscribeDataChange(kind) });
+  wakeOnReturn(sync);
   return sync;
+}
+
+/** What waits for the server goes up when the connection returns and when the app comes to the front. */
+function wakeOnReturn(sync: DataSync): void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return;
+  const wake = () => void sync.wake();
+  window.addEventListener('online', wake);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') wake();
+  });
 }

@@ -33,7 +33,7 @@ export interface CloudSeam {
    * confirmed. Called at once when the local delete is done, ahead of the queue, so a run that
    * starts meanwhile does not download the copy again.
    */
-  noteRemoval?(kind: RecordKind, objectId: string): Promise<void>;
+  noteRemoval?(kind: RecordKind, objectId: string, seen?: Date | null): Promise<void>;
 }
 
 /** The seam while no backend is installed. */
@@ -89,7 +89,7 @@ export function startCloudPush<K extends RecordKind>(
 export function startCloudRemove<K extends RecordKind>(kind: K, record: RecordOfKind[K], store: Store): void {
   const objectId = record.objectId;
   if (objectId === null || objectId === '') return;
-  const noted = (store.get(cloudSeamProvider).noteRemoval?.(kind, objectId) ?? Promise.resolve()).catch((e: unknown) =>
+  const noted = (store.get(cloudSeamProvider).noteRemoval?.(kind, objectId, record.updatedAt) ?? Promise.resolve()).catch((e: unknown) =>
     console.log(`failed to delete ${kind}: ${message(e)}`),
   );
   enqueue(store, async (seam) => {
