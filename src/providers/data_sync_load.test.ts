@@ -10,7 +10,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { start, stop, type TestServer } from '../../scripts/test-server';
 import { Qimen } from '../model/qimen';
 import { REQUEST_TIMEOUT_MS } from '../service/backend_client';
-import { openSyncApp, newAccount, signIn, type Account, type SyncApp } from './sync_test_support';
+import { openSyncApp, newAccount, signIn, type Account, type SyncApp } from '../test_support/sync_test_support';
 
 vi.mock('../service/startup_hooks', () => ({ runSync: vi.fn(async () => {}) }));
 

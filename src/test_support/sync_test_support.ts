@@ -10,13 +10,13 @@ import { memoryPreferences } from '../db/preferences';
 import type { BackendClient } from '../service/backend_client';
 import { cloudIdle } from '../service/cloud_seam';
 import type { DataSync } from '../service/data_sync';
-import { Auth, backendBaseUrlProvider, pbClientProvider } from './auth_provider';
-import { BaziList } from './bazi_list_provider';
-import { dbClientProvider, dbTransportProvider, preferencesProvider } from './db_client_provider';
-import { LiuyaoList } from './liuyao_list_provider';
-import { QimenList } from './qimen_list_provider';
-import { createDataSync } from './sync_provider';
-import { SyncState } from './sync_state_provider';
+import { Auth, backendBaseUrlProvider, pbClientProvider } from '../providers/auth_provider';
+import { BaziList } from '../providers/bazi_list_provider';
+import { dbClientProvider, dbTransportProvider, preferencesProvider } from '../providers/db_client_provider';
+import { LiuyaoList } from '../providers/liuyao_list_provider';
+import { QimenList } from '../providers/qimen_list_provider';
+import { createDataSync } from '../providers/sync_provider';
+import { SyncState } from '../providers/sync_state_provider';
 
 // The realtime channel in Node (browsers have their own).
 (globalThis as { EventSource?: unknown }).EventSource ??= EventSource;

@@ -6,8 +6,8 @@ import { describe, expect, inject, it, vi } from 'vitest';
 import { Bazi } from '../model/bazi';
 import { Liuyao } from '../model/liuyao';
 import { Qimen } from '../model/qimen';
-import { syncDevices } from './sync_test_devices';
-import { newAccount, signIn } from './sync_test_support';
+import { syncDevices } from '../test_support/sync_test_devices';
+import { newAccount, signIn } from '../test_support/sync_test_support';
 
 vi.mock('../service/startup_hooks', () => ({ runSync: vi.fn(async () => {}) }));
 

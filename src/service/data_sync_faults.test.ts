@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { restart, start, stop, type TestServer } from '../../scripts/test-server';
 import { Qimen } from '../model/qimen';
-import { openSyncApp, newAccount, signIn, type SyncApp } from './sync_test_support';
+import { openSyncApp, newAccount, signIn, type SyncApp } from '../test_support/sync_test_support';
 
 vi.mock('../service/startup_hooks', () => ({ runSync: vi.fn(async () => {}) }));
 
@@ -66,6 +66,10 @@ describe('the server dies', () => {
     server = await restart(server.pid);
     await run;
     expect(app.logs.some((l) => l.startsWith('SyncDataType.qimen 数据同步失败: '))).toBe(true);
+    // the kill landed in the middle of the run: some records were up, not all
+    const landed = (await serverQuestions(app)).length;
+    expect(landed).toBeGreaterThan(0);
+    expect(landed).toBeLessThan(questions.length);
     await app.sync.syncData('qimen');
     expect(await serverQuestions(app)).toEqual([...questions].sort());
     expect((await (await app.db()).qimen.pendingIds()).size).toBe(0);
@@ -90,6 +94,21 @@ describe('the server dies', () => {
     expect(await serverQuestions(app)).toEqual(expected);
     expect((await (await app.db()).qimen.findAll()).map((r) => r.question).sort()).toEqual(expected);
     expect((await (await app.db()).qimen.pendingIds()).size).toBe(0);
+  });
+});
+
+describe('the server comes back', () => {
+  it('an edit saved while it was away goes up by itself, with no run asked for', async () => {
+    const app = await signedInDevice();
+    server = await restart(server.pid, {
+      whileDown: async () => {
+        await app.lists.qimen.add(qimen('断线时'));
+        await app.idle();
+      },
+    });
+    expect(await app.sync.pendingKinds()).toEqual(['qimen']);
+    await vi.waitFor(async () => expect(await serverQuestions(app)).toEqual(['断线时']), { timeout: 20_000, interval: 200 });
+    await vi.waitFor(async () => expect(await app.sync.pendingKinds()).toEqual([]), { timeout: 5000, interval: 50 });
   });
 });
 
