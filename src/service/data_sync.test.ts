@@ -10,8 +10,6 @@ import { retryPauseMs } from './data_sync';
 import { syncDevices } from '../test_support/sync_test_devices';
 import { newAccount, signIn, type SyncApp } from '../test_support/sync_test_support';
 
-vi.mock('../service/startup_hooks', () => ({ runSync: vi.fn(async () => {}) }));
-
 const url = inject('pbUrl');
 const device = syncDevices(url);
 

@@ -170,6 +170,8 @@ const CONFLICT_ROUNDS = 3;
 
 export class DataSync {
   private readonly queues = new Map<SyncDataType, Promise<unknown>>();
+  /** runs under way (or skipped, until they return) */
+  private readonly runs = new Set<Promise<void>>();
   /** how many versions conflicts kept as copies so far (a run uploads them before it ends) */
   private conflictCopies = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -200,15 +202,23 @@ export class DataSync {
     return run;
   }
 
-  /** Settles when every push and upload started so far has finished (tests, benchmarks). */
+  /** Settles when every run, push and upload started so far has finished (tests, benchmarks). */
   async idle(): Promise<void> {
+    while (this.runs.size > 0) await Promise.all([...this.runs]);
     await Promise.all([...this.queues.values()]);
   }
 
   // ---- Runs ----------------------------------------------------------------------------------
 
   /** A run over one kind, or all three without one. Never fails: failures end in the log. */
-  async syncData(type?: SyncDataType): Promise<void> {
+  syncData(type?: SyncDataType): Promise<void> {
+    const run = this.runOnce(type);
+    this.runs.add(run);
+    void run.finally(() => this.runs.delete(run));
+    return run;
+  }
+
+  private async runOnce(type?: SyncDataType): Promise<void> {
     let client: BackendClient;
     let db: DbHandle;
     try {
