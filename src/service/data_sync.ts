@@ -512,7 +512,7 @@ export class DataSync {
     for (let attempt = 0; ; attempt++) {
       const sent = Date.now();
       try {
-        const answers = await client.createRecords(kind, missing.map((u) => ({ id: u.objectId, author, ...jsonOf(u.record) })));
+        const answers = await client.createRecords(kind, missing.map((u) => ({ id: u.objectId, author, ...bodyOf(u) })));
         missing.forEach((u, j) => held.set(u.objectId, answers[j]));
         return group.map((u) => held.get(u.objectId)!);
       } catch (e) {

@@ -5,6 +5,7 @@
  * having seen an edit from elsewhere is refused and the edited case stays.
  */
 import { describe, expect, inject, it, vi } from 'vitest';
+import { Liuyao } from '../model/liuyao';
 import { Qimen } from '../model/qimen';
 import { BackendError } from './backend_client';
 import { CONFLICT_TAG } from './data_sync';
@@ -83,6 +84,19 @@ describe('two devices edit one case', () => {
       expected: [`乙早 [${CONFLICT_TAG}]`, '甲晚'],
     },
     {
+      order: 'both edit offline, the earlier edit reaches the server first: the later one still wins, by when it was made',
+      run: async (a: SyncApp, b: SyncApp) => {
+        const backA = await offline(a);
+        const backB = await offline(b);
+        await edit(a, '甲早');
+        await edit(b, '乙晚');
+        backA();
+        await a.sync.syncData('qimen');
+        backB();
+      },
+      expected: ['乙晚', `甲早 [${CONFLICT_TAG}]`],
+    },
+    {
       order: 'both edit offline, then both synchronise at once: the later edit wins',
       run: async (a: SyncApp, b: SyncApp) => {
         const backA = await offline(a);
@@ -100,6 +114,29 @@ describe('two devices edit one case', () => {
     await run(a, b);
     await expectEverywhere(a, b, expected);
     expect(a.logs.concat(b.logs).some((l) => l.startsWith('SyncDataType.qimen 冲突: '))).toBe(true);
+  });
+
+  it('edits one after another on one device, each saved from the copy the page opened with, are no conflict', async () => {
+    const account = await newAccount(url);
+    const a = await device();
+    await signIn(a, account);
+    await a.lists.liuyao.add(new Liuyao({ question: '一', zhuaGua: '乾', yaoList: Array(6).fill('shaoyang'), createdAt: new Date(2024, 2, 5, 10) }));
+    await a.idle();
+    const [opened] = await (await a.db()).liuyao.findAll();
+    // the second save starts while the first push is on its way; both from the copy opened first
+    const first = opened.copyWith(opened.objectId, opened.updatedAt);
+    first.question = '二';
+    const second = opened.copyWith(opened.objectId, opened.updatedAt);
+    second.question = '三';
+    await Promise.all([a.lists.liuyao.add(first), a.lists.liuyao.add(second)]);
+    await a.idle();
+    const third = opened.copyWith(opened.objectId, opened.updatedAt);
+    third.question = '四';
+    await a.lists.liuyao.add(third);
+    await a.idle();
+    expect((await (await a.client()).listAll('liuyao')).map((r) => r.question)).toEqual(['四']);
+    expect((await (await a.db()).liuyao.findAll()).map((r) => r.question)).toEqual(['四']);
+    expect(a.logs.filter((l) => l.includes('冲突'))).toEqual([]);
   });
 
   it('a delete made without having seen an edit from the other device is refused: the edited case stays everywhere', async () => {
