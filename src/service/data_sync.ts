@@ -292,7 +292,10 @@ export class DataSync {
       const client = await this.deps.client();
       if (!client.isValid || this.closed) return;
       const kinds = await this.pendingKinds();
-      if (kinds.length === 0) return;
+      if (kinds.length === 0) {
+        this.retryAttempt = 0;
+        return;
+      }
       await Promise.all(kinds.map((k) => this.syncData(k)));
     } catch (e) {
       this.log(`重试同步失败: ${errorText(e)}`);
