@@ -2,7 +2,9 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
-// Layers import downwards only: utils ← model ← chart ← db/service ← providers ← components ← pages.
+// Layers import downwards only: utils ← model ← chart ← db ← service ← providers ← components ← pages.
+// service may use db: the synchronisation works on the database handle its providers hand in,
+// and the backend client keeps its session in the preferences.
 const higher = {
   utils: ['model', 'chart', 'db', 'service', 'providers', 'components', 'pages'],
   model: ['chart', 'db', 'service', 'providers', 'components', 'pages'],

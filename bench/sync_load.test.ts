@@ -10,9 +10,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { start, stop, type TestServer } from '../scripts/test-server';
 import { Qimen } from '../src/model/qimen';
 import { REQUEST_TIMEOUT_MS } from '../src/service/backend_client';
-import { openSyncApp, newAccount, signIn, type Account, type SyncApp } from '../src/providers/sync_test_support';
-
-vi.mock('../src/service/startup_hooks', () => ({ runSync: vi.fn(async () => {}) }));
+import { openSyncApp, newAccount, signIn, type Account, type SyncApp } from '../src/test_support/sync_test_support';
 
 let server: TestServer;
 
@@ -70,7 +68,7 @@ it('50 devices upload 200 records each at once: each record once on the server a
   const owners = [...accounts, ...accounts.slice(0, SHARED)];
   const devices = await Promise.all(
     owners.map(async (account, d) => {
-      const app = await openSyncApp(url);
+      const app = await openSyncApp(url, { runOnSignIn: false });
       apps.push(app);
       // made before sign-in, so they wait for the run
       await app.lists.qimen.addList(Array.from({ length: RECORDS }, (_, i) => new Qimen({ question: `${account.username}/${d}/${i}`, createdAt: new Date(2024, 2, 5, 10) })));

@@ -85,3 +85,36 @@ it('a case saved on one device shows in the list of the other within 3 s', { tim
     await Promise.all(contexts.map((c) => c.close()));
   }
 });
+
+it('an edit and a new case made offline reach the other device within 5 s of the connection coming back, with no reload', { timeout: 120_000 }, async () => {
+  const account = await newAccount();
+  const contexts = await Promise.all([0, 1].map(() => newPhoneContext(browser, { width: 390, height: 844 })));
+  try {
+    const [a, b] = await Promise.all(contexts.map((c) => signedInDevice(c, account)));
+    const saveNew = async (question: string) => {
+      await a.locator('#qimen-list-page-add').click();
+      await a.locator('#qimen-start').click();
+      await a.locator('#qimen-question input').fill(question);
+      await a.locator('#qimen-save').click();
+      await poll(() => a.locator('#qimen-page').count()).toBe(0);
+    };
+    await saveNew('离线前');
+    await b.locator('#qimen-list-page .list-item', { hasText: '离线前' }).waitFor({ timeout: 10_000 });
+
+    await contexts[0].setOffline(true);
+    await qimenCards(a).first().click();
+    await a.locator('#qimen-question input').fill('离线改');
+    await a.locator('#qimen-save').click();
+    await poll(() => a.locator('#qimen-page').count()).toBe(0);
+    await saveNew('离线新建');
+    await poll(() => a.locator('#qimen-list-page .qimen-list-item-question').allInnerTexts()).toEqual(['离线新建', '离线改']);
+    expect(await b.locator('#qimen-list-page .qimen-list-item-question').allInnerTexts()).toEqual(['离线前']);
+
+    await contexts[0].setOffline(false);
+    const online = performance.now();
+    await expect.poll(() => b.locator('#qimen-list-page .qimen-list-item-question').allInnerTexts(), { timeout: 5000, interval: 50 }).toEqual(['离线新建', '离线改']);
+    console.log(`offline edits: on the other device ${(performance.now() - online).toFixed(0)} ms after the connection came back`);
+  } finally {
+    await Promise.all(contexts.map((c) => c.close()));
+  }
+});

@@ -83,6 +83,8 @@ func main() {
 		Automigrate: false,
 	})
 
+	bindEditVersions(app)
+
 	app.OnServe().BindFunc(func(e *core.ServeEvent) error {
 		e.InstallerFunc = noInstallerLink
 		if err := upsertSuperuser(e.App); err != nil {

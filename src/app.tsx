@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
@@ -73,13 +73,14 @@ export function MyApp() {
   useAfterFirstFrame(keepBaziRulesRead);
 
   // Once per run, 3 s after the root first shows: the realtime subscriptions.
+  const store = useStore();
   useEffect(() => {
     if (subscriptionsScheduled) return;
     subscriptionsScheduled = true;
     window.setTimeout(() => {
-      subscribeAll().catch((e: unknown) => console.log('subscribe error: ', e));
+      subscribeAll(store).catch((e: unknown) => console.log('subscribe error: ', e));
     }, STARTUP_DELAY_MS);
-  }, []);
+  }, [store]);
 
   return (
     <AppFrame notices={<AppNotices />}>

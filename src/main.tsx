@@ -55,7 +55,7 @@ function main(): void {
   );
   // 3 s after start: one full synchronisation; its failures are only logged.
   window.setTimeout(() => {
-    runFullSync().catch((e: unknown) => console.log('sync error: ', e));
+    runFullSync(providerContainer).catch((e: unknown) => console.log('sync error: ', e));
   }, STARTUP_DELAY_MS);
   registerServiceWorker();
 }

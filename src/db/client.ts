@@ -207,6 +207,36 @@ type BookkeepingColumn = ColumnName<'Bazi'> & ColumnName<'Liuyao'> & ColumnName<
 
 /** Record kinds also carry the backend bookkeeping. */
 export class RecordCollection<R, C extends Columns> extends Collection<R, C> {
+  /** A local put is an edit: its rows are stamped with the time it was made (`editedAt`). */
+  override putOp(records: readonly R[], editedAt: Date | null = new Date()): WriteOp {
+    return this.withEditTimes(super.putOp(records), records.map(() => editedAt));
+  }
+
+  private withEditTimes(op: WriteOp, times: readonly (Date | null)[]): WriteOp {
+    if (op.op !== 'put') return op;
+    const at = columnIndexes(this.table).editedAt as number;
+    return {
+      ...op,
+      rows: op.rows.map((row, i) => {
+        const stamped = [...row];
+        stamped[at] = dateToStored(times[i] ?? null);
+        return stamped;
+      }),
+    };
+  }
+
+  /** When the stored version of each record was made; null for those stored before it was kept. */
+  async editTimes(ids: readonly bigint[]): Promise<Map<bigint, Date | null>> {
+    const out = new Map<bigint, Date | null>();
+    if (ids.length === 0) return out;
+    const at = columnIndexes(this.table).editedAt as number;
+    const text = await this.db.transport.call({ type: 'query', path: this.db.path, table: this.table, query: spec({ where: this.where.idIn(ids) }) });
+    for (const row of JSON.parse(text) as RowValues[]) {
+      const ms = row[at];
+      out.set(BigInt(row[0] as string | number | bigint), ms === null || ms === undefined ? null : new Date(Number(ms)));
+    }
+    return out;
+  }
   /**
    * Stores the backend's id and "updated" time on a record that still exists, changing nothing
    * else: a push that answers late neither revives a record deleted meanwhile nor undoes an edit
@@ -228,8 +258,12 @@ export class RecordCollection<R, C extends Columns> extends Collection<R, C> {
     return { op: 'update', table: this.table, id, set };
   }
 
-  /** The server confirmed the content whose mark is `sent` under `objectId` at `updatedAt`. */
-  confirmOps(id: bigint, objectId: string, updatedAt: Date | null, sent: string): WriteOp[] {
+  /**
+   * The server confirmed the content whose mark is `sent` under `objectId` at `updatedAt`. When
+   * the record was saved again meanwhile it stays marked, but the server version it stands on
+   * moves on from `seen` (what the sent content was edited on) to `updatedAt`.
+   */
+  confirmOps(id: bigint, objectId: string, updatedAt: Date | null, sent: string, seen?: Date | null): WriteOp[] {
     const confirmed = { objectId, updatedAt: dateToStored(updatedAt), syncPending: null } satisfies Partial<
       Record<BookkeepingColumn, SqlValue>
     >;
@@ -238,6 +272,9 @@ export class RecordCollection<R, C extends Columns> extends Collection<R, C> {
       // what was sent unless the row was saved again meanwhile (and then carries a newer mark)
       { op: 'update', table: this.table, id, set: confirmed, when: { column: 'syncPending', values: [sent, null, PENDING_BEFORE_UPGRADE] } },
       { op: 'update', table: this.table, id, set: { objectId }, when: { column: 'objectId', values: [null, ''] } },
+      ...(seen === undefined
+        ? []
+        : [{ op: 'update', table: this.table, id, set: { updatedAt: dateToStored(updatedAt) }, when: { column: 'updatedAt', values: [dateToStored(seen)] } } as const]),
     ];
   }
 
@@ -249,10 +286,13 @@ export class RecordCollection<R, C extends Columns> extends Collection<R, C> {
     return { op: 'update', table: this.table, id, set: { objectId: chosen }, when: { column: 'objectId', values: [null, ''] } };
   }
 
-  /** Puts records that came from the server as they are there: they carry no pending mark. */
-  putConfirmedOp(records: readonly R[]): WriteOp {
+  /**
+   * Puts records that came from the server as they are there, with the edit time of each server
+   * copy: they carry no pending mark.
+   */
+  putConfirmedOp(records: readonly R[], editTimes: readonly (Date | null)[] = []): WriteOp {
     const at = columnIndexes(this.table).syncPending as number;
-    return {
+    const op: WriteOp = {
       op: 'put',
       table: this.table,
       rows: records.map((r) => {
@@ -261,14 +301,26 @@ export class RecordCollection<R, C extends Columns> extends Collection<R, C> {
         return row;
       }),
     };
+    return this.withEditTimes(op, editTimes);
   }
 
-  /** Overwrites a stored record with the server's copy, only while it carries no pending mark. */
-  overwriteConfirmedOp(record: R): WriteOp {
+  /**
+   * Overwrites a stored record with the server's copy and its edit time, only while it carries
+   * no pending mark, or (`sent`) still the mark of the content the server refused.
+   */
+  overwriteConfirmedOp(record: R, editedAt: Date | null = null, sent?: string): WriteOp {
     const row = this.codec.toRow(record);
     const set: Record<string, SqlValue> = {};
     TABLES[this.table].columns.forEach((c, i) => (set[c.name] = c.name === 'syncPending' ? null : row[i + 1]));
-    return { op: 'update', table: this.table, id: row[0] as bigint, set, when: { column: 'syncPending', values: [null] } };
+    set.editedAt = dateToStored(editedAt);
+    const values = sent === undefined ? [null] : [sent, PENDING_BEFORE_UPGRADE];
+    return { op: 'update', table: this.table, id: row[0] as bigint, set, when: { column: 'syncPending', values } };
+  }
+
+  /** Notes that this device has now seen the server copy of `updatedAt`, changing nothing else. */
+  seenOp(id: bigint, updatedAt: Date): WriteOp {
+    const set = { updatedAt: dateToStored(updatedAt) } satisfies Partial<Record<BookkeepingColumn, SqlValue>>;
+    return { op: 'update', table: this.table, id, set };
   }
 
   /** Records whose latest change the server has not confirmed (never uploaded, or marked). */

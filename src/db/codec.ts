@@ -1,7 +1,9 @@
 /**
  * Records ↔ stored rows. A row is `[id, ...columns in stored order]` (see ./schema), with
  * date-times as epoch milliseconds (case moments by their clock fields, bookkeeping times as
- * instants), booleans as 0/1 and lists as JSON arrays.
+ * instants), booleans as 0/1 and lists as JSON arrays. `editedAt` is not part of a record: the
+ * database stamps it on every local put (see `RecordCollection`), and the synchronisation sets it
+ * from the server's copy.
  *
  * Reading is forgiving about files written with fewer properties: a missing required text is
  * the empty text, a missing line list is empty, an unknown line name is `shaoyin`, missing
@@ -135,6 +137,7 @@ export function baziToRow(b: Bazi): RowValues {
   return toRow('Bazi', b.id, {
     createdAt: dateToStored(b.createdAt),
     date: clockToStored(b.date),
+    editedAt: null,
     gender: b.gender,
     isLunar: b.isLunar ? 1 : 0,
     isSolar: b.isSolar ? 1 : 0,
@@ -179,6 +182,7 @@ export function liuyaoToRow(l: Liuyao): RowValues {
     bianGua: l.bianGua,
     createdAt: dateToStored(l.createdAt),
     date: clockToStored(l.date),
+    editedAt: null,
     ganZhiDate: l.ganZhiDate,
     objectId: l.objectId,
     ...outcomeToStored(l),
@@ -216,6 +220,7 @@ export function qimenToRow(q: Qimen): RowValues {
   return toRow('Qimen', q.id, {
     createdAt: dateToStored(q.createdAt),
     date: clockToStored(q.date),
+    editedAt: null,
     objectId: q.objectId,
     ...outcomeToStored(q),
     question: q.question,

@@ -243,6 +243,25 @@ describe('transactions', () => {
   });
 });
 
+describe('sync bookkeeping', () => {
+  it('a local put stamps when it was made; an older copy put back keeps the newer server id and server time', async () => {
+    const seen = makeLocal(2024, 4, 1, 8, 0, 0);
+    const before = Date.now();
+    const id = await db.bazi.put(bazi({ name: '甲', objectId: 'srv', updatedAt: seen }));
+    const [edited] = [...(await db.bazi.editTimes([id])).values()];
+    expect(edited!.getTime()).toBeGreaterThanOrEqual(before);
+    // a page opened before the record reached the server saves its copy
+    await db.bazi.put(bazi({ id, name: '乙', objectId: null, updatedAt: created }));
+    const stored = await db.bazi.get(id);
+    expect([stored?.name, stored?.objectId, stored?.updatedAt]).toEqual(['乙', 'srv', seen]);
+    // from the server: its own edit time
+    const theirs = makeLocal(2024, 4, 2, 8, 0, 0);
+    await db.transaction((tx) => tx.add(db.bazi.putConfirmedOp([bazi({ name: '丙', objectId: 'other' })], [theirs])));
+    const other = (await db.bazi.findAll()).find((r) => r.objectId === 'other')!;
+    expect((await db.bazi.editTimes([other.id])).get(other.id)).toEqual(theirs);
+  });
+});
+
 describe('files', () => {
   it('first start creates default.lodb; "dbname" chooses an existing file, falls back when it is gone', async () => {
     expect(db.path).toBe('/default.lodb');

@@ -406,9 +406,13 @@ function insertSql(t: TableDef, replace: boolean): string {
     if (keepsObjectId) {
       // A record replaced by an older copy of itself (a page opened before its push answered)
       // keeps the server id already stored: emptying it would create the record a second time.
+      // Its server time (the version of the server copy this device saw last) never goes back
+      // either: an update sent on an older one would be refused as made without seeing it.
       const sets = t.columns.map((c) => {
         const col = quoteIdent(c.name);
-        return c.name === 'objectId' ? `${col} = coalesce(excluded.${col}, ${col})` : `${col} = excluded.${col}`;
+        if (c.name === 'objectId') return `${col} = coalesce(excluded.${col}, ${col})`;
+        if (c.name === 'updatedAt') return `${col} = max(coalesce(excluded.${col}, ${col}), coalesce(${col}, excluded.${col}))`;
+        return `${col} = excluded.${col}`;
       });
       sql = `INSERT INTO ${quoteIdent(t.name)} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) ON CONFLICT(id) DO UPDATE SET ${sets.join(', ')} RETURNING id`;
     } else {

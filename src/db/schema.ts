@@ -73,6 +73,7 @@ export const TABLES = Object.freeze({
       opt('bianGua', 'text'),
       req('createdAt', 'datetime', '0'),
       opt('date', 'clock'),
+      opt('editedAt', 'datetime'),
       opt('ganZhiDate', 'text'),
       opt('objectId', 'text'),
       ...OUTCOME_COLUMNS,
@@ -91,6 +92,7 @@ export const TABLES = Object.freeze({
     [
       req('createdAt', 'datetime', '0'),
       opt('date', 'clock'),
+      opt('editedAt', 'datetime'),
       req('gender', 'integer', '1'),
       req('isLunar', 'boolean', '0'),
       req('isSolar', 'boolean', '0'),
@@ -117,6 +119,7 @@ export const TABLES = Object.freeze({
     [
       req('createdAt', 'datetime', '0'),
       opt('date', 'clock'),
+      opt('editedAt', 'datetime'),
       opt('objectId', 'text'),
       ...OUTCOME_COLUMNS,
       opt('question', 'text'),
@@ -154,7 +157,7 @@ export function columnIndexes<T extends TableName>(name: T): Readonly<Record<Col
 /** Marks a file as ours ("XSHU"); a file with another mark and tables of its own is refused. */
 export const APPLICATION_ID = 0x58534855;
 /** Raised when the stored layout changes; `MIGRATIONS[v]` brings a file from version v to v + 1. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export interface SqlRunner {
   exec(sql: string, bind?: readonly unknown[]): void;
@@ -199,6 +202,9 @@ export const MIGRATIONS: ReadonlyArray<(db: SqlRunner) => void> = Object.freeze(
       if (!present.includes('outcomeNote')) db.exec(`ALTER TABLE ${quoteIdent(table)} ADD COLUMN "outcomeNote" TEXT NOT NULL DEFAULT ''`);
     }
   },
+  // 3 → 4: `editedAt`, when the stored version of a case was made (added by `ensureTables`).
+  // Cases stored before have none; their edit time is their server time or creation time.
+  () => {},
 ]);
 
 const SQL_TYPE: Record<ColumnType, string> = {

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import type { Bazi } from '../model/bazi';
 import { baziCountProvider, baziList, baziListProvider } from '../providers/bazi_list_provider';
+import { providerContainer } from '../providers/provider_container';
 import { runSync } from '../service/startup_hooks';
 import { BaziListItem } from '../components/list/bazi_list_item';
 import { RecordListScaffold, shownCount, type RecordListKind } from '../components/list/record_list_scaffold';
@@ -22,7 +23,7 @@ export function BaziListPage() {
       countProvider: baziCountShown,
       search: (text) => void baziList.search(text),
       invalidate: () => void baziList.invalidate(),
-      sync: () => runSync('bazi'),
+      sync: () => runSync('bazi', providerContainer),
       hint: '输入命主姓名、标签、四柱，支持模糊匹配',
       emptyTitle: '暂无八字数据',
       emptySubtitle: '高效管理八字数据，点击添加',

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import type { Liuyao } from '../model/liuyao';
 import { liuyaoCountProvider, liuyaoList, liuyaoListProvider } from '../providers/liuyao_list_provider';
+import { providerContainer } from '../providers/provider_container';
 import { runSync } from '../service/startup_hooks';
 import { LiuyaoListItem } from '../components/list/liuyao_list_item';
 import { RecordListScaffold, shownCount, type RecordListKind } from '../components/list/record_list_scaffold';
@@ -22,7 +23,7 @@ export function LiuyaoListPage() {
       countProvider: liuyaoCountShown,
       search: (text) => void liuyaoList.search(text),
       invalidate: () => void liuyaoList.invalidate(),
-      sync: () => runSync('liuyao'),
+      sync: () => runSync('liuyao', providerContainer),
       hint: '输入卦名、卦题、标签，支持模糊匹配',
       emptyTitle: '暂无六爻数据',
       emptySubtitle: '高效管理六爻数据，点击添加',

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import type { Qimen } from '../model/qimen';
 import { qimenCountProvider, qimenList, qimenListProvider } from '../providers/qimen_list_provider';
+import { providerContainer } from '../providers/provider_container';
 import { runSync } from '../service/startup_hooks';
 import { QimenListItem } from '../components/list/qimen_list_item';
 import { RecordListScaffold, shownCount, type RecordListKind } from '../components/list/record_list_scaffold';
@@ -22,7 +23,7 @@ export function QimenListPage() {
       countProvider: qimenCountShown,
       search: (text) => void qimenList.search(text),
       invalidate: () => void qimenList.invalidate(),
-      sync: () => runSync('qimen'),
+      sync: () => runSync('qimen', providerContainer),
       hint: '输入卦题、标签，支持模糊匹配',
       emptyTitle: '暂无奇门数据',
       emptySubtitle: '高效管理奇门数据，点击添加',

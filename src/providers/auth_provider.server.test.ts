@@ -9,19 +9,19 @@ import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest'
 import { start, stop } from '../../scripts/test-server';
 import { memoryPreferences, type Preferences } from '../db/preferences';
 import { BackendError, PB_AUTH_KEY, type BackendClient } from '../service/backend_client';
-import { runSync } from '../service/startup_hooks';
+import { IDLE_CLOUD_SEAM, installSync } from '../service/cloud_seam';
 import { Auth, authProvider, backendBaseUrlProvider, isSignedIn, NO_CONNECTION, pbClientProvider } from './auth_provider';
 import { preferencesProvider } from './db_client_provider';
 
-vi.mock('../service/startup_hooks', () => ({ runSync: vi.fn(async () => {}) }));
-
 const serverUrl = inject('pbUrl');
 let logs: string[];
+/** The synchronisation of every app here: it only counts the runs asked for. */
+const runSync = vi.fn(async () => {});
 
 beforeEach(() => {
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join('')));
-  vi.mocked(runSync).mockClear();
+  runSync.mockClear();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -32,6 +32,7 @@ function openApp(prefs: Preferences = memoryPreferences(), url = serverUrl) {
   const store = createStore();
   store.set(preferencesProvider, prefs);
   store.set(backendBaseUrlProvider, url);
+  installSync({ syncData: runSync, subscribeDataChange: async () => {}, seam: IDLE_CLOUD_SEAM }, store);
   return { store, prefs, auth: new Auth(store), client: (): Promise<BackendClient> => store.get(pbClientProvider) };
 }
 
@@ -208,7 +209,7 @@ describe('the stored session', () => {
 
   it('is emptied by sign-out: "pb_auth" holds the empty text, the change logs model null, no sync', async () => {
     const { auth, backend, prefs, store } = await signedIn();
-    vi.mocked(runSync).mockClear();
+    runSync.mockClear();
     logs = [];
     await auth.logout();
     await backend.persisted();

@@ -14,7 +14,7 @@ import {
   type BackendClient,
   type Session,
 } from '../service/backend_client';
-import { runSync } from '../service/startup_hooks';
+import { syncHolderProvider } from '../service/cloud_seam';
 import { preferencesProvider } from './db_client_provider';
 import { providerContainer } from './provider_container';
 
@@ -30,16 +30,18 @@ export interface Result {
 export const backendBaseUrlProvider = atom<string>(backendBaseUrl());
 
 /** The backend client, created on first use and kept for the run. */
-export const pbClientProvider = atom<Promise<BackendClient>>(async (get) =>
-  pbClient({
+export const pbClientProvider = atom<Promise<BackendClient>>(async (get) => {
+  // the store's own holder (a fixed object): whatever synchronisation is installed when a session begins
+  const sync = get(syncHolderProvider);
+  return pbClient({
     baseUrl: get(backendBaseUrlProvider),
     preferences: get(preferencesProvider),
     // A session with a user begins: a full synchronisation, not awaited.
     onUserSession: () => {
-      runSync().catch((e: unknown) => console.log('sync error: ', e));
+      sync.runner?.syncData().catch((e: unknown) => console.log('sync error: ', e));
     },
-  }),
-);
+  });
+});
 
 const sessionAtom = atomWithRefresh<Promise<Session>>(async (get) => (await get(pbClientProvider)).session);
 

@@ -1,11 +1,11 @@
 /**
  * The synchronisation of a container: one `DataSync` wired to the container's backend client,
- * database, guard and lists, installed as the list stores' cloud seam. `installAppSync` does
- * this for the app's `providerContainer` and fills the start-up hooks.
+ * database, guard and lists, installed in the container's sync holder (the list stores' seam,
+ * the start-up runs and subscriptions, the session's runs). `installAppSync` does this once for
+ * the app's `providerContainer`.
  */
-import { installSyncRunner } from '../service/startup_hooks';
 import { DataSync, type SyncDataType, type SyncGuard } from '../service/data_sync';
-import { setCloudSeam } from '../service/cloud_seam';
+import { installSync, syncHolderProvider } from '../service/cloud_seam';
 import { pbClientProvider } from './auth_provider';
 import { baziList, baziCountProvider } from './bazi_list_provider';
 import { dbClientProvider } from './db_client_provider';
@@ -37,16 +37,25 @@ export function createDataSync(store: Store, guard: SyncGuard, lists: SyncLists,
     },
     log,
   });
-  setCloudSeam(sync.seam, store);
+  installSync(sync, store);
   return sync;
 }
 
-let appSync: DataSync | null = null;
-
-/** The app's synchronisation (once per run): the seam of its lists and the start-up hooks. */
+/** The app's synchronisation, installed in `providerContainer` on the first call and kept for the run. */
 export function installAppSync(): DataSync {
-  appSync ??= createDataSync(providerContainer, syncState, { liuyao: liuyaoList, bazi: baziList, qimen: qimenList });
-  const sync = appSync;
-  installSyncRunner({ syncData: (kind) => sync.syncData(kind), subscribeDataChange: (kind) => sync.subscribeDataChange(kind) });
+  const installed = providerContainer.get(syncHolderProvider).runner;
+  if (installed instanceof DataSync) return installed;
+  const sync = createDataSync(providerContainer, syncState, { liuyao: liuyaoList, bazi: baziList, qimen: qimenList });
+  wakeOnReturn(sync);
   return sync;
+}
+
+/** What waits for the server goes up when the connection returns and when the app comes to the front. */
+function wakeOnReturn(sync: DataSync): void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return;
+  const wake = () => void sync.wake();
+  window.addEventListener('online', wake);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') wake();
+  });
 }

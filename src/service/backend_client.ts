@@ -30,6 +30,13 @@ export function isIdTaken(e: unknown): boolean {
   return isObject(id) && id.code === 'validation_not_unique';
 }
 
+/** The answer to an update or delete made on a copy older than the server's (see `updateRecord`). */
+export function isStale(e: unknown): boolean {
+  return e instanceof BackendError && e.status === 409;
+}
+
+const seenQuery = (seen: Date | null | undefined): SendOptions => (seen ? { query: { seen: seen.toISOString() } } : {});
+
 /** The signed-in user as the server returned it; the app reads only these four fields. */
 export interface UserRecord {
   readonly id: string;
@@ -277,13 +284,17 @@ export class BackendClient {
     return (await call(() => this.pb.collection(collection).create(body))) as BackendRecord;
   }
 
-  async updateRecord(collection: CollectionName, id: string, body: Readonly<Record<string, unknown>>): Promise<BackendRecord> {
-    return (await call(() => this.pb.collection(collection).update(id, body))) as BackendRecord;
+  /**
+   * With `seen` (the "updated" time of the copy this device saw last), the server refuses the
+   * update with 409 when its copy changed since (`isStale`).
+   */
+  async updateRecord(collection: CollectionName, id: string, body: Readonly<Record<string, unknown>>, seen?: Date | null): Promise<BackendRecord> {
+    return (await call(() => this.pb.collection(collection).update(id, body, seenQuery(seen)))) as BackendRecord;
   }
 
-  /** Deleting the signed-in user's own record also clears the session. */
-  async deleteRecord(collection: CollectionName, id: string): Promise<void> {
-    await call(() => this.pb.collection(collection).delete(id));
+  /** Deleting the signed-in user's own record also clears the session. `seen` as for updates. */
+  async deleteRecord(collection: CollectionName, id: string, seen?: Date | null): Promise<void> {
+    await call(() => this.pb.collection(collection).delete(id, seenQuery(seen)));
   }
 
   async viewRecord(collection: CollectionName, id: string): Promise<BackendRecord> {

@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { Qimen } from '../model/qimen';
-import { cloudIdle, cloudSeamProvider, IDLE_CLOUD_SEAM, setCloudSeam, startCloudPush, type CloudSeam } from './cloud_seam';
+import { cloudIdle, IDLE_CLOUD_SEAM, setCloudSeam, startCloudPush, syncHolderProvider, type CloudSeam } from './cloud_seam';
 
 function recording(): { seam: CloudSeam; calls: string[] } {
   const calls: string[] = [];
@@ -27,9 +27,9 @@ describe('the cloud seam', () => {
     startCloudPush('qimen', new Qimen({ question: 'a', createdAt: new Date(0) }), () => {}, a);
     await Promise.all([cloudIdle(a), cloudIdle(b)]);
     expect(calls).toEqual(['push qimen a']);
-    expect(b.get(cloudSeamProvider)).toBe(IDLE_CLOUD_SEAM);
+    expect(b.get(syncHolderProvider).seam).toBe(IDLE_CLOUD_SEAM);
     setCloudSeam(null, a);
-    expect(a.get(cloudSeamProvider)).toBe(IDLE_CLOUD_SEAM);
+    expect(a.get(syncHolderProvider).seam).toBe(IDLE_CLOUD_SEAM);
   });
 
   it('a call waiting in the queue uses the seam installed by the time its turn comes', async () => {
@@ -40,7 +40,7 @@ describe('the cloud seam', () => {
     startCloudPush('qimen', new Qimen({ question: 'second', createdAt: new Date(0) }), () => {}, store);
     await vi.waitFor(() => expect(release).not.toBeNull());
     const { seam, calls } = recording();
-    store.set(cloudSeamProvider, seam);
+    setCloudSeam(seam, store);
     release!();
     await cloudIdle(store);
     expect(calls).toEqual(['push qimen second']);

@@ -1,14 +1,17 @@
 /**
- * Where the list stores hand saved and removed records to the backend. The seam in use is state
- * of the store (`cloudSeamProvider`): until the backend client installs its implementation
- * (`setCloudSeam`, or setting the atom), both calls do nothing. The stores never await these
- * calls, and nothing that happens here reaches a list's state.
+ * Where the list stores hand saved and removed records to the backend, and where the app finds
+ * its synchronisation: both are held by the store itself (`syncHolderProvider`), one holder per
+ * store, so every store of a test has its own. Until a synchronisation is installed
+ * (`installSync`, or `setCloudSeam` for the seam alone) runs do nothing and both seam calls do
+ * nothing. The stores never await these calls, and nothing that happens here reaches a list's
+ * state.
  */
 import { atom, type Store } from 'jotai';
 import type { Bazi } from '../model/bazi';
 import type { FilterOptionType } from '../model/filter_option';
 import type { Liuyao } from '../model/liuyao';
 import type { Qimen } from '../model/qimen';
+import type { SyncRunner } from './startup_hooks';
 
 export type RecordKind = FilterOptionType;
 
@@ -33,7 +36,7 @@ export interface CloudSeam {
    * confirmed. Called at once when the local delete is done, ahead of the queue, so a run that
    * starts meanwhile does not download the copy again.
    */
-  noteRemoval?(kind: RecordKind, objectId: string): Promise<void>;
+  noteRemoval?(kind: RecordKind, objectId: string, seen?: Date | null): Promise<void>;
 }
 
 /** The seam while no backend is installed. */
@@ -42,18 +45,38 @@ export const IDLE_CLOUD_SEAM: CloudSeam = Object.freeze({
   remove: async () => {},
 });
 
-/** The installed seam; the backend client sets it when it starts, and back to idle when it ends. */
-export const cloudSeamProvider = atom<CloudSeam>(IDLE_CLOUD_SEAM);
-cloudSeamProvider.debugLabel = 'cloudSeamProvider';
+/** A synchronisation as the app uses it: the runs and subscriptions, and the seam of the list stores. */
+export interface SyncUnit extends SyncRunner {
+  readonly seam: CloudSeam;
+}
+
+/** The synchronisation of one store: its runner (none until installed) and the seam in use. */
+export class SyncHolder {
+  runner: SyncRunner | null = null;
+  seam: CloudSeam = IDLE_CLOUD_SEAM;
+}
+
+/** The holder of a store, made on first read and kept by that store. */
+export const syncHolderProvider = atom(() => new SyncHolder());
+syncHolderProvider.debugLabel = 'syncHolderProvider';
+
+/** Makes `unit` the synchronisation of `store`: its runs, its subscriptions and the list stores' seam. */
+export function installSync(unit: SyncUnit, store: Store): void {
+  const holder = store.get(syncHolderProvider);
+  holder.runner = unit;
+  holder.seam = unit.seam;
+}
 
 /** The end of the queue of pushes and removals (settled, never rejected). */
 const queueAtom = atom<Promise<unknown>>(Promise.resolve());
 queueAtom.debugPrivate = true;
 
-/** Installs the backend's implementation; null restores the idle one. */
+/** Installs a seam alone (tests of the list stores); null restores the idle one. */
 export function setCloudSeam(seam: CloudSeam | null, store: Store): void {
-  store.set(cloudSeamProvider, seam ?? IDLE_CLOUD_SEAM);
+  store.get(syncHolderProvider).seam = seam ?? IDLE_CLOUD_SEAM;
 }
+
+const seamOf = (store: Store): CloudSeam => store.get(syncHolderProvider).seam;
 
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
@@ -62,7 +85,7 @@ const message = (e: unknown): string => (e instanceof Error ? e.message : String
 // (which would otherwise create the deleted copy again). Local writes never wait for this queue.
 // The seam is read when the call's turn comes, so a call queued before sign-in uses the new one.
 function enqueue<T>(store: Store, call: (seam: CloudSeam) => Promise<T>): Promise<T> {
-  const run = store.get(queueAtom).then(() => call(store.get(cloudSeamProvider)));
+  const run = store.get(queueAtom).then(() => call(seamOf(store)));
   store.set(
     queueAtom,
     run.catch(() => undefined),
@@ -89,7 +112,7 @@ export function startCloudPush<K extends RecordKind>(
 export function startCloudRemove<K extends RecordKind>(kind: K, record: RecordOfKind[K], store: Store): void {
   const objectId = record.objectId;
   if (objectId === null || objectId === '') return;
-  const noted = (store.get(cloudSeamProvider).noteRemoval?.(kind, objectId) ?? Promise.resolve()).catch((e: unknown) =>
+  const noted = (seamOf(store).noteRemoval?.(kind, objectId, record.updatedAt) ?? Promise.resolve()).catch((e: unknown) =>
     console.log(`failed to delete ${kind}: ${message(e)}`),
   );
   enqueue(store, async (seam) => {

@@ -14,7 +14,13 @@
  *   flight twice, and no local transaction waits on the network;
  * - a local delete of a record the server holds leaves a pending removal in the same database
  *   file (a `Setting`) until the server confirms it: every run tries the removal again first,
- *   and the download never brings such a copy back.
+ *   and the download never brings such a copy back;
+ * - an update or delete names the server version this device saw last (the record's
+ *   `updatedAt`); the server refuses it when its copy changed since. Of the two edits the later
+ *   one by its edit time (`editedAt`) becomes the record and the other is kept beside it as a
+ *   record of its own tagged "冲突副本"; a refused delete leaves the edited record;
+ * - while anything waits for the server, runs start again after growing pauses, when the
+ *   connection returns and when the app comes to the front (`wake`).
  */
 import type { DbHandle, RecordCollection } from '../db/client';
 import { pendingMark } from '../db/codec';
@@ -22,8 +28,8 @@ import { Bazi } from '../model/bazi';
 import { Liuyao } from '../model/liuyao';
 import { Qimen } from '../model/qimen';
 import { Setting } from '../model/setting';
-import type { JsonMap } from '../model/record_common';
-import { BackendError, isIdTaken, newObjectId, REQUEST_TIMEOUT_MS, type BackendClient, type BackendRecord } from './backend_client';
+import { AUTO_INCREMENT_ID, dateToJson, type JsonMap } from '../model/record_common';
+import { BackendError, isIdTaken, isStale, newObjectId, REQUEST_TIMEOUT_MS, type BackendClient, type BackendRecord } from './backend_client';
 import type { CloudSeam, RecordKind, RecordOfKind } from './cloud_seam';
 
 export type SyncDataType = RecordKind;
@@ -56,6 +62,17 @@ export const UPLOAD_GROUP = 100;
 /** The pauses before a batch is sent again to a busy server (then the run ends). */
 const BUSY_PAUSES_MS = [1000, 4000] as const;
 
+/** The tag of the version of a record kept beside it after two devices edited it. */
+export const CONFLICT_TAG = '冲突副本';
+
+const FIRST_RETRY_PAUSE_MS = 3000;
+const LAST_RETRY_PAUSE_MS = 5 * 60_000;
+
+/** The pause before the n-th (from 0) run that tries again what still waits for the server. */
+export function retryPauseMs(attempt: number): number {
+  return Math.min(FIRST_RETRY_PAUSE_MS * 2 ** Math.min(attempt, 16), LAST_RETRY_PAUSE_MS);
+}
+
 const START_LINE: Record<SyncDataType, string> = { liuyao: '开始同步六爻数据', bazi: '开始同步八字数据', qimen: '开始同步奇门数据' };
 const DONE_LINE: Record<SyncDataType, string> = { liuyao: '六爻数据同步完成', bazi: '八字数据同步完成', qimen: '奇门数据同步完成' };
 
@@ -82,6 +99,28 @@ function collectionOf(db: DbHandle, kind: SyncDataType): RecordCollection<AnyRec
 
 const jsonOf = (r: AnyRecord): Record<string, unknown> => r.toJson() as unknown as Record<string, unknown>;
 
+/** What an upload sends: the record's JSON form and, when known, when this version was made. */
+function bodyOf(u: Upload): Record<string, unknown> {
+  return u.editedAt ? { ...jsonOf(u.record), editedAt: dateToJson(u.editedAt) } : jsonOf(u.record);
+}
+
+/** When a version was made: its edit time, else (stored before edit times were kept) its server or creation time. */
+const localEditTime = (r: AnyRecord, editedAt: Date | null): Date => editedAt ?? r.updatedAt ?? r.createdAt;
+const serverEditTime = (r: BackendRecord): Date | null => serverTime(r.editedAt) ?? serverTime(r.updated);
+
+/** The version `r` as a new record of its own beside the one that won, tagged "冲突副本". */
+function conflictCopy(r: AnyRecord): AnyRecord {
+  const tags = r.tags?.includes(CONFLICT_TAG) ? r.tags : [...(r.tags ?? []), CONFLICT_TAG];
+  if (r instanceof Liuyao) {
+    const copy = r.copyWith(null, null);
+    copy.id = AUTO_INCREMENT_ID;
+    copy.tags = [...tags];
+    return copy;
+  }
+  const patch = { id: AUTO_INCREMENT_ID, objectId: null, updatedAt: null, tags };
+  return r instanceof Bazi ? r.copyWith(patch) : r.copyWith(patch);
+}
+
 /** The server's time as a local instant; an unreadable one is null. */
 function serverTime(text: unknown): Date | null {
   if (typeof text !== 'string' || text === '') return null;
@@ -106,18 +145,39 @@ function fromServer(kind: SyncDataType, r: BackendRecord, local: AnyRecord | nul
     : new Qimen({ ...(built as Qimen), ...fields, createdAt: local.createdAt });
 }
 
-/** One record on its way up: its content, the server id in force and whether that id was just chosen. */
+/**
+ * One record on its way up: its content as stored, the server id in force, whether that id was
+ * just chosen, the mark of this content and when it was made.
+ */
 interface Upload {
   readonly record: AnyRecord;
   readonly objectId: string;
   readonly fresh: boolean;
   readonly mark: string;
+  readonly editedAt: Date | null;
 }
 
-type UploadOutcome = { readonly kind: 'stored'; readonly answer: BackendRecord } | { readonly kind: 'foreign' } | { readonly kind: 'refused'; readonly error: unknown };
+type UploadOutcome =
+  /** `basis`: the server version the update was made on, when not the record's own `updatedAt` */
+  | { readonly kind: 'stored'; readonly answer: BackendRecord; readonly basis?: Date }
+  /** another device's later edit became the record here; this version was kept as a copy */
+  | { readonly kind: 'superseded' }
+  | { readonly kind: 'foreign' }
+  | { readonly kind: 'refused'; readonly error: unknown };
+
+/** How often one upload meets a newer server copy before it is left to the next run. */
+const CONFLICT_ROUNDS = 3;
 
 export class DataSync {
   private readonly queues = new Map<SyncDataType, Promise<unknown>>();
+  /** runs under way (or skipped, until they return) */
+  private readonly runs = new Set<Promise<void>>();
+  /** how many versions conflicts kept as copies so far (a run uploads them before it ends) */
+  private conflictCopies = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** runs tried again since the last one that left nothing waiting */
+  private retryAttempt = 0;
+  private closed = false;
   private readonly subscribed: SyncDataType[] = [];
   private unsubscribers: (() => Promise<void>)[] = [];
   private hookedClient: BackendClient | null = null;
@@ -142,15 +202,23 @@ export class DataSync {
     return run;
   }
 
-  /** Settles when every push and upload started so far has finished (tests, benchmarks). */
+  /** Settles when every run, push and upload started so far has finished (tests, benchmarks). */
   async idle(): Promise<void> {
+    while (this.runs.size > 0) await Promise.all([...this.runs]);
     await Promise.all([...this.queues.values()]);
   }
 
   // ---- Runs ----------------------------------------------------------------------------------
 
   /** A run over one kind, or all three without one. Never fails: failures end in the log. */
-  async syncData(type?: SyncDataType): Promise<void> {
+  syncData(type?: SyncDataType): Promise<void> {
+    const run = this.runOnce(type);
+    this.runs.add(run);
+    void run.finally(() => this.runs.delete(run));
+    return run;
+  }
+
+  private async runOnce(type?: SyncDataType): Promise<void> {
     let client: BackendClient;
     let db: DbHandle;
     try {
@@ -194,6 +262,71 @@ export class DataSync {
     }
     // A change reported while this run was fetching may have been missed by it.
     for (const k of kinds) if (this.followUp.delete(k)) void this.syncData(k);
+    await this.scheduleRetry();
+  }
+
+  // ---- Trying again --------------------------------------------------------------------------
+
+  /** The kinds with a local change or a removal the server has not confirmed. */
+  async pendingKinds(): Promise<SyncDataType[]> {
+    const db = await this.deps.db();
+    const out: SyncDataType[] = [];
+    for (const kind of SYNC_DATA_TYPES) {
+      if ((await collectionOf(db, kind).pendingIds()).size > 0 || (await pendingRemovals(db, kind)).size > 0) out.push(kind);
+    }
+    return out;
+  }
+
+  /**
+   * The connection is back or the app came to the front: every kind with something waiting for
+   * the server runs now, and the pauses start short again.
+   */
+  async wake(): Promise<void> {
+    this.retryAttempt = 0;
+    await this.runPending();
+  }
+
+  private async runPending(): Promise<void> {
+    this.clearRetry();
+    try {
+      const client = await this.deps.client();
+      if (!client.isValid || this.closed) return;
+      const kinds = await this.pendingKinds();
+      if (kinds.length === 0) {
+        this.retryAttempt = 0;
+        return;
+      }
+      await Promise.all(kinds.map((k) => this.syncData(k)));
+    } catch (e) {
+      this.log(`重试同步失败: ${errorText(e)}`);
+    }
+  }
+
+  /** While something waits for the server and the session is valid, a run comes after a growing pause. */
+  private async scheduleRetry(): Promise<void> {
+    if (this.closed || this.retryTimer !== null) return;
+    try {
+      const client = await this.deps.client();
+      const waiting = client.isValid && (await this.pendingKinds()).length > 0;
+      if (!waiting) {
+        this.retryAttempt = 0;
+        return;
+      }
+    } catch {
+      return;
+    }
+    if (this.closed || this.retryTimer !== null) return;
+    const timer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.runPending();
+    }, retryPauseMs(this.retryAttempt++));
+    (timer as { unref?: () => void }).unref?.();
+    this.retryTimer = timer;
+  }
+
+  private clearRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   _syncLiuyaoData(client: BackendClient, db: DbHandle): Promise<void> {
@@ -226,12 +359,14 @@ export class DataSync {
 
     const now = new Date();
     const inserts: AnyRecord[] = [];
-    const overwrites: AnyRecord[] = [];
+    const insertEdits: (Date | null)[] = [];
+    const overwrites: [AnyRecord, Date | null][] = [];
     for (const r of fetched) {
       if (removing.has(r.id)) continue;
       const local = byObjectId.get(r.id) ?? null;
       if (local === null) {
         inserts.push(fromServer(kind, r, null, now));
+        insertEdits.push(serverTime(r.editedAt));
         continue;
       }
       // A local change the server has not confirmed wins; the next run uploads it.
@@ -239,17 +374,18 @@ export class DataSync {
       const localTime = local.updatedAt ?? local.createdAt;
       const remote = serverTime(r.updated);
       if (remote === null || localTime.getTime() >= remote.getTime()) continue;
-      overwrites.push(fromServer(kind, r, local, now));
+      overwrites.push([fromServer(kind, r, local, now), serverTime(r.editedAt)]);
     }
     // Grouped transactions: the outcome of one per record, at a fraction of the round trips.
     for (let i = 0; i < inserts.length; i += 1000) {
       const group = inserts.slice(i, i + 1000);
-      await db.transaction((tx) => tx.add(collection.putConfirmedOp(group)));
+      const edits = insertEdits.slice(i, i + 1000);
+      await db.transaction((tx) => tx.add(collection.putConfirmedOp(group, edits)));
     }
     for (let i = 0; i < overwrites.length; i += 500) {
       const group = overwrites.slice(i, i + 500);
       // Each overwrite applies only while the row is unmarked: an edit saved meanwhile stays.
-      await db.transaction((tx) => group.forEach((r) => tx.add(collection.overwriteConfirmedOp(r))));
+      await db.transaction((tx) => group.forEach(([r, editedAt]) => tx.add(collection.overwriteConfirmedOp(r, editedAt))));
     }
 
     const marked = await collection.pendingIds();
@@ -271,10 +407,16 @@ export class DataSync {
    * ids now known to the server. A lost connection ends the run (the rest is tried next time);
    * a record the server refuses is logged and stays marked, and the others still go up.
    */
-  private async uploadPending(kind: SyncDataType, client: BackendClient, collection: RecordCollection<AnyRecord, never>): Promise<Set<string>> {
+  private async uploadPending(
+    kind: SyncDataType,
+    client: BackendClient,
+    collection: RecordCollection<AnyRecord, never>,
+    done = new Set<string>(),
+    round = 0,
+  ): Promise<Set<string>> {
     const records = await collection.findAll({ where: collection.pendingWhere() as never });
-    const done = new Set<string>();
     if (records.length === 0) return done;
+    const copiesBefore = this.conflictCopies;
     const author = client.user?.id ?? '';
     const uploads = await this.prepareAll(collection, records);
     const fresh = uploads.filter((u) => u.fresh);
@@ -305,25 +447,39 @@ export class DataSync {
     }
     for (const u of known) firstFailure ??= await this.uploadOne(kind, client, collection, u, author, done);
     if (firstFailure !== null) this.log(`${syncDataTypeText(kind)} 上传失败: ${errorText(firstFailure)}`);
+    // The versions a conflict kept as copies are new records: they go up now, not a run later.
+    if (this.conflictCopies !== copiesBefore && round < CONFLICT_ROUNDS) return this.uploadPending(kind, client, collection, done, round + 1);
     return done;
   }
 
   // ---- Removals ------------------------------------------------------------------------------
 
-  /** Notes that the server copy `objectId` is to be removed (kept until the server confirms it). */
-  private async noteRemoval(kind: SyncDataType, objectId: string): Promise<void> {
+  /**
+   * Notes that the server copy `objectId` is to be removed (kept until the server confirms it),
+   * with the server version the deleted record was last seen at (the latest noted stays).
+   */
+  private async noteRemoval(kind: SyncDataType, objectId: string, seen: Date | null): Promise<void> {
     const db = await this.deps.db();
-    await db.setting.put(new Setting({ key: removalKey(kind, objectId) }));
+    const key = removalKey(kind, objectId);
+    const before = (await db.setting.getByKey(key))?.intValue ?? null;
+    const at = seen === null ? before : Math.max(seen.getTime(), before ?? 0);
+    await db.setting.put(new Setting({ key, intValue: at }));
   }
 
-  /** Removes the server copy; confirmed (also as 404, already gone), its pending entry goes. */
+  /**
+   * Removes the server copy; confirmed (also as 404, already gone), its pending entry goes. A
+   * copy edited elsewhere since this device saw it is not removed (409): the entry goes too,
+   * and the next download brings the edited record back.
+   */
   private async removeOnServer(kind: SyncDataType, client: BackendClient, objectId: string): Promise<void> {
-    try {
-      await client.deleteRecord(kind, objectId);
-    } catch (e) {
-      if (!isNotFound(e)) throw e;
-    }
     const db = await this.deps.db();
+    const seenAt = (await db.setting.getByKey(removalKey(kind, objectId)))?.intValue ?? null;
+    try {
+      await client.deleteRecord(kind, objectId, seenAt === null ? null : new Date(seenAt));
+    } catch (e) {
+      if (isStale(e)) this.log(`${syncDataTypeText(kind)} 保留在其他设备修改过的记录，未删除: ${objectId}`);
+      else if (!isNotFound(e)) throw e;
+    }
     const entry = await db.setting.getByKey(removalKey(kind, objectId));
     if (entry) await db.setting.delete(entry.id);
   }
@@ -359,7 +515,7 @@ export class DataSync {
     for (let attempt = 0; ; attempt++) {
       const sent = Date.now();
       try {
-        const answers = await client.createRecords(kind, missing.map((u) => ({ id: u.objectId, author, ...jsonOf(u.record) })));
+        const answers = await client.createRecords(kind, missing.map((u) => ({ id: u.objectId, author, ...bodyOf(u) })));
         missing.forEach((u, j) => held.set(u.objectId, answers[j]));
         return group.map((u) => held.get(u.objectId)!);
       } catch (e) {
@@ -394,26 +550,31 @@ export class DataSync {
       const w = collection.where as unknown as { idIn(ids: readonly bigint[]): never };
       for (const r of await collection.findAll({ where: w.idIn([...chosen.keys()]) })) inForce.set(r.id, r.objectId);
     }
+    const edits = await collection.editTimes(records.map((r) => r.id));
     const uploads: Upload[] = [];
     for (const record of records) {
       const mark = pendingMark(record.toJson());
+      const editedAt = edits.get(record.id) ?? null;
       if (record.objectId) {
-        uploads.push({ record, objectId: record.objectId, fresh: false, mark });
+        uploads.push({ record, objectId: record.objectId, fresh: false, mark, editedAt });
         continue;
       }
       const objectId = inForce.get(record.id);
       if (!objectId) continue; // deleted meanwhile
-      uploads.push({ record, objectId, fresh: objectId === chosen.get(record.id), mark });
+      uploads.push({ record, objectId, fresh: objectId === chosen.get(record.id), mark, editedAt });
     }
     return uploads;
   }
 
   /** Stores the server's id and time on each confirmed record, in one transaction. */
-  private async confirm(collection: RecordCollection<AnyRecord, never>, pairs: readonly (readonly [Upload, BackendRecord])[]): Promise<void> {
+  private async confirm(
+    collection: RecordCollection<AnyRecord, never>,
+    pairs: readonly (readonly [Upload, BackendRecord, Date?])[],
+  ): Promise<void> {
     const db = await this.deps.db();
     await db.transaction((tx) => {
-      for (const [u, answer] of pairs) {
-        collection.confirmOps(u.record.id, answer.id, serverTime(answer.updated), u.mark).forEach((op) => tx.add(op));
+      for (const [u, answer, basis] of pairs) {
+        collection.confirmOps(u.record.id, answer.id, serverTime(answer.updated), u.mark, basis ?? u.record.updatedAt).forEach((op) => tx.add(op));
       }
     });
   }
@@ -429,7 +590,11 @@ export class DataSync {
   ): Promise<unknown> {
     const outcome = await this.send(kind, client, u, author);
     if (outcome.kind === 'stored') {
-      await this.confirm(collection, [[u, outcome.answer]]);
+      await this.confirm(collection, [[u, outcome.answer, outcome.basis]]);
+      done.add(u.objectId);
+      return null;
+    }
+    if (outcome.kind === 'superseded') {
       done.add(u.objectId);
       return null;
     }
@@ -447,22 +612,79 @@ export class DataSync {
    * belongs to a record this account cannot see: one of another account.
    */
   private async send(kind: SyncDataType, client: BackendClient, u: Upload, author: string): Promise<UploadOutcome> {
-    const json = jsonOf(u.record);
-    const create = () => client.createRecord(kind, { id: u.objectId, author, ...json });
-    const update = () => client.updateRecord(kind, u.objectId, json);
+    const body = bodyOf(u);
+    const create = () => client.createRecord(kind, { id: u.objectId, author, ...body });
+    // An update names the server version this content was edited on.
+    const update = (seen: Date | null) => client.updateRecord(kind, u.objectId, body, seen);
     try {
       try {
-        return { kind: 'stored', answer: await (u.fresh ? create() : update()) };
+        return { kind: 'stored', answer: await (u.fresh ? create() : update(u.record.updatedAt)) };
       } catch (e) {
-        if (u.fresh && isIdTaken(e)) return { kind: 'stored', answer: await update() };
+        // the earlier try that committed was this very content
+        if (u.fresh && isIdTaken(e)) return { kind: 'stored', answer: await update(null) };
         if (!u.fresh && e instanceof BackendError && e.status === 404) return { kind: 'stored', answer: await create() };
         throw e;
       }
     } catch (e) {
       if (e instanceof BackendError && e.status === 0) throw e;
+      if (isStale(e)) return this.resolveConflict(kind, client, u, update);
       if ((e instanceof BackendError && e.status === 404) || isIdTaken(e)) return { kind: 'foreign' };
       return { kind: 'refused', error: e };
     }
+  }
+
+  /**
+   * The server copy changed since this device saw it: of the two versions the later by its edit
+   * time becomes the record, on the server and here, and the other one becomes a record of its
+   * own tagged "冲突副本" (a new local record, uploaded like any other). Each step is one local
+   * transaction; the server version is noted as seen in the same one, so a run interrupted
+   * halfway neither loses a version nor keeps one twice.
+   */
+  private async resolveConflict(
+    kind: SyncDataType,
+    client: BackendClient,
+    u: Upload,
+    update: (seen: Date | null) => Promise<BackendRecord>,
+  ): Promise<UploadOutcome> {
+    const db = await this.deps.db();
+    const collection = collectionOf(db, kind);
+    const mine = localEditTime(u.record, u.editedAt);
+    for (let round = 0; round < CONFLICT_ROUNDS; round++) {
+      let current: BackendRecord;
+      try {
+        current = await client.viewRecord(kind, u.objectId);
+      } catch (e) {
+        if (e instanceof BackendError && e.status === 0) throw e;
+        return { kind: 'refused', error: e };
+      }
+      const theirs = serverEditTime(current);
+      const seen = serverTime(current.updated);
+      if (seen === null) return { kind: 'refused', error: new Error(`unreadable server time: ${String(current.updated)}`) };
+      this.log(`${syncDataTypeText(kind)} 冲突: ${u.objectId}`);
+      if (theirs !== null && theirs.getTime() >= mine.getTime()) {
+        // The other edit is the later one: it becomes the record here, this one a copy.
+        const [copyIds, replaced] = await db.transaction((tx) => {
+          tx.add(collection.putOp([conflictCopy(u.record)], mine));
+          tx.add(collection.overwriteConfirmedOp(fromServer(kind, current, u.record, new Date()), theirs, u.mark));
+        });
+        if (replaced === true) this.conflictCopies++;
+        // Edited again meanwhile: that newer edit meets the server copy on its own next time.
+        else await db.transaction((tx) => tx.add(collection.deleteOp(copyIds as bigint[])));
+        return { kind: 'superseded' };
+      }
+      // This edit is the later one: the server's version is kept as a copy, then replaced.
+      await db.transaction((tx) => {
+        tx.add(collection.putOp([conflictCopy(fromServer(kind, current, null, new Date()))], theirs));
+        tx.add(collection.seenOp(u.record.id, seen));
+      });
+      this.conflictCopies++;
+      try {
+        return { kind: 'stored', answer: await update(seen), basis: seen };
+      } catch (e) {
+        if (!isStale(e)) throw e;
+      }
+    }
+    return { kind: 'refused', error: new Error('the server copy keeps changing') };
   }
 
   // ---- Pushes --------------------------------------------------------------------------------
@@ -474,26 +696,39 @@ export class DataSync {
       if (!client.isValid) return false;
       return this.serial(kind, async () => {
         const collection = collectionOf(await this.deps.db(), kind);
-        const u = await this.prepare(collection, record);
+        // What is stored now: the content to send and the server version it was edited on.
+        const stored = await collection.get(record.id);
+        if (stored === null) return false;
+        const u = await this.prepare(collection, stored);
         if (u === null) return false;
         let outcome: UploadOutcome;
+        const copiesBefore = this.conflictCopies;
         try {
           outcome = await this.send(kind, client, u, client.user?.id ?? '');
         } catch (e) {
           // The create may have committed with its answer lost: a record deleted meanwhile
           // must not keep that copy.
-          if ((await collection.get(record.id)) === null) await this.noteRemoval(kind, u.objectId);
+          if ((await collection.get(record.id)) === null) await this.noteRemoval(kind, u.objectId, null);
+          void this.scheduleRetry();
           throw e;
         }
         if (outcome.kind === 'foreign') {
           this.log(`保留其他账号未同步的记录: ${kind} ${record.id}`);
           return false;
         }
-        if (outcome.kind === 'refused') throw outcome.error;
-        await this.confirm(collection, [[u, outcome.answer]]);
+        if (outcome.kind === 'refused') {
+          void this.scheduleRetry();
+          throw outcome.error;
+        }
+        if (outcome.kind === 'superseded') {
+          await this.uploadPending(kind, client, collection);
+          return true;
+        }
+        await this.confirm(collection, [[u, outcome.answer, outcome.basis]]);
+        if (this.conflictCopies !== copiesBefore) await this.uploadPending(kind, client, collection);
         if ((await collection.get(record.id)) === null) {
           // Deleted locally while the push was under way: the copy must not come back.
-          await this.noteRemoval(kind, outcome.answer.id);
+          await this.noteRemoval(kind, outcome.answer.id, serverTime(outcome.answer.updated));
           await this.removeOnServer(kind, client, outcome.answer.id).catch((e: unknown) => this.log(`failed to delete ${kind}: ${errorText(e)}`));
           return false;
         }
@@ -507,7 +742,7 @@ export class DataSync {
       const objectId = record.objectId;
       await this.serial(kind, () => this.removeOnServer(kind, client, objectId));
     },
-    noteRemoval: (kind, objectId) => this.noteRemoval(kind, objectId),
+    noteRemoval: (kind, objectId, seen) => this.noteRemoval(kind, objectId, seen ?? null),
   };
 
   // ---- Realtime ------------------------------------------------------------------------------
@@ -568,6 +803,8 @@ export class DataSync {
 
   /** Ends every subscription (tests, the end of a client). */
   async close(): Promise<void> {
+    this.closed = true;
+    this.clearRetry();
     this.generation++;
     this.subscribed.length = 0;
     this.unsubscribers = [];

@@ -1,9 +1,12 @@
 /**
  * What the application starts in the background: a full synchronisation 3 s after start and the
  * realtime subscriptions 3 s after the root first shows; pull-to-refresh runs one kind's sync.
- * They do nothing until the synchronisation is installed (`installSyncRunner`, done at start).
+ * Each goes through the synchronisation installed in the store (see `installSync`) and does
+ * nothing while none is.
  */
+import type { Store } from 'jotai';
 import type { FilterOptionType } from '../model/filter_option';
+import { syncHolderProvider } from './cloud_seam';
 
 export type SyncKind = FilterOptionType;
 
@@ -17,33 +20,21 @@ export interface SyncRunner {
   subscribeDataChange(kind: SyncKind): Promise<void>;
 }
 
-let runner: SyncRunner | null = null;
-
-/** Fills the hooks with the app's synchronisation. */
-export function installSyncRunner(r: SyncRunner | null): void {
-  runner = r;
-}
-
 /** Synchronises one kind of record, or all kinds when none is given; settles when the run ends. */
-export async function runSync(kind?: SyncKind): Promise<void> {
-  await runner?.syncData(kind);
+export async function runSync(kind: SyncKind | undefined, store: Store): Promise<void> {
+  await store.get(syncHolderProvider).runner?.syncData(kind);
 }
 
 /** The full synchronisation of the start-up timer. */
-export function runFullSync(): Promise<void> {
-  return runSync();
-}
-
-/** Subscribes to the realtime changes of one kind. */
-export async function subscribeDataChange(kind: SyncKind): Promise<void> {
-  await runner?.subscribeDataChange(kind);
+export function runFullSync(store: Store): Promise<void> {
+  return runSync(undefined, store);
 }
 
 /** The subscriptions of the start-up timer: liuyao, bazi, qimen in this order; one failing does not stop the next. */
-export async function subscribeAll(): Promise<void> {
+export async function subscribeAll(store: Store): Promise<void> {
   for (const kind of SUBSCRIBED_KINDS) {
     try {
-      await subscribeDataChange(kind);
+      await store.get(syncHolderProvider).runner?.subscribeDataChange(kind);
     } catch (e) {
       console.log(`subscribe ${kind} error: `, e);
     }

@@ -5,11 +5,10 @@
 import { describe, expect, inject, it, vi } from 'vitest';
 import { Bazi } from '../model/bazi';
 import { Qimen } from '../model/qimen';
-import { newObjectId } from '../service/backend_client';
-import { syncDevices } from './sync_test_devices';
-import { newAccount, signIn, type SyncApp } from './sync_test_support';
-
-vi.mock('../service/startup_hooks', () => ({ runSync: vi.fn(async () => {}) }));
+import { newObjectId } from './backend_client';
+import { retryPauseMs } from './data_sync';
+import { syncDevices } from '../test_support/sync_test_devices';
+import { newAccount, signIn, type SyncApp } from '../test_support/sync_test_support';
 
 const url = inject('pbUrl');
 const device = syncDevices(url);
@@ -171,12 +170,21 @@ describe('never lost, never doubled', () => {
   });
 });
 
+describe('trying again', () => {
+  it('pauses grow from a few seconds to a few minutes', () => {
+    expect([0, 1, 2, 3, 6, 7, 30].map(retryPauseMs)).toEqual([3000, 6000, 12_000, 24_000, 192_000, 300_000, 300_000]);
+  });
+});
+
 describe('realtime', () => {
   it('a record saved on one device arrives on the other; a burst of events gives at most one run at a time', async () => {
     const { app: a, account } = await signedInDevice();
     const b = await device();
     await b.sync.subscribeDataChange('qimen'); // subscribed signed out, as at start-up
+    const subscribe = vi.spyOn(await b.client(), 'subscribe');
     await signIn(b, account); // the subscriptions are made again for the new session
+    await vi.waitFor(() => expect(subscribe).toHaveBeenCalledWith('qimen', expect.any(Function)), { timeout: 10_000, interval: 10 });
+    await subscribe.mock.results[0].value;
     let running = 0;
     let most = 0;
     const start = b.guard.startSync.bind(b.guard);
@@ -189,7 +197,6 @@ describe('realtime', () => {
       end(k);
       running--;
     };
-    await new Promise((r) => setTimeout(r, 500));
     await a.lists.qimen.addList(Array.from({ length: 20 }, (_, i) => qimen(`事件${i}`)));
     await vi.waitFor(async () => expect(await localQimen(b)).toHaveLength(20), { timeout: 10_000, interval: 100 });
     expect(most).toBe(1);

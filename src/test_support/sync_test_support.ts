@@ -8,15 +8,15 @@ import type { DbHandle } from '../db/client';
 import { createMemoryTransport } from '../db/local_transport';
 import { memoryPreferences } from '../db/preferences';
 import type { BackendClient } from '../service/backend_client';
-import { cloudIdle } from '../service/cloud_seam';
+import { cloudIdle, installSync } from '../service/cloud_seam';
 import type { DataSync } from '../service/data_sync';
-import { Auth, backendBaseUrlProvider, pbClientProvider } from './auth_provider';
-import { BaziList } from './bazi_list_provider';
-import { dbClientProvider, dbTransportProvider, preferencesProvider } from './db_client_provider';
-import { LiuyaoList } from './liuyao_list_provider';
-import { QimenList } from './qimen_list_provider';
-import { createDataSync } from './sync_provider';
-import { SyncState } from './sync_state_provider';
+import { Auth, backendBaseUrlProvider, pbClientProvider } from '../providers/auth_provider';
+import { BaziList } from '../providers/bazi_list_provider';
+import { dbClientProvider, dbTransportProvider, preferencesProvider } from '../providers/db_client_provider';
+import { LiuyaoList } from '../providers/liuyao_list_provider';
+import { QimenList } from '../providers/qimen_list_provider';
+import { createDataSync } from '../providers/sync_provider';
+import { SyncState } from '../providers/sync_state_provider';
 
 // The realtime channel in Node (browsers have their own).
 (globalThis as { EventSource?: unknown }).EventSource ??= EventSource;
@@ -34,7 +34,15 @@ export interface SyncApp {
   idle(): Promise<void>;
 }
 
-export async function openSyncApp(url: string): Promise<SyncApp> {
+export interface SyncAppOptions {
+  /**
+   * false: a new session starts no run of its own (the load test times the first run itself);
+   * runs and subscriptions asked of `sync` work as ever
+   */
+  readonly runOnSignIn?: boolean;
+}
+
+export async function openSyncApp(url: string, { runOnSignIn = true }: SyncAppOptions = {}): Promise<SyncApp> {
   const store = createStore();
   const { transport } = await createMemoryTransport({ clone: false });
   store.set(dbTransportProvider, transport);
@@ -44,6 +52,7 @@ export async function openSyncApp(url: string): Promise<SyncApp> {
   const guard = new SyncState(store);
   const logs: string[] = [];
   const sync = createDataSync(store, guard, lists, (line) => logs.push(line));
+  if (!runOnSignIn) installSync({ seam: sync.seam, subscribeDataChange: (kind) => sync.subscribeDataChange(kind), syncData: async () => {} }, store);
   return {
     store,
     auth: new Auth(store),
@@ -78,7 +87,9 @@ export async function newAccount(url: string): Promise<Account> {
   return account;
 }
 
+/** Signs in; settles once the full run the new session starts has ended. */
 export async function signIn(app: SyncApp, account: Account): Promise<void> {
   const result = await app.auth.login(account.username, account.password);
   if (!result.success) throw new Error(`sign-in failed: ${result.message ?? ''}`);
+  await app.idle();
 }

@@ -7,9 +7,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { restart, start, stop, type TestServer } from '../../scripts/test-server';
 import { Qimen } from '../model/qimen';
-import { openSyncApp, newAccount, signIn, type SyncApp } from './sync_test_support';
-
-vi.mock('../service/startup_hooks', () => ({ runSync: vi.fn(async () => {}) }));
+import { openSyncApp, newAccount, signIn, type SyncApp } from '../test_support/sync_test_support';
 
 // Answers of creates whose question holds 慢答 come 5 s after the commit.
 const SLOW_ANSWER_HOOK = `onRecordAfterCreateSuccess((e) => {
@@ -59,13 +57,18 @@ describe('the server dies', () => {
     apps.push(app);
     const questions = Array.from({ length: 500 }, (_, i) => `第${i}`);
     await app.lists.qimen.addList(questions.map(qimen)); // signed out: nothing pushed
-    await signIn(app, await newAccount(server.url));
+    const account = await newAccount(server.url);
+    // the sign-in starts the run that uploads them
+    expect((await app.auth.login(account.username, account.password)).success).toBe(true);
     const client = await app.client();
-    const run = app.sync.syncData('qimen');
     await vi.waitFor(async () => expect((await client.listAll('qimen')).length).toBeGreaterThan(0), { timeout: 20_000, interval: 20 });
     server = await restart(server.pid);
-    await run;
-    expect(app.logs.some((l) => l.startsWith('SyncDataType.qimen 数据同步失败: '))).toBe(true);
+    await app.idle();
+    expect(app.logs.some((l) => l.startsWith('所有类型 数据同步失败: '))).toBe(true);
+    // the kill landed in the middle of the run: some records were up, not all
+    const landed = (await serverQuestions(app)).length;
+    expect(landed).toBeGreaterThan(0);
+    expect(landed).toBeLessThan(questions.length);
     await app.sync.syncData('qimen');
     expect(await serverQuestions(app)).toEqual([...questions].sort());
     expect((await (await app.db()).qimen.pendingIds()).size).toBe(0);
@@ -93,6 +96,21 @@ describe('the server dies', () => {
   });
 });
 
+describe('the server comes back', () => {
+  it('an edit saved while it was away goes up by itself, with no run asked for', async () => {
+    const app = await signedInDevice();
+    server = await restart(server.pid, {
+      whileDown: async () => {
+        await app.lists.qimen.add(qimen('断线时'));
+        await app.idle();
+      },
+    });
+    expect(await app.sync.pendingKinds()).toEqual(['qimen']);
+    await vi.waitFor(async () => expect(await serverQuestions(app)).toEqual(['断线时']), { timeout: 20_000, interval: 200 });
+    await vi.waitFor(async () => expect(await app.sync.pendingKinds()).toEqual([]), { timeout: 5000, interval: 50 });
+  });
+});
+
 describe('a delete the server did not take', () => {
   it('is tried again by the next run until the server confirms it; meanwhile the copy is never downloaded again', async () => {
     const app = await openSyncApp(server.url);
@@ -113,8 +131,9 @@ describe('a delete the server did not take', () => {
     await app.auth.logout();
     await app.lists.qimen.remove(await stored('登出删'));
     await app.idle();
-    await signIn(app, account);
-    expect((await serverQuestions(app)).length).toBe(4);
+    expect(await app.sync.pendingKinds()).toEqual(['qimen']); // both removals wait
+    await signIn(app, account); // the run of the new session takes them to the server
+    expect(await serverQuestions(app)).toEqual(['拒删', '留']);
 
     // the server refuses this one: it stays pending and stays off the device
     await app.lists.qimen.remove(await stored('拒删'));

@@ -2,14 +2,12 @@
  * The outcome of a case on its way through the server: uploaded with the case, downloaded on
  * another device, and an outcome noted later on one device reaching the other.
  */
-import { describe, expect, inject, it, vi } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { Bazi } from '../model/bazi';
 import { Liuyao } from '../model/liuyao';
 import { Qimen } from '../model/qimen';
-import { syncDevices } from './sync_test_devices';
-import { newAccount, signIn } from './sync_test_support';
-
-vi.mock('../service/startup_hooks', () => ({ runSync: vi.fn(async () => {}) }));
+import { syncDevices } from '../test_support/sync_test_devices';
+import { newAccount, signIn } from '../test_support/sync_test_support';
 
 const url = inject('pbUrl');
 const device = syncDevices(url);
