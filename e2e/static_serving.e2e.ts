@@ -5,9 +5,9 @@
  * unchanged. Raw bytes are read off the socket, as they cross the wire.
  */
 import { request, type IncomingHttpHeaders } from 'node:http';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { baseUrl, launchBrowser } from './browser';
@@ -36,7 +36,7 @@ const site = (name: string): Buffer => readFileSync(join(inject('siteDir'), name
 
 const YEAR = 'public, max-age=31536000, immutable';
 
-/** The entry script, a style sheet and the database engine named in the built index.html. */
+/** The entry script and a style sheet named in the built index.html, and the database engine. */
 function builtNames(): { entry: string; css: string; wasm: string } {
   const html = site('index.html').toString('utf8');
   const entry = /<script[^>]+src="\.\/(assets\/index-[^"]+\.js)"/.exec(html)?.[1];
@@ -51,7 +51,6 @@ describe('the built app as the server sends it', () => {
     const { entry, css, wasm } = builtNames();
     const files: [path: string, file: string, type: RegExp, cache: string][] = [
       ['', 'index.html', /^text\/html/, 'no-cache'],
-      ['sw.js', 'sw.js', /javascript/, 'no-cache'],
       [entry, entry, /javascript/, YEAR],
       [css, css, /^text\/css/, YEAR],
       [wasm, wasm, /^application\/wasm/, YEAR],
@@ -84,9 +83,29 @@ describe('the built app as the server sends it', () => {
       expect(etag).toBeTruthy();
       expect((await get('', { 'Accept-Encoding': accept, 'If-None-Match': etag! })).status).toBe(304);
     }
-    const br = (await get('sw.js', { 'Accept-Encoding': 'br' })).headers.etag;
-    const gzip = (await get('sw.js', { 'Accept-Encoding': 'gzip' })).headers.etag;
+    const br = (await get('', { 'Accept-Encoding': 'br' })).headers.etag;
+    const gzip = (await get('', { 'Accept-Encoding': 'gzip' })).headers.etag;
     expect(br).not.toBe(gzip);
+  });
+
+  it('sends a file replaced after its copies were written as it is, never the old copy', async () => {
+    // made here: the other tests' files stay as the build wrote them
+    const name = `probe-${Date.now()}.json`;
+    const file = join(inject('siteDir'), name);
+    const before = Buffer.from(JSON.stringify({ text: '旧'.repeat(2000) }));
+    writeFileSync(`${file}.br`, brotliCompressSync(before));
+    writeFileSync(`${file}.gz`, gzipSync(before));
+    const after = Buffer.from(JSON.stringify({ text: '新'.repeat(2000) }));
+    writeFileSync(file, after);
+    const anHourAgo = new Date(Date.now() - 3_600_000);
+    for (const copy of [`${file}.br`, `${file}.gz`]) utimesSync(copy, anHourAgo, anHourAgo);
+    try {
+      const answer = await get(name, { 'Accept-Encoding': 'br, gzip' });
+      expect([answer.status, answer.headers['content-encoding']]).toEqual([200, undefined]);
+      expect(answer.body.equals(after)).toBe(true);
+    } finally {
+      for (const f of [file, `${file}.br`, `${file}.gz`]) rmSync(f, { force: true });
+    }
   });
 
   it('sends pictures as they are, and keeps the redirects and the 404 of a missing file', async () => {

@@ -10,6 +10,7 @@ import (
 	"regexp"
 	"strconv"
 	"strings"
+	"time"
 
 	"github.com/pocketbase/pocketbase/apis"
 	"github.com/pocketbase/pocketbase/core"
@@ -35,6 +36,13 @@ func cacheControl(name string) string {
 
 // The copies the build writes beside each text file, in the order they are preferred.
 var encodings = []struct{ name, suffix string }{{"br", ".br"}, {"gzip", ".gz"}}
+
+// A copy written before its file was last changed holds old content: the file was replaced after
+// the build (by hand, or by a tool that left the copies alone), so the file itself is sent. A
+// build, or one copy of its folder, writes a file and its copies within a moment of each other.
+func stale(copy, file fs.FileInfo) bool {
+	return file.ModTime().Sub(copy.ModTime()) > 2*time.Second
+}
 
 // accepts reports whether an Accept-Encoding header allows the coding (a q of 0 refuses it).
 func accepts(header, coding string) bool {
@@ -77,7 +85,7 @@ func serveApp(dir string) func(*core.RequestEvent) error {
 		varies := false
 		for _, enc := range encodings {
 			encoded, err := fs.Stat(fsys, name+enc.suffix)
-			if err != nil || !encoded.Mode().IsRegular() {
+			if err != nil || !encoded.Mode().IsRegular() || stale(encoded, info) {
 				continue
 			}
 			varies = true
