@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressPlugin } from './scripts/precompress_plugin.ts';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
@@ -51,6 +52,8 @@ export default defineConfig({
         minify: false,
       },
     }),
+    // Brotli and gzip copies of the built text files, which the server sends as they are.
+    precompressPlugin(),
   ],
   // Package version and build number, shown as the version text (see providers/package_info_provider).
   define: { __APP_VERSION__: JSON.stringify(version), __BUILD_NUMBER__: JSON.stringify(buildNumber()) },

@@ -1,8 +1,12 @@
 #!/usr/bin/env bash
 # Builds the PocketBase server on first use (and again when its Go sources change), then runs it
 # on 127.0.0.1:${PB_PORT:-8090} with its data in server/pb_data (PB_DATA overrides; git ignores
-# it). The first superuser comes from PB_SUPERUSER_EMAIL and PB_SUPERUSER_PASSWORD; PB_PUBLIC
-# names a folder served at / (the built app, so app and API share one origin).
+# it). The superuser is PB_SUPERUSER_EMAIL with the password held in the file that
+# PB_SUPERUSER_PASSWORD_FILE names (/dev/stdin reads it from a pipe; a password in the environment
+# itself is refused, since it would stay readable there). PB_PUBLIC names a folder served at /
+# (the built app, so app and API share one origin). PB_APP_URL and PB_MAIL_SENDER set the address
+# that mails link to and their sender (default: the address the server listens on).
+# Example: PB_SUPERUSER_EMAIL=me@example.com PB_SUPERUSER_PASSWORD_FILE=~/.xuanshu-superuser npm run server
 #   --build-only   build if needed and stop
 set -euo pipefail
 cd "$(dirname "$0")/.."

@@ -30,6 +30,8 @@ export interface StartOptions {
   publicDir?: string;
   /** test-only JS hook files (name → text), never part of the shipped server */
   hooks?: Readonly<Record<string, string>>;
+  /** further environment settings of the server (PB_APP_URL, PB_MAIL_SENDER) */
+  env?: Readonly<Record<string, string>>;
 }
 
 const running = new Map<number, { child: ChildProcess; root: string }>();
@@ -91,13 +93,19 @@ async function startOnce(options: StartOptions, again?: Placement): Promise<Test
   const args = ['serve', `--http=127.0.0.1:${port}`, `--dir=${dataDir}`];
   if (options.publicDir) args.push(`--publicDir=${resolve(options.publicDir)}`);
   const log = openSync(join(dataDir, 'server.log'), 'a');
+  // The password reaches the server in a file of its own, never through its environment.
+  const passwordFile = join(root, 'superuser-password');
+  writeFileSync(passwordFile, superuser.password, { mode: 0o600 });
+  const env = { ...process.env };
+  delete env.PB_SUPERUSER_PASSWORD;
   const child = spawn(BINARY, args, {
     env: {
-      ...process.env,
+      ...env,
+      ...options.env,
       PATH: `${binDir}:${process.env.PATH ?? ''}`,
       MAIL_DIR: mailDir,
       PB_SUPERUSER_EMAIL: superuser.email,
-      PB_SUPERUSER_PASSWORD: superuser.password,
+      PB_SUPERUSER_PASSWORD_FILE: passwordFile,
     },
     stdio: ['ignore', log, log],
   });

@@ -6,13 +6,16 @@ package main
 import (
 	"database/sql"
 	"errors"
+	"fmt"
 	"log"
+	"net"
 	"net/http"
+	"net/url"
 	"os"
 	"path/filepath"
+	"strings"
 
 	"github.com/pocketbase/pocketbase"
-	"github.com/pocketbase/pocketbase/apis"
 	"github.com/pocketbase/pocketbase/core"
 	"github.com/pocketbase/pocketbase/plugins/jsvm"
 	"github.com/pocketbase/pocketbase/plugins/migratecmd"
@@ -31,12 +34,33 @@ func migrationsDir() string {
 	return filepath.Join(filepath.Dir(exe), "pb_migrations")
 }
 
+// superuserPassword reads the file named by PB_SUPERUSER_PASSWORD_FILE (/dev/stdin reads standard
+// input), without its line ending. A password in the environment itself is refused: whatever a
+// process was started with stays readable in /proc/<pid>/environ for as long as it runs.
+func superuserPassword() (string, error) {
+	if _, set := os.LookupEnv("PB_SUPERUSER_PASSWORD"); set {
+		return "", errors.New("PB_SUPERUSER_PASSWORD is not read (the environment of a process stays readable while it runs): " +
+			"write the password to a file and name it in PB_SUPERUSER_PASSWORD_FILE, or pipe it in with PB_SUPERUSER_PASSWORD_FILE=/dev/stdin")
+	}
+	file := os.Getenv("PB_SUPERUSER_PASSWORD_FILE")
+	if file == "" {
+		return "", nil
+	}
+	bytes, err := os.ReadFile(file)
+	if err != nil {
+		return "", fmt.Errorf("PB_SUPERUSER_PASSWORD_FILE: %w", err)
+	}
+	return strings.TrimRight(string(bytes), "\r\n"), nil
+}
+
 // upsertSuperuser creates or updates the superuser named by PB_SUPERUSER_EMAIL with the password
-// PB_SUPERUSER_PASSWORD. They come from the environment, not the command line, so the password
-// never shows in the process list; both are removed from the environment once read.
+// read by superuserPassword; without both, nothing changes.
 func upsertSuperuser(app core.App) error {
-	email, password := os.Getenv("PB_SUPERUSER_EMAIL"), os.Getenv("PB_SUPERUSER_PASSWORD")
-	os.Unsetenv("PB_SUPERUSER_PASSWORD")
+	password, err := superuserPassword()
+	if err != nil {
+		return err
+	}
+	email := os.Getenv("PB_SUPERUSER_EMAIL")
 	if email == "" || password == "" {
 		return nil
 	}
@@ -55,10 +79,65 @@ func upsertSuperuser(app core.App) error {
 	return app.Save(record)
 }
 
+// listenURL is the address the server answers on, as a link: an unspecified host (0.0.0.0, ::)
+// becomes localhost, and port 443 means https (a server behind a proxy sets PB_APP_URL).
+func listenURL(server *http.Server) string {
+	host, port, err := net.SplitHostPort(server.Addr)
+	if err != nil {
+		return "http://" + server.Addr
+	}
+	if ip := net.ParseIP(host); host == "" || (ip != nil && ip.IsUnspecified()) {
+		host = "localhost"
+	}
+	if port == "443" {
+		return "https://" + host
+	}
+	return "http://" + net.JoinHostPort(host, port)
+}
+
+// configureMail sets the address that the links in mails point to and the sender of the mails:
+// PB_APP_URL and PB_MAIL_SENDER, else the address the server listens on and noreply@ the app
+// address's domain. They are set at every start, so a mail never links to an address the server
+// has left.
+func configureMail(app core.App, server *http.Server) error {
+	appURL := os.Getenv("PB_APP_URL")
+	if appURL == "" {
+		appURL = listenURL(server)
+	}
+	sender := os.Getenv("PB_MAIL_SENDER")
+	if sender == "" {
+		sender = "noreply@" + mailDomain(appURL)
+	}
+	settings := app.Settings()
+	settings.Meta.AppURL = strings.TrimRight(appURL, "/")
+	settings.Meta.SenderAddress = sender
+	if settings.Meta.SenderName == "Support" { // PocketBase's own placeholder
+		settings.Meta.SenderName = settings.Meta.AppName
+	}
+	if err := app.Save(settings); err != nil {
+		return fmt.Errorf("PB_APP_URL / PB_MAIL_SENDER: %w", err)
+	}
+	return nil
+}
+
+// mailDomain is the app address's host when it is a domain name; an address has no IP or
+// single-label host, so a server reached by its IP sends from localhost.localdomain.
+func mailDomain(appURL string) string {
+	u, err := url.Parse(appURL)
+	if err != nil {
+		return "localhost.localdomain"
+	}
+	host := u.Hostname()
+	if net.ParseIP(host) != nil || !strings.Contains(host, ".") {
+		return "localhost.localdomain"
+	}
+	return host
+}
+
 // noInstallerLink replaces PocketBase's first-start installer, which prints a superuser token
 // into the log: here the log only says how to create the first superuser.
 func noInstallerLink(core.App, *core.Record, string) error {
-	log.Print("no superuser yet: start again with PB_SUPERUSER_EMAIL and PB_SUPERUSER_PASSWORD set to create one")
+	log.Print("no superuser yet: start again with PB_SUPERUSER_EMAIL set and PB_SUPERUSER_PASSWORD_FILE naming a file that holds the password")
 	return nil
 }
 
@@ -90,9 +169,12 @@ func main() {
 		if err := upsertSuperuser(e.App); err != nil {
 			return err
 		}
+		if err := configureMail(e.App, e.Server); err != nil {
+			return err
+		}
 		if publicDir != "" && !e.Router.HasRoute(http.MethodGet, "/{path...}") {
 			// The app routes by the address's hash, so a missing file is a plain 404.
-			e.Router.GET("/{path...}", apis.Static(os.DirFS(publicDir), false))
+			e.Router.GET("/{path...}", serveApp(publicDir))
 		}
 		return e.Next()
 	})

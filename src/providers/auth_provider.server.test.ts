@@ -121,6 +121,48 @@ describe('sign-up', () => {
   });
 });
 
+describe('one account per address and per user name, whatever the letter case', () => {
+  it('the app sends both in lower case: a look-alike is taken, and any case signs in', async () => {
+    const a = newAccount();
+    const typed = { username: a.username.toUpperCase(), email: a.email.replace(/^./, (c) => c.toUpperCase()) };
+    expect(await openApp().auth.signUp(typed.email, a.password, typed.username)).toEqual({ success: true });
+
+    const other = newAccount();
+    expect(await openApp().auth.signUp(other.email, other.password, a.username)).toEqual({ success: false, message: '用户名已被占用，如已注册请直接登录' });
+    expect(await openApp().auth.signUp(a.email.toUpperCase(), other.password, other.username)).toEqual({ success: false, message: '邮箱已被占用，如已注册请直接登录' });
+
+    for (const identity of [typed.username, a.username, a.email.toUpperCase()]) {
+      const app = openApp();
+      expect(await app.auth.login(identity, a.password)).toEqual({ success: true });
+      const { user } = await app.store.get(authProvider);
+      expect([user?.username, user?.email]).toEqual([a.username, a.email]);
+    }
+  });
+
+  it('the server itself refuses a look-alike and finds a name stored in capitals by any case', async () => {
+    const create = (username: string, email: string) =>
+      fetch(`${serverUrl}/api/collections/users/records`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username, email, password: 'password-1234', passwordConfirm: 'password-1234' }),
+      });
+    const stem = unique();
+    expect((await create(`User_${stem}`, `User_${stem}@Example.test`)).status).toBe(200);
+    for (const [field, twin] of [
+      ['username', await create(`USER_${stem}`, `other_${stem}@example.test`)],
+      ['email', await create(`other_${stem}`, `user_${stem}@example.test`)],
+    ] as const) {
+      expect(twin.status).toBe(400);
+      const { data } = (await twin.json()) as { data: Record<string, { code: string }> };
+      expect(data[field]?.code).toBe('validation_not_unique');
+    }
+
+    for (const identity of [`user_${stem}`, `user_${stem}@example.test`]) {
+      expect((await openApp().auth.login(identity, 'password-1234')).success).toBe(true);
+    }
+  });
+});
+
 describe('sign-in', () => {
   it.each(['username', 'email'] as const)('by %s: stores the session, logs the change without the token, syncs once', async (by) => {
     const a = await signedUp();

@@ -59,14 +59,25 @@ export function isSignedIn(session: Session | undefined): boolean {
 /** Shown when a request got no answer and the server could not say why. */
 export const NO_CONNECTION = '无法连接服务器';
 
+/** Shown when the server refuses for now because too many attempts came from this address. */
+export const TOO_MANY_ATTEMPTS = '尝试次数过多，请稍后再试';
+
 const USERNAME_TAKEN = '用户名已被占用，如已注册请直接登录';
 const EMAIL_TAKEN = '邮箱已被占用，如已注册请直接登录';
 const SIGN_UP_FAILED = '注册失败';
 
 /** The reason a failed request gives the user: the server's message, else why there was none. */
 export function failureText(e: BackendError): string {
+  if (e.status === 429) return TOO_MANY_ATTEMPTS;
   return e.serverMessage ?? (e.status === 0 ? NO_CONNECTION : `HTTP ${e.status}`);
 }
+
+/**
+ * E-mail addresses and user names name one account whatever their case (the server compares
+ * them without case too): the app always sends them in lower case, so an account is stored the
+ * way every later sign-in writes it.
+ */
+const sameCase = (identity: string): string => identity.toLowerCase();
 
 /** The account state holder; its value is `authProvider`. */
 export class Auth {
@@ -87,10 +98,11 @@ export class Auth {
   async login(identity: string, password: string): Promise<Result> {
     const client = await this.client();
     try {
-      await client.signInWithPassword(identity, password);
+      await client.signInWithPassword(sameCase(identity), password);
     } catch (e) {
       if (!(e instanceof BackendError)) throw e;
       console.log(`login error: ${e.message}`);
+      if (e.status === 429) return { success: false, message: TOO_MANY_ATTEMPTS };
       return e.serverMessage === undefined ? { success: false } : { success: false, message: e.serverMessage };
     }
     this.refresh();
@@ -98,7 +110,8 @@ export class Auth {
   }
 
   /** Creates the account and asks for the verification mail; the user signs in afterwards. */
-  async signUp(email: string, password: string, username: string): Promise<Result> {
+  async signUp(typedEmail: string, password: string, typedUsername: string): Promise<Result> {
+    const [email, username] = [sameCase(typedEmail), sameCase(typedUsername)];
     const client = await this.client();
     try {
       await client.createUser({ email, password, passwordConfirm: password, username });
@@ -111,7 +124,9 @@ export class Auth {
         ? USERNAME_TAKEN
         : fields.includes('email')
           ? EMAIL_TAKEN
-          : (e.serverMessage ?? (e.status === 0 ? NO_CONNECTION : SIGN_UP_FAILED));
+          : e.status === 429
+            ? TOO_MANY_ATTEMPTS
+            : (e.serverMessage ?? (e.status === 0 ? NO_CONNECTION : SIGN_UP_FAILED));
       return { success: false, message };
     }
     return { success: true };
@@ -149,11 +164,11 @@ export class Auth {
   }
 
   async requestPasswordReset(email: string): Promise<void> {
-    await (await this.client()).requestPasswordReset(email);
+    await (await this.client()).requestPasswordReset(sameCase(email));
   }
 
   async requestEmailChange(newEmail: string): Promise<void> {
-    await (await this.client()).requestEmailChange(newEmail);
+    await (await this.client()).requestEmailChange(sameCase(newEmail));
   }
 }
 
