@@ -9,9 +9,7 @@ import { start, stop, type TestServer } from '../../scripts/test-server';
 import { Qimen } from '../model/qimen';
 import { BackendError } from '../service/backend_client';
 import { failureText, TOO_MANY_ATTEMPTS } from './auth_provider';
-import { newAccount, openSyncApp, signIn, type SyncApp } from './sync_test_support';
-
-vi.mock('../service/startup_hooks', () => ({ runSync: vi.fn(async () => {}) }));
+import { newAccount, openSyncApp, signIn, type SyncApp } from '../test_support/sync_test_support';
 
 // A fresh server per test: each starts with every limit unspent.
 let server: TestServer;
@@ -39,7 +37,7 @@ const tally = (statuses: readonly number[]) => statuses.reduce<Record<number, nu
 describe('from one address', () => {
   it('the 101st sign-in within 10 minutes is refused, even with the right password, and the app says why', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const app = await openSyncApp(server.url);
+    const app = await openSyncApp(server.url, { runOnSignIn: false });
     const account = await newAccount(server.url);
     const guesses = await burst(130, '/api/collections/users/auth-with-password', () => ({ identity: account.username, password: 'wrong-guess' }));
     expect(tally(guesses)).toEqual({ 400: 100, 429: 30 });
@@ -52,14 +50,14 @@ describe('from one address', () => {
     const attempts = await burst(99, '/api/collections/users/records', () => ({}));
     expect(tally(attempts)).toEqual({ 400: 99 });
     await newAccount(server.url); // the 100th
-    const app = await openSyncApp(server.url);
+    const app = await openSyncApp(server.url, { runOnSignIn: false });
     expect(await app.auth.signUp('late@example.test', 'password-1234', 'late_comer')).toEqual({ success: false, message: TOO_MANY_ATTEMPTS });
   });
 
   it('the 21st password-reset request within 10 minutes is refused, and the screens say why', async () => {
     const requests = await burst(20, '/api/collections/users/request-password-reset', () => ({ email: 'someone@example.test' }));
     expect(tally(requests)).toEqual({ 204: 20 });
-    const app = await openSyncApp(server.url);
+    const app = await openSyncApp(server.url, { runOnSignIn: false });
     const refused = await app.auth.requestPasswordReset('someone@example.test').catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(BackendError);
     expect((refused as BackendError).status).toBe(429);
@@ -90,7 +88,7 @@ describe('normal use', () => {
     });
 
     const account = await newAccount(server.url);
-    const [uploader, watcher] = [await openSyncApp(server.url), await openSyncApp(server.url)];
+    const [uploader, watcher] = [await openSyncApp(server.url, { runOnSignIn: false }), await openSyncApp(server.url, { runOnSignIn: false })];
     apps.push(uploader, watcher);
     const questions = Array.from({ length: 10_000 }, (_, i) => `问${i}`);
     await uploader.lists.qimen.addList(questions.map((question) => new Qimen({ question, createdAt: new Date(2024, 2, 5, 10) })));
