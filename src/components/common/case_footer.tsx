@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonSpinner, IonTextarea } from '@ionic/react';
-import type { RecordKind, RecordOfKind } from '../../providers/method_records';
+import type { RecordKind, RecordOfKind } from '../../model/record_kinds';
 import type { CaseSave } from './case_save';
 import { OrinCard } from './orin_card';
 import { OutcomeSection } from './outcome_section';
