@@ -3,6 +3,7 @@
  * store has committed it, and a failure keeps the chart on screen with its reason.
  */
 import { useState } from 'react';
+import type { RecordKind } from '../../model/record_kinds';
 import { saveFailureText } from './save_failure';
 import { useSingleRun } from './single_run';
 
@@ -13,7 +14,7 @@ export type SaveState = 'idle' | 'busy' | 'slow';
 
 export interface CaseSaveOptions<R> {
   /** For the log line of a failed save. */
-  kind: string;
+  kind: RecordKind;
   /** Checks the form before the write (and shows why not); false leaves the panel as it is. */
   check?: () => boolean;
   /** Stores the case; calls `stored` with what was stored once the store has committed it. */
