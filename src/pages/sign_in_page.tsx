@@ -78,6 +78,7 @@ export function SignInPage() {
       title="登录"
       agreementLead="登录即表示您同意"
       submitText="登录"
+      submitId="sign-in-submit"
       check={check}
       send={send}
       logLabel="login error: "

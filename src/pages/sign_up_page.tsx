@@ -47,6 +47,7 @@ export function SignUpPage() {
       title="注册"
       agreementLead="注册即表示您同意"
       submitText="注册"
+      submitId="sign-up-submit"
       check={check}
       send={send}
       logLabel="signUp error: "

@@ -6,8 +6,7 @@ import { useSingleRun } from '../common/single_run';
 import { AccountIcon, AgreementLine, SubmitButton, useMounted } from './account_page_parts';
 
 export interface AccountFormPageProps {
-  /** The page's id; the submit button is `${id}-submit` without the "-page". */
-  id: 'sign-in-page' | 'sign-up-page';
+  id: string;
   title: string;
   /** The fields of the form, in the card. */
   fields: ReactNode;
@@ -16,6 +15,7 @@ export interface AccountFormPageProps {
   /** "登录即表示您同意" or "注册即表示您同意". */
   agreementLead: string;
   submitText: string;
+  submitId: string;
   /** Checks the form and shows the messages under the fields; false sends nothing. */
   check: () => boolean;
   /** Sends the request and shows its outcome. */
@@ -31,7 +31,7 @@ export interface AccountFormPageProps {
  * the submit button. The form is sent once at a time (a second press, or Enter, while it runs
  * sends nothing), and the busy ring is cleared only while the screen still exists.
  */
-export function AccountFormPage({ id, title, fields, links, agreementLead, submitText, check, send, logLabel, children }: AccountFormPageProps) {
+export function AccountFormPage({ id, title, fields, links, agreementLead, submitText, submitId, check, send, logLabel, children }: AccountFormPageProps) {
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
   const submit = useSingleRun(async () => {
@@ -73,7 +73,7 @@ export function AccountFormPage({ id, title, fields, links, agreementLead, submi
         </OrinCard>
         {links}
         <AgreementLine lead={agreementLead} />
-        <SubmitButton id={`${id.replace(/-page$/, '')}-submit`} text={submitText} busy={busy} onPress={submit} />
+        <SubmitButton id={submitId} text={submitText} busy={busy} onPress={submit} />
         {children}
       </IonContent>
     </IonPage>
