@@ -5,19 +5,18 @@
  * nothing while none is.
  */
 import type { Store } from 'jotai';
-import { RECORD_KINDS } from '../model/record_kinds';
+import { RECORD_KINDS, type RecordKind } from '../model/record_kinds';
 import { syncHolderProvider } from './cloud_seam';
-import type { SyncDataType } from './data_sync';
 
 export const STARTUP_DELAY_MS = 3000;
 
 export interface SyncRunner {
-  syncData(kind?: SyncDataType): Promise<void>;
-  subscribeDataChange(kind: SyncDataType): Promise<void>;
+  syncData(kind?: RecordKind): Promise<void>;
+  subscribeDataChange(kind: RecordKind): Promise<void>;
 }
 
 /** Synchronises one kind of record, or all kinds when none is given; settles when the run ends. */
-export async function runSync(kind: SyncDataType | undefined, store: Store): Promise<void> {
+export async function runSync(kind: RecordKind | undefined, store: Store): Promise<void> {
   await store.get(syncHolderProvider).runner?.syncData(kind);
 }
 
