@@ -49,7 +49,7 @@ it('10,000 stored cases: the list builds only what shows, searches, clears and s
   await seeder.goto(new URL('test/seed.html', baseUrl()).href);
   await seeder.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
   const seedStart = Date.now();
-  expect(await seeder.evaluate((n) => window.seed.bazi(n), CASES)).toBe(CASES);
+  expect(await seeder.evaluate((n) => window.seed.cases('bazi', n), CASES)).toBe(CASES);
   console.log(`seeded ${CASES} cases in ${Date.now() - seedStart} ms`);
   await seeder.close();
 

@@ -368,10 +368,10 @@ describe('Liuyao case', () => {
 
   it('a stored record with damaged lines or names opens with a message, and can still be deleted', async () => {
     const { context, page } = await phone();
-    await page.goto(new URL('test/liuyao-seed.html', baseUrl()).href);
+    await page.goto(new URL('test/seed.html', baseUrl()).href);
     await poll(() => page.locator('#status').textContent()).toBe('ready');
-    await page.evaluate(() => window.liuyaoSeed.putRaw(['shaoyang', 'shaoyang', 'shaoyang', 'shaoyang', 'shaoyang'], '乾', null, '五爻'));
-    await page.evaluate(() => window.liuyaoSeed.putRaw(Array(6).fill('shaoyin'), '乾', null, '名不符'));
+    await page.evaluate(() => window.seed.putLiuyaoRaw(['shaoyang', 'shaoyang', 'shaoyang', 'shaoyang', 'shaoyang'], '乾', null, '五爻'));
+    await page.evaluate(() => window.seed.putLiuyaoRaw(Array(6).fill('shaoyin'), '乾', null, '名不符'));
     await page.goto(baseUrl());
     await poll(() => cards(page).count()).toBe(2);
 
@@ -442,9 +442,9 @@ describe('Liuyao speed', () => {
       await poll(() => page.locator('#liuyao-start').isVisible()).toBe(true);
     }
 
-    await page.goto(new URL('test/liuyao-seed.html', baseUrl()).href);
+    await page.goto(new URL('test/seed.html', baseUrl()).href);
     await poll(() => page.locator('#status').textContent()).toBe('ready');
-    expect(await page.evaluate(() => window.liuyaoSeed.putMany(2000))).toBe(2000);
+    expect(await page.evaluate(() => window.seed.cases('liuyao', 2000))).toBe(2000);
 
     await context.addInitScript(() => {
       const w = window as unknown as { __firstCard?: number; __longTasks: { start: number; duration: number }[]; __takeLongTasks: () => void };

@@ -32,7 +32,7 @@ const statsRow = (page: Page, table: string, name: string) =>
   page.locator(`#${table} tbody tr`).filter({ has: page.getByRole('rowheader', { name, exact: true }) }).locator('td');
 
 it('an outcome noted on a stored case marks its card, filters the list, stays with the case and counts in 应验统计', { timeout: 120_000 }, async () => {
-  const { context, page } = await seeded((s) => s.evaluate(() => window.seed.bazi(2)), '#/tabs/bazi');
+  const { context, page } = await seeded((s) => s.evaluate(() => window.seed.cases('bazi', 2)), '#/tabs/bazi');
   await poll(() => cards(page).count()).toBe(2);
   expect(await cards(page).locator('.outcome-mark').count()).toBe(0);
   const newest = seedCase(1).name;

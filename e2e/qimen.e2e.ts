@@ -62,11 +62,6 @@ const header = (page: Page) => page.locator('#qimen-header');
 const text = (l: Locator) => l.innerText();
 const visible = (l: Locator) => l.isVisible();
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-/** The seeding page's calls (test-pages/qimen-seed.html), inside page.evaluate. */
-interface SeedApi {
-  seed(n: number): Promise<number>;
-  putOutOfRange(question: string): Promise<void>;
-}
 const firstFrame = (page: Page) => page.evaluate(() => (window as unknown as { __firstListFrame?: number }).__firstListFrame);
 
 async function pick(page: Page, choices: [string, string][]): Promise<void> {
@@ -360,9 +355,9 @@ it('a double tap on + opens one page; a reload keeps the chart and its question;
 
 it('a record the calendar cannot chart opens with a message and can still be deleted', { timeout: 120_000 }, async () => {
   const { context, page } = await phone();
-  await page.goto(new URL('test/qimen-seed.html', baseUrl()).href);
+  await page.goto(new URL('test/seed.html', baseUrl()).href);
   await poll(() => page.locator('#status').textContent()).toBe('ready');
-  await page.evaluate(() => (window as unknown as { qimenSeed: SeedApi }).qimenSeed.putOutOfRange('远年之问'));
+  await page.evaluate(() => window.seed.putQimenOutOfRange('远年之问'));
   await openQimenTab(page);
   await poll(() => cards(page).count()).toBe(1);
   expect(await text(cards(page).first().locator('.qimen-list-item-pillars'))).toBe('');
@@ -379,9 +374,9 @@ it('a record the calendar cannot chart opens with a message and can still be del
 
 it('the list opens 2,000 records within its first frame and scrolls without long tasks', { timeout: 300_000 }, async () => {
   const { context, page } = await phone();
-  await page.goto(new URL('test/qimen-seed.html', baseUrl()).href);
+  await page.goto(new URL('test/seed.html', baseUrl()).href);
   await poll(() => page.locator('#status').textContent()).toBe('ready');
-  expect(await page.evaluate(() => (window as unknown as { qimenSeed: SeedApi }).qimenSeed.seed(2000))).toBe(2000);
+  expect(await page.evaluate(() => window.seed.cases('qimen', 2000))).toBe(2000);
 
   const frames: number[] = [];
   for (let i = 0; i < 5; i++) {

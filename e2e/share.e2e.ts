@@ -34,9 +34,9 @@ beforeAll(async () => {
   });
   page = await context.newPage();
   page.on('pageerror', (e) => console.log('page error:', e.message));
-  await page.goto(new URL('test/share-seed.html', baseUrl()).href);
+  await page.goto(new URL('test/seed.html', baseUrl()).href);
   await page.locator('#status', { hasText: 'ready' }).waitFor();
-  await page.evaluate(() => window.shareSeed.all());
+  await page.evaluate(() => window.seed.shareCases());
 });
 
 afterAll(async () => {

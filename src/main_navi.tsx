@@ -2,10 +2,9 @@ import { useEffect, useRef, useState, type ComponentType, type ReactElement } fr
 import { IonButtons, IonHeader, IonIcon, IonMenu, IonMenuButton, IonPage, IonTitle, IonToolbar, StackContext, useIonRouter } from '@ionic/react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { disc, discOutline, grid, gridOutline, locate, locateOutline, person, personOutline } from 'ionicons/icons';
-import { BaziListPage } from './pages/bazi_list_page';
-import { LiuyaoListPage } from './pages/liuyao_list_page';
+import { RECORD_KIND_FACTS } from './model/record_kinds';
+import { BaziListPage, LiuyaoListPage, QimenListPage } from './pages/record_list_page';
 import { MinePage } from './pages/mine_page';
-import { QimenListPage } from './pages/qimen_list_page';
 import { DEFAULT_TAB, TABS_ROUTE, tabOfPath, tabPath, type TabName } from './pages/tab_routes';
 import { useAfterFirstFrame } from './components/common/after_first_frame';
 import { focusPageTitle } from './components/common/page_focus';
@@ -21,9 +20,9 @@ interface Destination {
 
 /** The four destinations, in order; each tab's screen is built once and kept for the run. */
 const DESTINATIONS: readonly Destination[] = Object.freeze([
-  { tab: 'liuyao', label: '松风六爻', icon: disc, iconOutline: discOutline, screen: LiuyaoListPage },
-  { tab: 'bazi', label: '青岩八字', icon: grid, iconOutline: gridOutline, screen: BaziListPage },
-  { tab: 'qimen', label: '奇门遁甲', icon: locate, iconOutline: locateOutline, screen: QimenListPage },
+  { tab: 'liuyao', label: RECORD_KIND_FACTS.liuyao.list.title, icon: disc, iconOutline: discOutline, screen: LiuyaoListPage },
+  { tab: 'bazi', label: RECORD_KIND_FACTS.bazi.list.title, icon: grid, iconOutline: gridOutline, screen: BaziListPage },
+  { tab: 'qimen', label: RECORD_KIND_FACTS.qimen.list.title, icon: locate, iconOutline: locateOutline, screen: QimenListPage },
   { tab: 'mine', label: '我的', icon: person, iconOutline: personOutline, screen: MinePage },
 ]);
 

@@ -525,6 +525,3 @@ function orderSql(t: TableDef, o: Order): string {
   const col = o.column === 'id' ? 'id' : column(t, o.column, ['datetime', 'clock', 'integer', 'real', 'text', 'boolean']);
   return `${col} ${o.desc ? 'DESC' : 'ASC'}${o.nullsLast ? ' NULLS LAST' : ''}`;
 }
-
-/** Opens an SQLite build for the engine (the caller chooses browser or Node). */
-export type SqliteLoader = () => Promise<Sqlite3Static>;

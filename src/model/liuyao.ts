@@ -55,8 +55,6 @@ export interface LiuyaoInit {
   outcomeNote?: string;
 }
 
-export const LIUYAO_REQUIRED = Object.freeze(['question', 'zhuaGua', 'yaoList', 'createdAt'] as const);
-
 /**
  * One Liuyao casting: a mutable object filled field by field. The four required fields
  * (`question`, `zhuaGua`, `yaoList`, `createdAt`) start unset; reading one before it is set

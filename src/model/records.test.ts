@@ -9,6 +9,7 @@ import { Liuyao, UnsetFieldError, type YaoType } from './liuyao';
 import { Qimen } from './qimen';
 import { AUTO_INCREMENT_ID, idFromText, idToText, parseIsoDate } from './record_common';
 import { FilterOptionModel } from './filter_option';
+import { RECORD_KIND_FACTS, RECORD_KINDS } from './record_kinds';
 
 const created = makeLocal(2024, 3, 5, 9, 0, 0);
 const lines: YaoType[] = ['shaoyin', 'shaoyang', 'laoyang', 'laoyin', 'shaoyang', 'shaoyin'];
@@ -203,6 +204,13 @@ describe('filter options as JSON', () => {
     const odd = FilterOptionModel.fromJson({ type: 'bazi', dateRange: ['x', 'y'], sortLead: 'name', sortByDateDesc: 'no' });
     expect(odd.equals(new FilterOptionModel({ type: 'bazi' }))).toBe(true);
     expect(() => FilterOptionModel.fromJson({ type: 'tarot' })).toThrow('unknown FilterOptionType');
+  });
+});
+
+describe('record kinds', () => {
+  it('come in their declared order, each with its own sheet', () => {
+    expect(RECORD_KINDS).toEqual(['liuyao', 'bazi', 'qimen']);
+    expect(RECORD_KINDS.map((k) => RECORD_KIND_FACTS[k].sheet)).toEqual(['hs1', 'hs2', 'hs3']);
   });
 });
 

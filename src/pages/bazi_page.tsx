@@ -9,15 +9,8 @@ import { BaziInputWidget } from '../components/bazi/bazi_input_widget';
 import { BaziPanel } from '../components/bazi/bazi_panel';
 import { isBoolean, useDraftState } from '../components/common/page_draft';
 import { useSingleRun } from '../components/common/single_run';
-import { MethodRoute, methodPagePath, methodPageRoute, useCloseMethodPage } from './method_page';
+import { MethodRoute, useCloseMethodPage } from './method_page';
 import { MethodPageHeader } from '../components/common/method_page_header';
-
-/** The page's route and the address of one opening (see method_page). */
-export const BAZI_ROUTE = methodPageRoute('bazi');
-
-export function baziPagePath(record?: Bazi | null): string {
-  return methodPagePath('bazi', record);
-}
 
 export interface BaziPageProps {
   /** The stored record being opened; null for a new case. */

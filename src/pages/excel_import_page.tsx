@@ -5,8 +5,8 @@ import { hideSnackBar, showSnackBar } from '../components/account/snack_bar';
 import { BackButton } from '../components/common/back_button';
 import { FilePicker } from '../components/data/file_button';
 import { authValueProvider, isSignedIn } from '../providers/auth_provider';
-import { clearKind, downloadTemplateFile, IMPORTING_TEXT, importExcelFile, KIND_LABELS, type Notice } from '../providers/data_exchange_provider';
-import type { SheetKind } from '../service/excel_pipeline';
+import { RECORD_KIND_FACTS, RECORD_KINDS, type RecordKind } from '../model/record_kinds';
+import { clearKind, downloadTemplateFile, IMPORTING_TEXT, importExcelFile, type Notice } from '../providers/data_exchange_provider';
 import './data_pages.css';
 
 export const EXCEL_IMPORT_ROUTE = '/excel-import';
@@ -14,7 +14,6 @@ export const EXCEL_IMPORT_ROUTE = '/excel-import';
 /** Said in the clear dialog to a signed-in user: the next synchronisation brings the records back. */
 export const CLOUD_KEEPS_TEXT = '云端数据仍保留，下次同步时会重新下载到本机';
 
-const KINDS: readonly SheetKind[] = ['liuyao', 'bazi', 'qimen'];
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** "数据导入": records of the three kinds from a workbook laid out like the template; clearing a kind. */
@@ -25,8 +24,8 @@ export function ExcelImportPage() {
   const [progress, setProgress] = useState('');
   const [results, setResults] = useState<readonly string[]>([]);
 
-  const clear = (kind: SheetKind) => {
-    const caption = `清空${KIND_LABELS[kind]}数据`;
+  const clear = (kind: RecordKind) => {
+    const caption = `清空${RECORD_KIND_FACTS[kind].label}数据`;
     void present({
       header: caption,
       message: signedIn ? `确定要清空数据吗？${CLOUD_KEEPS_TEXT}` : '确定要清空数据吗？',
@@ -36,7 +35,7 @@ export function ExcelImportPage() {
           text: '确定',
           handler: () => {
             clearKind(kind);
-            showSnackBar(`已清空${KIND_LABELS[kind]}数据`, 4000);
+            showSnackBar(`已清空${RECORD_KIND_FACTS[kind].label}数据`, 4000);
           },
         },
       ],
@@ -78,9 +77,9 @@ export function ExcelImportPage() {
         <div className="data-import">
           <p className="data-import-notice">请严格按照模板格式填写数据，否则会导入失败！</p>
           <div className="data-import-clear">
-            {KINDS.map((k) => (
+            {RECORD_KINDS.map((k) => (
               <IonButton key={k} id={`clear-${k}`} fill="outline" color="danger" onClick={() => clear(k)}>
-                清空{KIND_LABELS[k]}数据
+                清空{RECORD_KIND_FACTS[k].label}数据
               </IonButton>
             ))}
           </div>

@@ -13,15 +13,8 @@ import { LiuyaoInputWidget } from '../components/liuyao/liuyao_input_widget';
 import { LiuyaoPanel } from '../components/liuyao/liuyao_panel';
 import { useGuaRepository } from '../components/liuyao/use_gua_repository';
 import { storedCastOf, type StoredCast } from '../components/liuyao/liuyao_view';
-import { MethodRoute, methodPagePath, methodPageRoute, useCloseMethodPage } from './method_page';
+import { MethodRoute, useCloseMethodPage } from './method_page';
 import { MethodPageHeader } from '../components/common/method_page_header';
-
-/** The page's route and the address of one opening (see method_page). */
-export const LIUYAO_ROUTE = methodPageRoute('liuyao');
-
-export function liuyaoPagePath(record?: Liuyao | null): string {
-  return methodPagePath('liuyao', record);
-}
 
 export interface LiuyaoPageProps {
   /** The stored record being opened; null for a new case. */

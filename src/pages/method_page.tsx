@@ -8,14 +8,8 @@ import { useIonRouter } from '@ionic/react';
 import { useStore, type Store } from 'jotai';
 import { useLocation, useParams } from 'react-router-dom';
 import { idToText } from '../model/record_common';
-import {
-  methodCaseHolder,
-  methodDraftCodec,
-  type DraftCodec,
-  type MethodCaseHolder,
-  type RecordKind,
-  type RecordOfKind,
-} from '../providers/method_records';
+import type { RecordKind, RecordOfKind } from '../model/record_kinds';
+import { methodCaseHolder, methodDraftCodec, type DraftCodec, type MethodCaseHolder } from '../providers/method_records';
 import { openBackLayer, settleBackLayers } from '../components/common/back_layers';
 import { useConfirmDialog } from '../components/common/confirm_dialog';
 import { PageDraftContext, type PageDraft } from '../components/common/page_draft';

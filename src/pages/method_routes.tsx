@@ -5,7 +5,7 @@
  */
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { Route } from 'react-router-dom';
-import type { RecordKind } from '../providers/method_records';
+import type { RecordKind } from '../model/record_kinds';
 import { methodPageRoute } from './method_page';
 
 type PageModule = Promise<{ default: ComponentType }>;

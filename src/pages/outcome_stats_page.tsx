@@ -3,6 +3,7 @@ import { useStore } from 'jotai';
 import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
 import { MIN_GROUP_NOTED, shareText, type GroupShare, type OutcomeShare, type OutcomeStats } from '../chart/outcome_stats';
 import { NOTED_OUTCOMES, outcomeText } from '../model/outcome';
+import { RECORD_KIND_FACTS, RECORD_KINDS } from '../model/record_kinds';
 import { outcomeStats } from '../providers/outcome_stats_provider';
 import { BackButton } from '../components/common/back_button';
 import { OrinCard } from '../components/common/orin_card';
@@ -10,12 +11,6 @@ import './outcome_stats_page.css';
 
 export const OUTCOME_STATS_ROUTE = '/outcome-stats';
 export const OUTCOME_STATS_TITLE = '应验统计';
-
-const METHOD_ROWS = Object.freeze([
-  ['liuyao', '六爻'],
-  ['bazi', '八字'],
-  ['qimen', '奇门'],
-] as const);
 
 /** Columns of every table: the three outcomes, 未反馈 where it applies, the share of 应验. */
 function ShareTable({ id, head, rows, withOpen }: { id: string; head: string; rows: readonly [string, OutcomeShare][]; withOpen: boolean }) {
@@ -111,7 +106,7 @@ export function OutcomeStatsPage() {
           <div className="outcome-stats" id="outcome-stats">
             <h2 className="section-title">各术数</h2>
             <OrinCard>
-              <ShareTable id="outcome-methods" head="术数" rows={METHOD_ROWS.map(([k, name]) => [name, stats.methods[k]])} withOpen />
+              <ShareTable id="outcome-methods" head="术数" rows={RECORD_KINDS.map((k) => [RECORD_KIND_FACTS[k].label, stats.methods[k]])} withOpen />
               <p className="outcome-hint">应验率 = 应验 ÷（应验 + 部分应验 + 未应验）</p>
             </OrinCard>
             <Groups id="outcome-gua" title="六爻 · 按主卦" head="主卦" groups={stats.liuyaoByGua} />

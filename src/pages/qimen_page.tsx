@@ -10,15 +10,8 @@ import { QimenPanel } from '../components/qimen/qimen_panel';
 import { useMomentPartPicker, type MomentPart } from '../components/qimen/qimen_pickers';
 import { isBoolean, useDraftState } from '../components/common/page_draft';
 import { useSingleRun } from '../components/common/single_run';
-import { MethodRoute, methodPagePath, methodPageRoute, useCloseMethodPage } from './method_page';
+import { MethodRoute, useCloseMethodPage } from './method_page';
 import { MethodPageHeader } from '../components/common/method_page_header';
-
-/** The page's route and the address of one opening (see method_page). */
-export const QIMEN_ROUTE = methodPageRoute('qimen');
-
-export function qimenPagePath(record?: Qimen | null): string {
-  return methodPagePath('qimen', record);
-}
 
 export interface QimenPageProps {
   /** The stored record being opened; null for a new case. */

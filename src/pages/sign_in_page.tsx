@@ -1,15 +1,13 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useStore } from 'jotai';
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonButton, useIonRouter } from '@ionic/react';
 import { Auth, failureText } from '../providers/auth_provider';
 import { BackendError } from '../service/backend_client';
-import { BackButton } from '../components/common/back_button';
-import { OrinCard } from '../components/common/orin_card';
 import { useSheetCall } from '../components/common/use_sheet_call';
 import { EmailDialog } from '../components/account/account_dialog';
 import { checkLoginName, checkPassword, runChecks } from '../components/account/account_checks';
 import { AccountTextField, PasswordFormField } from '../components/account/account_fields';
-import { AccountIcon, AgreementLine, SubmitButton, useMounted } from '../components/account/account_page_parts';
+import { AccountFormPage } from '../components/account/account_form';
 import { hideSnackBar, showProcessingSnackBar, showSnackBar } from '../components/account/snack_bar';
 import { SIGN_UP_ROUTE } from './sign_up_page';
 
@@ -45,13 +43,9 @@ export function SignInPage() {
   const store = useStore();
   const account = useMemo(() => new Auth(store), [store]);
   const router = useIonRouter();
-  const mounted = useMounted();
   const [loginName, setLoginName] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ loginName?: string; password?: string }>({});
-  const [busy, setBusy] = useState(false);
-  // A second press before the first re-render must not send a second request.
-  const busyNow = useRef(false);
   const resetDialog = useSheetCall<null, string>(() => null);
 
   const close = () => {
@@ -59,22 +53,17 @@ export function SignInPage() {
     else router.push('/', 'back', 'replace');
   };
 
-  const submit = async () => {
-    if (busyNow.current) return;
+  const check = () => {
     const checked = runChecks({ loginName: [checkLoginName, loginName], password: [checkPassword, password] });
     setErrors(checked.errors);
-    if (!checked.valid) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      // As typed, not trimmed.
-      const result = await account.login(loginName, password);
-      if (result.success) close();
-      else showSnackBar(result.message ?? '登录失败');
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    return checked.valid;
+  };
+
+  const send = async () => {
+    // As typed, not trimmed.
+    const result = await account.login(loginName, password);
+    if (result.success) close();
+    else showSnackBar(result.message ?? '登录失败');
   };
 
   const forgotPassword = async () => {
@@ -84,45 +73,36 @@ export function SignInPage() {
   };
 
   return (
-    <IonPage id="sign-in-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>登录</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <AccountIcon />
-        <OrinCard>
-          <form
-            className="account-form"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void submit().catch((err: unknown) => console.log('login error: ', errorText(err)));
-            }}
-          >
-            <AccountTextField
-              id="sign-in-name"
-              value={loginName}
-              onChange={setLoginName}
-              label="登录名"
-              hint="用户名或邮箱"
-              error={errors.loginName}
-            />
-            <PasswordFormField
-              id="sign-in-password"
-              value={password}
-              onChange={setPassword}
-              label="密码"
-              hint="长度不少于8位"
-              error={errors.password}
-            />
-            {/* Enter in a field submits the form through this hidden button. */}
-            <button type="submit" hidden />
-          </form>
-        </OrinCard>
+    <AccountFormPage
+      id="sign-in-page"
+      title="登录"
+      agreementLead="登录即表示您同意"
+      submitText="登录"
+      submitId="sign-in-submit"
+      check={check}
+      send={send}
+      logLabel="login error: "
+      fields={
+        <>
+          <AccountTextField
+            id="sign-in-name"
+            value={loginName}
+            onChange={setLoginName}
+            label="登录名"
+            hint="用户名或邮箱"
+            error={errors.loginName}
+          />
+          <PasswordFormField
+            id="sign-in-password"
+            value={password}
+            onChange={setPassword}
+            label="密码"
+            hint="长度不少于8位"
+            error={errors.password}
+          />
+        </>
+      }
+      links={
         <div className="account-links">
           <IonButton fill="clear" routerLink={SIGN_UP_ROUTE} id="sign-in-to-sign-up">
             注册新账号
@@ -131,22 +111,16 @@ export function SignInPage() {
             忘记密码？
           </IonButton>
         </div>
-        <AgreementLine lead="登录即表示您同意" />
-        <SubmitButton
-          id="sign-in-submit"
-          text="登录"
-          busy={busy}
-          onPress={() => void submit().catch((err: unknown) => console.log('login error: ', errorText(err)))}
-        />
-        <EmailDialog
-          id="reset-password-dialog"
-          isOpen={resetDialog.isOpen}
-          title="重置密码"
-          hint="输入注册邮箱"
-          busyMs={300}
-          onFinish={resetDialog.finish}
-        />
-      </IonContent>
-    </IonPage>
+      }
+    >
+      <EmailDialog
+        id="reset-password-dialog"
+        isOpen={resetDialog.isOpen}
+        title="重置密码"
+        hint="输入注册邮箱"
+        busyMs={300}
+        onFinish={resetDialog.finish}
+      />
+    </AccountFormPage>
   );
 }

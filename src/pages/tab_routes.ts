@@ -1,4 +1,4 @@
-import type { RecordKind } from '../providers/method_records';
+import type { RecordKind } from '../model/record_kinds';
 
 /** The four tabs of the main navigation by their address, in destination order. */
 export const TAB_NAMES = Object.freeze(['liuyao', 'bazi', 'qimen', 'mine'] as const);

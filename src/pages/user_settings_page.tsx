@@ -15,9 +15,8 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { Auth, authValueProvider, failureText } from '../providers/auth_provider';
-import { baziList } from '../providers/bazi_list_provider';
-import { liuyaoList } from '../providers/liuyao_list_provider';
-import { qimenList } from '../providers/qimen_list_provider';
+import { RECORD_KINDS } from '../model/record_kinds';
+import { recordLists } from '../providers/record_lists';
 import { BackendError } from '../service/backend_client';
 import { BackButton } from '../components/common/back_button';
 import { settleBackLayers } from '../components/common/back_layers';
@@ -136,7 +135,7 @@ export function UserSettingsPage() {
     void account.logout();
     if (answer.clearLocal) {
       // Local records only; the cloud copies stay. A failure shows as the list's error state.
-      for (const list of [liuyaoList, baziList, qimenList]) void list.clear();
+      for (const kind of RECORD_KINDS) void recordLists[kind].clear();
     }
     await close();
   };

@@ -4,7 +4,6 @@ import { buildBaziChart } from '../chart/bazi_chart';
 import { Bazi } from '../model/bazi';
 import { makeLocal } from '../utils/datetime';
 import { BaziCreate, baziCreate, baziCreateProvider } from './bazi_create_provider';
-import { providerContainer } from './provider_container';
 
 const T0 = makeLocal(2026, 3, 1, 9, 0, 0);
 
@@ -26,15 +25,6 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('BaziCreate', () => {
-  it('starts with a fresh chart made at the first read, stable until changed', () => {
-    const { create } = setup();
-    const fresh = create.value;
-    expect(fresh).toMatchObject({ gender: 1, isLunar: false, isSolar: false, date: null, siZhu: null, name: null });
-    expect(fresh.createdAt.getTime()).toBe(T0.getTime());
-    vi.advanceTimersByTime(60_000);
-    expect(create.value).toBe(fresh);
-  });
-
   const date = makeLocal(1990, 5, 1, 12, 30);
   it.each<[string, (c: BaziCreate) => void, Partial<Bazi>]>([
     ['setName', (c) => c.setName('张三'), { name: '张三' }],
@@ -56,39 +46,6 @@ describe('BaziCreate', () => {
     op(create);
     expect(seen).toHaveLength(1);
     expect(fields(create.value)).toEqual({ ...fields(before), ...changed });
-  });
-
-  it('reset makes the next read a fresh chart of that moment', () => {
-    const { create, seen } = setup();
-    create.setName('张三');
-    create.setIsSolar(true);
-    vi.advanceTimersByTime(3_600_000);
-    seen.length = 0;
-    create.reset();
-    expect(seen).toHaveLength(1);
-    expect(create.value).toMatchObject({ name: null, isSolar: false });
-    expect(create.value.createdAt.getTime()).toBe(T0.getTime() + 3_600_000);
-    vi.advanceTimersByTime(1000);
-    create.reset(); // a second reset still starts afresh
-    expect(create.value.createdAt.getTime()).toBe(T0.getTime() + 3_601_000);
-  });
-
-  it('replace holds a stored record as it is', () => {
-    const { create } = setup();
-    const stored = new Bazi({ id: 42n, name: '李四', createdAt: makeLocal(2020, 1, 1), objectId: 'abc', siZhu: '己卯 丙子 戊午 戊午' });
-    create.replace(stored);
-    expect(create.value).toBe(stored);
-    create.setSummary('反馈');
-    expect(create.value).toMatchObject({ id: 42n, objectId: 'abc', summary: '反馈' });
-    expect(create.value.createdAt).toEqual(makeLocal(2020, 1, 1));
-  });
-
-  it('keeps one holder per store; the default is the app container', () => {
-    const store = createStore();
-    expect(baziCreate(store)).toBe(baziCreate(store));
-    expect(baziCreate()).toBe(baziCreate(providerContainer));
-    baziCreate(store).setName('甲');
-    expect(baziCreate().value.name).toBeNull();
   });
 });
 

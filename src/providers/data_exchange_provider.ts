@@ -6,7 +6,8 @@
 import { Bazi } from '../model/bazi';
 import { Liuyao } from '../model/liuyao';
 import { Qimen } from '../model/qimen';
-import type { SheetKind, SheetOutcome } from '../service/excel_pipeline';
+import { RECORD_KIND_FACTS, type RecordKind } from '../model/record_kinds';
+import type { SheetOutcome } from '../service/excel_pipeline';
 import { readWorkbookInWorker, writeWorkbookInWorker } from '../service/excel_worker_client';
 import { WorkbookDecodeError, WorkbookTooLargeError } from '../service/excel_zip';
 import { assetBytes, saveBytes, XLSX_TYPE } from '../service/file_save';
@@ -17,10 +18,10 @@ import { dbClientProvider, documentsDirectoryProvider, invalidateDbClient, prefe
 import { liuyaoList } from './liuyao_list_provider';
 import { providerContainer } from './provider_container';
 import { qimenList } from './qimen_list_provider';
+import { recordLists } from './record_lists';
 
 type Store = typeof providerContainer;
 
-export const KIND_LABELS: Readonly<Record<SheetKind, string>> = Object.freeze({ liuyao: '六爻', bazi: '八字', qimen: '奇门' });
 
 /** One message of a command, shown for `ms`. */
 export interface Notice {
@@ -41,7 +42,7 @@ export async function downloadTemplateFile(): Promise<void> {
 
 /** Stores one sheet's records through its list store; yields its message. */
 async function storeSheet(outcome: SheetOutcome): Promise<Notice> {
-  const label = KIND_LABELS[outcome.kind];
+  const label = RECORD_KIND_FACTS[outcome.kind].label;
   if (!outcome.ok) return { text: `${label}数据导入失败\n${outcome.error}`, ms: 4000 };
   try {
     // the message waits for the commit, so "成功" means the records are stored
@@ -73,7 +74,7 @@ export async function importExcelFile(file: Blob, onProgress: (text: string) => 
   if (outcomes.length === 0) return [{ text: NO_IMPORT_SHEET_TEXT, ms: 4000 }];
   const notices: Notice[] = [];
   for (const outcome of outcomes) {
-    if (outcome.ok) onProgress(`正在保存${KIND_LABELS[outcome.kind]}数据…`);
+    if (outcome.ok) onProgress(`正在保存${RECORD_KIND_FACTS[outcome.kind].label}数据…`);
     notices.push(await storeSheet(outcome));
   }
   return notices;
@@ -135,7 +136,6 @@ export async function importDBFile(file: File, store: Store = providerContainer,
 }
 
 /** "清空…数据": removes the kind's local records. */
-export function clearKind(kind: SheetKind): void {
-  const list = kind === 'liuyao' ? liuyaoList : kind === 'bazi' ? baziList : qimenList;
-  list.clear().catch((e: unknown) => console.log(`clear ${kind} error: ${errorText(e)}`));
+export function clearKind(kind: RecordKind): void {
+  recordLists[kind].clear().catch((e: unknown) => console.log(`clear ${kind} error: ${errorText(e)}`));
 }

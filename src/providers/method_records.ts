@@ -1,26 +1,16 @@
 /**
- * The state holders of each kind that a method page reaches by its kind alone: the list store it
- * reads and writes through, and the holder of the case it shows.
+ * The state holders of each kind that a method page reaches by its kind alone, beside its list
+ * store (./record_lists): the holder of the case it shows and the draft form of that case.
  */
 import type { Store } from 'jotai';
 import { baziFromRow, baziToRow, qimenFromRow, qimenToRow } from '../db/codec';
 import type { RowValues, SqlValue } from '../db/protocol';
-import type { RecordKind, RecordOfKind } from '../service/cloud_seam';
+import type { RecordKind, RecordOfKind } from '../model/record_kinds';
 import { Liuyao, isYaoType } from '../model/liuyao';
 import { outcomeOfStored } from '../model/outcome';
 import { baziCreate } from './bazi_create_provider';
-import { baziList } from './bazi_list_provider';
 import { liuyaoCreate } from './liuyao_create_provider';
-import { liuyaoList } from './liuyao_list_provider';
 import { qimenCreate } from './qimen_create_provider';
-import { qimenList } from './qimen_list_provider';
-
-/** What a method page needs of a kind's list store. */
-export interface MethodRecordList<R> {
-  get(id: bigint): Promise<R | null>;
-  add(record: R): Promise<void>;
-  remove(record: R): Promise<void>;
-}
 
 /** What a method page needs of the holder of its case. */
 export interface MethodCaseHolder<R> {
@@ -38,12 +28,6 @@ export interface DraftCodec<R> {
   save(record: R): string;
   load(text: string): R;
 }
-
-export const methodRecordLists: { readonly [K in RecordKind]: MethodRecordList<RecordOfKind[K]> } = Object.freeze({
-  liuyao: liuyaoList,
-  bazi: baziList,
-  qimen: qimenList,
-});
 
 const caseHolders: { readonly [K in RecordKind]: ((store: Store) => MethodCaseHolder<RecordOfKind[K]>) | null } = Object.freeze({
   liuyao: liuyaoCreate,
@@ -179,4 +163,3 @@ export function methodCaseHolder<K extends RecordKind>(kind: K, store: Store): M
   return of === null ? null : of(store);
 }
 
-export type { RecordKind, RecordOfKind };

@@ -9,7 +9,9 @@ import type { Bazi } from '../model/bazi';
 import { Liuyao } from '../model/liuyao';
 import type { OutcomeFields } from '../model/outcome';
 import type { Qimen } from '../model/qimen';
-import { methodCaseHolder, methodRecordLists, type RecordKind, type RecordOfKind } from './method_records';
+import type { RecordKind, RecordOfKind } from '../model/record_kinds';
+import { methodCaseHolder } from './method_records';
+import { recordLists } from './record_lists';
 
 /** A copy of the record with the outcome fields replaced (Liuyao, being mutable, is copied first). */
 export function withOutcome<R extends Bazi | Liuyao | Qimen>(record: R, fields: OutcomeFields): R {
@@ -36,7 +38,7 @@ export async function noteOutcome<K extends RecordKind>(
   const holder = methodCaseHolder(kind, store);
   if (holder) holder.replace(withOutcome(holder.value, fields));
   if (storedId === null) return;
-  const list = methodRecordLists[kind];
+  const list = recordLists[kind];
   const stored = await list.get(storedId);
   // a case deleted meanwhile (on another device) is not brought back by its outcome
   if (stored === null) throw new Error('该记录已不存在，未保存');

@@ -7,7 +7,8 @@
 import { atom, type Atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
 import type { Conditions, Columns, DbHandle, OrderBy, RecordCollection, Where } from '../db/client';
 import type { FilterOptionModel, FilterOptionType } from '../model/filter_option';
-import { startCloudPush, startCloudRemove, type RecordOfKind } from '../service/cloud_seam';
+import type { RecordOfKind } from '../model/record_kinds';
+import { startCloudPush, startCloudRemove } from '../service/cloud_seam';
 import { getEndOfTheDay } from '../utils/common';
 import { dbClientProvider } from './db_client_provider';
 import { fliterOptionsProvider } from './filter_option_provider';

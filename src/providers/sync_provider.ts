@@ -7,11 +7,9 @@
 import { DataSync, type SyncDataType, type SyncGuard } from '../service/data_sync';
 import { installSync, syncHolderProvider } from '../service/cloud_seam';
 import { pbClientProvider } from './auth_provider';
-import { baziList, baziCountProvider } from './bazi_list_provider';
 import { dbClientProvider } from './db_client_provider';
-import { liuyaoList, liuyaoCountProvider } from './liuyao_list_provider';
 import { providerContainer } from './provider_container';
-import { qimenList, qimenCountProvider } from './qimen_list_provider';
+import { recordCounts, recordLists } from './record_lists';
 import { syncState } from './sync_state_provider';
 
 type Store = typeof providerContainer;
@@ -23,8 +21,6 @@ export interface SyncLists {
   readonly qimen?: { invalidate(): unknown };
 }
 
-const COUNTS = { liuyao: liuyaoCountProvider, bazi: baziCountProvider, qimen: qimenCountProvider } as const;
-
 /** A `DataSync` over `store`, installed as its cloud seam. */
 export function createDataSync(store: Store, guard: SyncGuard, lists: SyncLists, log?: (line: string) => void): DataSync {
   const sync = new DataSync({
@@ -33,7 +29,7 @@ export function createDataSync(store: Store, guard: SyncGuard, lists: SyncLists,
     guard,
     invalidate: (kind: SyncDataType) => {
       void lists[kind]?.invalidate();
-      store.set(COUNTS[kind]);
+      store.set(recordCounts[kind]);
     },
     log,
   });
@@ -45,7 +41,7 @@ export function createDataSync(store: Store, guard: SyncGuard, lists: SyncLists,
 export function installAppSync(): DataSync {
   const installed = providerContainer.get(syncHolderProvider).runner;
   if (installed instanceof DataSync) return installed;
-  const sync = createDataSync(providerContainer, syncState, { liuyao: liuyaoList, bazi: baziList, qimen: qimenList });
+  const sync = createDataSync(providerContainer, syncState, recordLists);
   wakeOnReturn(sync);
   return sync;
 }

@@ -7,19 +7,8 @@
  * state.
  */
 import { atom, type Store } from 'jotai';
-import type { Bazi } from '../model/bazi';
-import type { FilterOptionType } from '../model/filter_option';
-import type { Liuyao } from '../model/liuyao';
-import type { Qimen } from '../model/qimen';
+import type { RecordKind, RecordOfKind } from '../model/record_kinds';
 import type { SyncRunner } from './startup_hooks';
-
-export type RecordKind = FilterOptionType;
-
-export interface RecordOfKind {
-  liuyao: Liuyao;
-  bazi: Bazi;
-  qimen: Qimen;
-}
 
 export interface CloudSeam {
   /**

@@ -22,20 +22,18 @@
  * - while anything waits for the server, runs start again after growing pauses, when the
  *   connection returns and when the app comes to the front (`wake`).
  */
-import type { DbHandle, RecordCollection } from '../db/client';
+import type { Columns, DbHandle, RecordCollection } from '../db/client';
 import { pendingMark } from '../db/codec';
 import { Bazi } from '../model/bazi';
 import { Liuyao } from '../model/liuyao';
 import { Qimen } from '../model/qimen';
 import { Setting } from '../model/setting';
 import { AUTO_INCREMENT_ID, dateToJson, type JsonMap } from '../model/record_common';
+import { RECORD_KINDS, type RecordKind, type RecordOfKind } from '../model/record_kinds';
 import { BackendError, isIdTaken, isStale, newObjectId, REQUEST_TIMEOUT_MS, type BackendClient, type BackendRecord } from './backend_client';
-import type { CloudSeam, RecordKind, RecordOfKind } from './cloud_seam';
+import type { CloudSeam } from './cloud_seam';
 
 export type SyncDataType = RecordKind;
-
-/** The kinds in the order a full run takes them. */
-export const SYNC_DATA_TYPES: readonly SyncDataType[] = Object.freeze(['liuyao', 'bazi', 'qimen']);
 
 /** The text form of a kind in the log lines. */
 export const syncDataTypeText = (kind: SyncDataType): string => `SyncDataType.${kind}`;
@@ -93,11 +91,15 @@ async function pendingRemovals(db: DbHandle, kind: SyncDataType): Promise<Set<st
 
 const isNotFound = (e: unknown): boolean => e instanceof BackendError && e.status === 404;
 
-function collectionOf(db: DbHandle, kind: SyncDataType): RecordCollection<AnyRecord, never> {
-  return db[kind] as unknown as RecordCollection<AnyRecord, never>;
+/** A kind's local collection as the run reads it; the run names only columns every kind has (`objectId`). */
+type SyncCollection = RecordCollection<AnyRecord, Columns>;
+
+function collectionOf(db: DbHandle, kind: SyncDataType): SyncCollection {
+  const collections: { readonly [K in SyncDataType]: SyncCollection } = { liuyao: db.liuyao, bazi: db.bazi, qimen: db.qimen };
+  return collections[kind];
 }
 
-const jsonOf = (r: AnyRecord): Record<string, unknown> => r.toJson() as unknown as Record<string, unknown>;
+const jsonOf = (r: AnyRecord): Record<string, unknown> => ({ ...r.toJson() });
 
 /** What an upload sends: the record's JSON form and, when known, when this version was made. */
 function bodyOf(u: Upload): Record<string, unknown> {
@@ -130,7 +132,7 @@ function serverTime(text: unknown): Date | null {
 
 /** The local record built from a server record, for a new local row or over the local row `local`. */
 function fromServer(kind: SyncDataType, r: BackendRecord, local: AnyRecord | null, now: Date): AnyRecord {
-  const map = r as unknown as JsonMap;
+  const map: JsonMap = r;
   if (kind === 'liuyao') {
     const l = Liuyao.fromBackend(map, now);
     if (local) l.id = local.id;
@@ -234,7 +236,7 @@ export class DataSync {
         this.log(`${syncDataTypeText(type)} 正在同步中，跳过重复同步`);
         return;
       }
-    } else if (SYNC_DATA_TYPES.some((k) => guard.isSyncing(k))) {
+    } else if (RECORD_KINDS.some((k) => guard.isSyncing(k))) {
       this.log('有数据正在同步中，跳过重复同步');
       return;
     }
@@ -242,7 +244,7 @@ export class DataSync {
       this.log('未登录，跳过数据同步');
       return;
     }
-    const kinds = type ? [type] : SYNC_DATA_TYPES;
+    const kinds = type ? [type] : RECORD_KINDS;
     kinds.forEach((k) => guard.startSync(k));
     this.log(type ? `${syncDataTypeText(type)} 数据同步开始` : '开始同步所有数据');
     try {
@@ -271,7 +273,7 @@ export class DataSync {
   async pendingKinds(): Promise<SyncDataType[]> {
     const db = await this.deps.db();
     const out: SyncDataType[] = [];
-    for (const kind of SYNC_DATA_TYPES) {
+    for (const kind of RECORD_KINDS) {
       if ((await collectionOf(db, kind).pendingIds()).size > 0 || (await pendingRemovals(db, kind)).size > 0) out.push(kind);
     }
     return out;
@@ -351,8 +353,7 @@ export class DataSync {
     // Read after the fetch: a delete made while it was under way is among them.
     const removing = await pendingRemovals(db, kind);
     const fetchedIds = new Set(fetched.map((r) => r.id));
-    const w = collection.where as unknown as { isNotEmpty(c: string): never };
-    const known = await collection.findAll({ where: w.isNotEmpty('objectId') });
+    const known = await collection.findAll({ where: collection.where.isNotEmpty('objectId') });
     const byObjectId = new Map<string, AnyRecord>();
     for (const l of known) if (l.objectId && !byObjectId.has(l.objectId)) byObjectId.set(l.objectId, l);
     const pending = await collection.pendingIds();
@@ -410,11 +411,11 @@ export class DataSync {
   private async uploadPending(
     kind: SyncDataType,
     client: BackendClient,
-    collection: RecordCollection<AnyRecord, never>,
+    collection: SyncCollection,
     done = new Set<string>(),
     round = 0,
   ): Promise<Set<string>> {
-    const records = await collection.findAll({ where: collection.pendingWhere() as never });
+    const records = await collection.findAll({ where: collection.pendingWhere() });
     if (records.length === 0) return done;
     const copiesBefore = this.conflictCopies;
     const author = client.user?.id ?? '';
@@ -535,20 +536,19 @@ export class DataSync {
   }
 
   /** Gives a record its server id (chosen now when it has none) before anything is sent; null when deleted meanwhile. */
-  private async prepare(collection: RecordCollection<AnyRecord, never>, record: AnyRecord): Promise<Upload | null> {
+  private async prepare(collection: SyncCollection, record: AnyRecord): Promise<Upload | null> {
     return (await this.prepareAll(collection, [record]))[0] ?? null;
   }
 
   /** Server ids for many records: the new ones chosen in one transaction, then read back as they stand. */
-  private async prepareAll(collection: RecordCollection<AnyRecord, never>, records: readonly AnyRecord[]): Promise<Upload[]> {
+  private async prepareAll(collection: SyncCollection, records: readonly AnyRecord[]): Promise<Upload[]> {
     const chosen = new Map<bigint, string>();
     for (const r of records) if (!r.objectId) chosen.set(r.id, newObjectId());
     const inForce = new Map<bigint, string | null>();
     if (chosen.size > 0) {
       const db = await this.deps.db();
       await db.transaction((tx) => chosen.forEach((objectId, id) => tx.add(collection.chooseObjectIdOp(id, objectId))));
-      const w = collection.where as unknown as { idIn(ids: readonly bigint[]): never };
-      for (const r of await collection.findAll({ where: w.idIn([...chosen.keys()]) })) inForce.set(r.id, r.objectId);
+      for (const r of await collection.findAll({ where: collection.where.idIn([...chosen.keys()]) })) inForce.set(r.id, r.objectId);
     }
     const edits = await collection.editTimes(records.map((r) => r.id));
     const uploads: Upload[] = [];
@@ -568,7 +568,7 @@ export class DataSync {
 
   /** Stores the server's id and time on each confirmed record, in one transaction. */
   private async confirm(
-    collection: RecordCollection<AnyRecord, never>,
+    collection: SyncCollection,
     pairs: readonly (readonly [Upload, BackendRecord, Date?])[],
   ): Promise<void> {
     const db = await this.deps.db();
@@ -583,7 +583,7 @@ export class DataSync {
   private async uploadOne(
     kind: SyncDataType,
     client: BackendClient,
-    collection: RecordCollection<AnyRecord, never>,
+    collection: SyncCollection,
     u: Upload,
     author: string,
     done: Set<string>,

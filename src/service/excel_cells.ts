@@ -3,6 +3,7 @@
  * spreadsheet library. The worker turns the decoded workbook into these (structured-clonable),
  * the row builders of ./excel_import read only these.
  */
+import { RECORD_KIND_FACTS, type RecordKind } from '../model/record_kinds';
 
 export type Cell =
   | { readonly kind: 'text'; readonly text: string }
@@ -23,7 +24,11 @@ export interface SheetCells {
 }
 
 /** The three sheets the import reads, by record kind. */
-export const SHEET_NAMES = Object.freeze({ liuyao: 'hs1', bazi: 'hs2', qimen: 'hs3' } as const);
+export const SHEET_NAMES: { readonly [K in RecordKind]: string } = Object.freeze({
+  liuyao: RECORD_KIND_FACTS.liuyao.sheet,
+  bazi: RECORD_KIND_FACTS.bazi.sheet,
+  qimen: RECORD_KIND_FACTS.qimen.sheet,
+});
 
 /** Column letter of a 0-based index (0 → A, 26 → AA). */
 export function columnLetter(index: number): string {

@@ -9,7 +9,8 @@ import { Qimen } from '../model/qimen';
 import { makeLocal } from '../utils/datetime';
 import { GuaRepository, setGuaAssetReader } from '../utils/gua_repository';
 import { NO_DATE_LOG } from './excel_import';
-import { readImportWorkbook, type InitOfKind, type PipelineDeps, type SheetKind, type SheetOutcome } from './excel_pipeline';
+import type { RecordKind } from '../model/record_kinds';
+import { readImportWorkbook, type InitOfKind, type PipelineDeps, type SheetOutcome } from './excel_pipeline';
 import { fillWorkbook } from './excel_workbook';
 import { BAZI_COLUMNS, LIUYAO_COLUMNS, OUTCOME_COLUMN, QIMEN_COLUMNS } from './excel_layout';
 import { WorkbookDecodeError } from './excel_zip';
@@ -65,7 +66,7 @@ const day = (y: number, m: number, d: number) => new Date(Date.UTC(y, m - 1, d))
 async function read(sheets: Record<string, Raw[][]>, rules?: BaziRules): Promise<SheetOutcome[]> {
   return readImportWorkbook(await workbook(sheets), { ...deps(), rules });
 }
-function records<K extends SheetKind>(out: SheetOutcome[], kind: K): InitOfKind[K][] {
+function records<K extends RecordKind>(out: SheetOutcome[], kind: K): InitOfKind[K][] {
   const o = out.find((x) => x.kind === kind);
   if (!o || !o.ok) throw new Error(`sheet ${kind}: ${o && !o.ok ? o.error : 'absent'}`);
   return o.records as InitOfKind[K][];

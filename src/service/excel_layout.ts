@@ -73,9 +73,6 @@ export const C = Object.freeze({ A: 0, B: 1, C: 2, D: 3, E: 4, F: 5, G: 6, H: 7,
 /** Where each sheet's three outcome columns begin (outcome, its date, its note). */
 export const OUTCOME_COLUMN = Object.freeze({ liuyao: C.J, bazi: C.L, qimen: C.I });
 
-/** The first row every sheet begins with. */
-export const HEADING_FIRST_CELL = NO.heading;
-
 /** The 说明 sheet's name and lead text. */
 export const NOTES_SHEET = '说明';
 export const NOTES_LEAD = Object.freeze([

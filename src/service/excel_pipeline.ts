@@ -8,14 +8,13 @@ import type { Workbook } from 'exceljs';
 import type { BaziInit } from '../model/bazi';
 import type { LiuyaoInit } from '../model/liuyao';
 import type { QimenInit } from '../model/qimen';
+import { RECORD_KINDS, type RecordKind } from '../model/record_kinds';
 import type { GuaRepository } from '../utils/gua_repository';
 import { SHEET_NAMES } from './excel_cells';
 import { buildBaziSheet, buildLiuyaoSheet, buildQimenSheet, type ImportDeps } from './excel_import';
 import { readSheet } from './excel_workbook';
 import { checkWorkbookZip, DAMAGED_TEXT, WorkbookDecodeError, type WorkbookLimits } from './excel_zip';
 
-export type SheetKind = keyof typeof SHEET_NAMES;
-export const SHEET_KINDS: readonly SheetKind[] = Object.freeze(['liuyao', 'bazi', 'qimen']);
 
 export interface InitOfKind {
   liuyao: LiuyaoInit;
@@ -23,11 +22,11 @@ export interface InitOfKind {
   qimen: QimenInit;
 }
 
-export type SheetOutcomeOf<K extends SheetKind> =
+export type SheetOutcomeOf<K extends RecordKind> =
   | { readonly kind: K; readonly ok: true; readonly records: InitOfKind[K][] }
   | { readonly kind: K; readonly ok: false; readonly error: string };
 /** One sheet's records, or why the sheet failed. */
-export type SheetOutcome = { [K in SheetKind]: SheetOutcomeOf<K> }[SheetKind];
+export type SheetOutcome = { [K in RecordKind]: SheetOutcomeOf<K> }[RecordKind];
 
 export interface PipelineDeps extends ImportDeps {
   newWorkbook(): Workbook;
@@ -48,7 +47,7 @@ export async function readImportWorkbook(bytes: ArrayBuffer | Uint8Array, deps: 
   const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
   const sheetNames = await checkWorkbookZip(view, deps.limits);
   // nothing to import: the workbook is not decoded at all
-  if (sheetNames.length > 0 && !SHEET_KINDS.some((k) => sheetNames.includes(SHEET_NAMES[k]))) return [];
+  if (sheetNames.length > 0 && !RECORD_KINDS.some((k) => sheetNames.includes(SHEET_NAMES[k]))) return [];
   deps.progress?.('正在解析Excel文件…');
   const wb = deps.newWorkbook();
   try {
@@ -60,7 +59,7 @@ export async function readImportWorkbook(bytes: ArrayBuffer | Uint8Array, deps: 
     throw new WorkbookDecodeError(DAMAGED_TEXT);
   }
   const out: SheetOutcome[] = [];
-  for (const kind of SHEET_KINDS) {
+  for (const kind of RECORD_KINDS) {
     const sheet = readSheet(wb, SHEET_NAMES[kind]);
     if (!sheet) continue;
     deps.progress?.(`正在读取 ${sheet.name}（${Math.max(0, sheet.rows.length - 1)} 行）…`);

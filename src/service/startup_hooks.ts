@@ -5,23 +5,18 @@
  * nothing while none is.
  */
 import type { Store } from 'jotai';
-import type { FilterOptionType } from '../model/filter_option';
+import { RECORD_KINDS, type RecordKind } from '../model/record_kinds';
 import { syncHolderProvider } from './cloud_seam';
-
-export type SyncKind = FilterOptionType;
-
-/** Kinds subscribed at start, in this order. */
-export const SUBSCRIBED_KINDS: readonly SyncKind[] = Object.freeze(['liuyao', 'bazi', 'qimen']);
 
 export const STARTUP_DELAY_MS = 3000;
 
 export interface SyncRunner {
-  syncData(kind?: SyncKind): Promise<void>;
-  subscribeDataChange(kind: SyncKind): Promise<void>;
+  syncData(kind?: RecordKind): Promise<void>;
+  subscribeDataChange(kind: RecordKind): Promise<void>;
 }
 
 /** Synchronises one kind of record, or all kinds when none is given; settles when the run ends. */
-export async function runSync(kind: SyncKind | undefined, store: Store): Promise<void> {
+export async function runSync(kind: RecordKind | undefined, store: Store): Promise<void> {
   await store.get(syncHolderProvider).runner?.syncData(kind);
 }
 
@@ -32,7 +27,7 @@ export function runFullSync(store: Store): Promise<void> {
 
 /** The subscriptions of the start-up timer: liuyao, bazi, qimen in this order; one failing does not stop the next. */
 export async function subscribeAll(store: Store): Promise<void> {
-  for (const kind of SUBSCRIBED_KINDS) {
+  for (const kind of RECORD_KINDS) {
     try {
       await store.get(syncHolderProvider).runner?.subscribeDataChange(kind);
     } catch (e) {

@@ -52,14 +52,6 @@ export function daysInMonth(year: number, month: number): number {
   return [31, isLeapYear(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
 }
 
-/**
- * Whole calendar days from `a`'s date to `b`'s date, times of day ignored.
- * Counted on a proleptic day number, so it is exact for any year.
- */
-export function calendarDaysBetween(a: Date, b: Date): number {
-  return dayNumber(b.getFullYear(), b.getMonth() + 1, b.getDate()) - dayNumber(a.getFullYear(), a.getMonth() + 1, a.getDate());
-}
-
 /** Days since 1970-01-01 of a proleptic Gregorian date (no time-zone involved). */
 export function dayNumber(year: number, month: number, day: number): number {
   // Civil-from-days inverse (Howard Hinnant's algorithm).

@@ -41,7 +41,6 @@ const ZHI_WU_XING: Readonly<Record<DiZhi, WuXing>> = Object.freeze({
 
 /** Zodiac animals in branch order (子 鼠 … 亥 猪). */
 export const SHENG_XIAO = Object.freeze(['鼠', '牛', '虎', '兔', '龙', '蛇', '马', '羊', '猴', '鸡', '狗', '猪'] as const);
-export type ShengXiao = (typeof SHENG_XIAO)[number];
 
 /** 木→火→土→金→水→木: the element each one produces. */
 const PRODUCES: Readonly<Record<WuXing, WuXing>> = Object.freeze({ 木: '火', 火: '土', 土: '金', 金: '水', 水: '木' });
@@ -73,11 +72,6 @@ export function isTianGan(text: string): text is TianGan {
 
 export function isDiZhi(text: string): text is DiZhi {
   return zhiIndex(text) >= 0;
-}
-
-/** The stem at a position, taken around the ten (so −1 is 癸). */
-export function ganAt(i: number): TianGan {
-  return TIAN_GAN[cycle(i, 0, 10)];
 }
 
 /** The branch at a position, taken around the twelve (so 12 is 子). */
@@ -113,12 +107,6 @@ export function produces(a: WuXing): WuXing {
 
 export function controls(a: WuXing): WuXing {
   return CONTROLS[a];
-}
-
-/** Zodiac animal of a branch; the empty text for anything else. */
-export function shengXiaoOf(zhi: string): ShengXiao | '' {
-  const i = zhiIndex(zhi);
-  return i < 0 ? '' : SHENG_XIAO[i];
 }
 
 const JIA_ZI_INDEX: ReadonlyMap<string, number> = new Map(JIA_ZI.map((p, i) => [p, i]));

@@ -10,9 +10,6 @@
 export const YAO_TYPES = Object.freeze(['shaoyin', 'shaoyang', 'laoyang', 'laoyin'] as const);
 export type YaoType = (typeof YAO_TYPES)[number];
 
-/** A line's position from the bottom, as the tradition counts it. */
-export type YaoPosition = 1 | 2 | 3 | 4 | 5 | 6;
-
 export function isYaoType(name: unknown): name is YaoType {
   return typeof name === 'string' && (YAO_TYPES as readonly string[]).includes(name);
 }

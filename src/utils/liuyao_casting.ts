@@ -53,10 +53,6 @@ export function yaoOfYangFaces(count: number): YaoType {
   return yao;
 }
 
-export function yangFacesOf(yao: YaoType): number {
-  return Number(YAO_DIGIT[yao]);
-}
-
 export function nextYaoType(yao: YaoType): YaoType {
   return NEXT_YAO[yao];
 }

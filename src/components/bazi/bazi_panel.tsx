@@ -1,25 +1,20 @@
 import { useMemo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { IonButton, IonSpinner, IonTextarea } from '@ionic/react';
 import { baziTitle, buildBaziChart, NO_RELATIONS, RELATIONS_TITLE, type Four } from '../../chart/bazi_chart';
 import type { Bazi } from '../../model/bazi';
 import { baziCreate, baziCreateProvider } from '../../providers/bazi_create_provider';
 import { baziList } from '../../providers/bazi_list_provider';
 import { baziRulesProvider } from '../../providers/bazi_rules_provider';
 import { ChildrenEvenlyRow } from '../common/children_evenly_row';
+import { CaseFooter } from '../common/case_footer';
+import { useCaseSave } from '../common/case_save';
 import { OrinCard } from '../common/orin_card';
-import { OutcomeSection } from '../common/outcome_section';
-import { TagField, useTagController } from '../common/tag_field';
+import { useTagController } from '../common/tag_field';
 import { BaziLuckCard } from './bazi_luck_card';
 import { saveChart } from './bazi_save';
 import { useTapOrDoubleTap } from '../common/use_tap_or_double_tap';
-import { useSingleRun } from '../common/single_run';
 import { ShareButton } from '../share/share_button';
 import './bazi.css';
-
-export const SUMMARY_HINT = '输入背景、断语、反馈等';
-export const SAVE_FAILED = '保存失败：';
-const SLOW_SAVE_MS = 150;
 
 export interface BaziPanelProps {
   /** Opens the page's date-time picker. */
@@ -49,13 +44,16 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
   const store = useStore();
   const create = baziCreate(store);
   const held = useAtomValue(baziCreateProvider);
-  // After "保存" the holder is reset; the closing page keeps showing what was saved.
-  const [saved, setSaved] = useState<Bazi | null>(null);
-  const bazi = saved ?? held;
-  const [initialDate] = useState(() => held.date ?? new Date());
-  const tags = useTagController(held.tags);
-  const { gender, date, isSolar, longitude } = bazi;
   const rules = useAtomValue(baziRulesProvider);
+  const tags = useTagController(held.tags);
+  const save = useCaseSave<Bazi>({
+    kind: 'bazi',
+    write: (stored) => saveChart(create, (b) => baziList.add(b), record, tags.tags, stored, rules),
+    onClose,
+  });
+  const bazi = save.saved ?? held;
+  const [initialDate] = useState(() => held.date ?? new Date());
+  const { gender, date, isSolar, longitude } = bazi;
   const { solarTime, ziShi } = rules;
   // Only these decide the chart: typing a note does not build it again.
   const chart = useMemo(
@@ -70,36 +68,6 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
     create.setTags([...tags.tags]);
     onBack();
   };
-
-  // The page closes only once the store has committed the write; a failure keeps the chart with its reason.
-  const [saving, setSaving] = useState<'idle' | 'busy' | 'slow'>('idle');
-  const [saveError, setSaveError] = useState<string | null>(null);
-  const save = useSingleRun(async () => {
-    if (saved) return;
-    setSaveError(null);
-    setSaving('busy');
-    // A commit takes some tens of milliseconds; only a slower one shows the spinner.
-    const slow = window.setTimeout(() => setSaving((s) => (s === 'busy' ? 'slow' : s)), SLOW_SAVE_MS);
-    try {
-      await saveChart(
-        create,
-        (b) => baziList.add(b),
-        record,
-        tags.tags,
-        (b) => {
-          setSaved(b);
-          onClose();
-        },
-        rules,
-      );
-    } catch (e) {
-      console.log('save bazi error: ', e);
-      setSaveError(`${SAVE_FAILED}${e instanceof Error ? e.message : String(e)}`);
-      setSaving('idle');
-    } finally {
-      window.clearTimeout(slow);
-    }
-  });
 
   return (
     <div className="bazi-panel">
@@ -184,36 +152,16 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
         </div>
         <BaziLuckCard luck={chart.luck} pillars={chart.pillars} />
       </OrinCard>
-      <OrinCard>
-        <IonTextarea
-          className="bazi-summary"
-          fill="outline"
-          autoGrow
-          rows={3}
-          aria-label="备注"
-          placeholder={SUMMARY_HINT}
-          value={bazi.summary ?? ''}
-          onIonInput={(e) => create.setSummary(e.detail.value ?? '')}
-        />
-        <TagField controller={tags} id="bazi-tags" />
-      </OrinCard>
-      <OutcomeSection kind="bazi" record={record} />
-      <div className="bazi-buttons">
-        {!record && (
-          <IonButton fill="outline" onClick={back}>
-            返回
-          </IonButton>
-        )}
-        <ShareButton source={{ kind: 'bazi', chart, name: bazi.name, summary: bazi.summary }} />
-        <IonButton id="bazi-save" disabled={saving !== 'idle'} onClick={() => save()}>
-          {saving === 'slow' ? <IonSpinner name="dots" aria-label="保存中" /> : '保存'}
-        </IonButton>
-      </div>
-      {saveError && (
-        <div className="bazi-save-error" role="alert">
-          {saveError}
-        </div>
-      )}
+      <CaseFooter
+        kind="bazi"
+        record={record}
+        summary={bazi.summary}
+        onSummary={(text) => create.setSummary(text)}
+        tags={tags}
+        onBack={back}
+        save={save}
+        actions={<ShareButton source={{ kind: 'bazi', chart, name: bazi.name, summary: bazi.summary }} />}
+      />
     </div>
   );
 }

@@ -2,7 +2,8 @@ import { useContext, useMemo, useRef, useState, useSyncExternalStore } from 'rea
 import { useStore } from 'jotai';
 import { IonTextarea } from '@ionic/react';
 import { notedOutcome, OUTCOMES, outcomeText, sameOutcome, type Outcome, type OutcomeFields } from '../../model/outcome';
-import { methodCaseHolder, type RecordKind, type RecordOfKind } from '../../providers/method_records';
+import type { RecordKind, RecordOfKind } from '../../model/record_kinds';
+import { methodCaseHolder } from '../../providers/method_records';
 import { noteOutcome, withOutcome } from '../../providers/outcome_provider';
 import { formatDate } from '../../utils/datetime';
 import { OrinCard } from './orin_card';

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'jotai';
 import { idFromText, idToText } from '../../model/record_common';
-import { methodCaseHolder, methodRecordLists, type RecordKind, type RecordOfKind } from '../../providers/method_records';
+import type { RecordKind, RecordOfKind } from '../../model/record_kinds';
+import { methodCaseHolder } from '../../providers/method_records';
+import { recordLists } from '../../providers/record_lists';
 
 export type StoredRecordState<R> =
   | { readonly status: 'loading' }
@@ -32,7 +34,7 @@ export function useStoredRecord<K extends RecordKind>(kind: K, id: string | unde
     const read = async () => {
       let found: RecordOfKind[K] | null = null;
       try {
-        found = await methodRecordLists[kind].get(key);
+        found = await recordLists[kind].get(key);
       } catch (e) {
         console.log(`open ${kind} error: `, e);
       }

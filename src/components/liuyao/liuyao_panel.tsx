@@ -1,16 +1,15 @@
 import { useMemo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { IonButton, IonInput, IonTextarea } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { buildLiuyaoChart, type LiuyaoChart } from '../../chart/liuyao_chart';
 import type { Liuyao } from '../../model/liuyao';
 import { liuyaoCreate, liuyaoCreateProvider } from '../../providers/liuyao_create_provider';
 import { liuyaoList } from '../../providers/liuyao_list_provider';
 import type { CastingResult } from '../../utils/liuyao_casting';
+import { CaseFooter } from '../common/case_footer';
+import { useCaseSave } from '../common/case_save';
 import { OrinCard } from '../common/orin_card';
-import { OutcomeSection } from '../common/outcome_section';
-import { saveFailureText } from '../common/save_failure';
-import { useSingleRun } from '../common/single_run';
-import { TagField, useTagController } from '../common/tag_field';
+import { useTagController } from '../common/tag_field';
 import { chartYaoWidth, fuShenMarks } from './liuyao_view';
 import { saveLiuyao, validateQuestion } from './liuyao_save';
 import { useGuaRepository } from './use_gua_repository';
@@ -19,7 +18,6 @@ import { ShareButton } from '../share/share_button';
 import './liuyao.css';
 
 export const QUESTION_HINT = '此处输入卦题，不能为空';
-export const SUMMARY_HINT = '输入背景、断语、反馈等';
 
 const MOVING_MARK = Object.freeze({ circle: '○→', cross: '×→', '': '' });
 
@@ -45,10 +43,6 @@ export function LiuyaoPanel({ cast, record, onBack, onClose }: LiuyaoPanelProps)
   const store = useStore();
   const create = liuyaoCreate(store);
   const held = useAtomValue(liuyaoCreateProvider);
-  // After "保存" the holder is reset; the closing page keeps showing what was saved.
-  const [saved, setSaved] = useState<Liuyao | null>(null);
-  const shown = saved ?? held;
-  const question = shown.unsetFields().includes('question') ? '' : shown.question;
   const [questionError, setQuestionError] = useState<string | null>(null);
   const tags = useTagController(held.tags);
   const { repository, error: tableError } = useGuaRepository();
@@ -68,27 +62,22 @@ export function LiuyaoPanel({ cast, record, onBack, onClose }: LiuyaoPanelProps)
     onBack();
   };
 
-  // The page closes only once the store has committed the write; a failure keeps the chart with its reason.
-  const [saving, setSaving] = useState(false);
-  const [saveError, setSaveError] = useState<string | null>(null);
-  const save = useSingleRun(async () => {
-    if (saved || !repository || !built?.chart) return;
-    const error = validateQuestion(question);
-    setQuestionError(error);
-    if (error) return;
-    setSaveError(null);
-    setSaving(true);
-    try {
-      await saveLiuyao(create, (l) => liuyaoList.add(l), cast, repository, record, tags.tags, new Date(), (l) => {
-        setSaved(l);
-        onClose();
-      });
-    } catch (e) {
-      console.log('save liuyao error: ', e);
-      setSaveError(saveFailureText(e));
-      setSaving(false);
-    }
+  const save = useCaseSave<Liuyao>({
+    kind: 'liuyao',
+    check: () => {
+      if (!repository || !built?.chart) return false;
+      const error = validateQuestion(question);
+      setQuestionError(error);
+      return error === null;
+    },
+    write: (stored) => {
+      if (!repository) throw new Error('hexagram table not loaded');
+      return saveLiuyao(create, (l) => liuyaoList.add(l), cast, repository, record, tags.tags, new Date(), stored);
+    },
+    onClose,
   });
+  const shown = save.saved ?? held;
+  const question = shown.unsetFields().includes('question') ? '' : shown.question;
 
   const failure = tableError ?? built?.error ?? null;
   const chart = built?.chart ?? null;
@@ -166,37 +155,17 @@ export function LiuyaoPanel({ cast, record, onBack, onClose }: LiuyaoPanelProps)
           </>
         )}
       </OrinCard>
-      <OrinCard>
-        <IonTextarea
-          id="liuyao-summary"
-          className="liuyao-summary"
-          fill="outline"
-          autoGrow
-          rows={3}
-          aria-label="备注"
-          placeholder={SUMMARY_HINT}
-          value={shown.summary ?? ''}
-          onIonInput={(e) => create.setSummary(e.detail.value ?? '')}
-        />
-        <TagField controller={tags} id="liuyao-tags" />
-      </OrinCard>
-      <OutcomeSection kind="liuyao" record={record} />
-      <div className="liuyao-buttons">
-        {!record && (
-          <IonButton id="liuyao-back" fill="outline" onClick={back}>
-            返回
-          </IonButton>
-        )}
-        {chart && <ShareButton source={{ kind: 'liuyao', chart, question, summary: shown.summary }} />}
-        <IonButton id="liuyao-save" onClick={() => save()} disabled={!chart || saving}>
-          保存
-        </IonButton>
-      </div>
-      {saveError && (
-        <div className="liuyao-failure" role="alert">
-          {saveError}
-        </div>
-      )}
+      <CaseFooter
+        kind="liuyao"
+        record={record}
+        summary={shown.summary}
+        onSummary={(text) => create.setSummary(text)}
+        tags={tags}
+        onBack={back}
+        save={save}
+        canSave={chart !== null}
+        actions={chart && <ShareButton source={{ kind: 'liuyao', chart, question, summary: shown.summary }} />}
+      />
     </div>
   );
 }

@@ -1,17 +1,16 @@
 import { useMemo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { IonButton, IonInput, IonTextarea } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { buildQimenChart, type QimenChart, type QimenChartInput } from '../../chart/qimen_chart';
 import type { Qimen } from '../../model/qimen';
 import { qimenCreate, qimenCreateProvider } from '../../providers/qimen_create_provider';
 import { qimenList } from '../../providers/qimen_list_provider';
 import { formatDate } from '../../utils/datetime';
 import { ChildrenEvenlyRow } from '../common/children_evenly_row';
+import { CaseFooter } from '../common/case_footer';
+import { useCaseSave } from '../common/case_save';
 import { OrinCard } from '../common/orin_card';
-import { OutcomeSection } from '../common/outcome_section';
-import { saveFailureText } from '../common/save_failure';
-import { useSingleRun } from '../common/single_run';
-import { TagField, useTagController } from '../common/tag_field';
+import { useTagController } from '../common/tag_field';
 import { useTapOrDoubleTap } from '../common/use_tap_or_double_tap';
 import { QimenGridItem } from './qimen_grid_item';
 import { useMomentPartPicker } from './qimen_pickers';
@@ -20,7 +19,6 @@ import { ShareButton } from '../share/share_button';
 import './qimen.css';
 
 export const QUESTION_HINT = '此处输入卦题，不能为空';
-export const SUMMARY_HINT = '输入背景、断语、反馈等';
 
 export interface QimenPanelProps {
   /** The stored record being viewed; null for a new chart. */
@@ -69,15 +67,23 @@ export function QimenPanel({ record, onPickDate, onPickTime, onBack, onClose, on
   const store = useStore();
   const create = qimenCreate(store);
   const held = useAtomValue(qimenCreateProvider);
-  // After "保存" the holder is reset; the closing page keeps showing what was saved.
-  const [saved, setSaved] = useState<Qimen | null>(null);
-  const qimen = saved ?? held;
   // Fixed for the life of the screen: the double-tap resets go back to them.
   const [initDate] = useState(() => held.date ?? new Date());
   const [initRandomDate] = useState(() => held.randomDate);
   const tags = useTagController(held.tags);
   const [questionError, setQuestionError] = useState<string | null>(null);
   const randomPicker = useMomentPartPicker();
+  const save = useCaseSave<Qimen>({
+    kind: 'qimen',
+    check: () => {
+      const error = validateQuestion(create.value.question);
+      setQuestionError(error);
+      return error === null;
+    },
+    write: (stored) => saveQimen(create, (q) => qimenList.add(q), record, tags.tags, stored),
+    onClose,
+  });
+  const qimen = save.saved ?? held;
 
   const { date, randomDate } = qimen;
   // Only the two moments decide the chart; without a date it follows the clock on every redraw.
@@ -95,28 +101,6 @@ export function QimenPanel({ record, onPickDate, onPickTime, onBack, onClose, on
     create.setTags([...tags.tags]);
     onBack();
   };
-
-  // The page closes only once the store has committed the write; a failure keeps the chart with its reason.
-  const [saving, setSaving] = useState(false);
-  const [saveError, setSaveError] = useState<string | null>(null);
-  const save = useSingleRun(async () => {
-    if (saved) return;
-    const error = validateQuestion(create.value.question);
-    setQuestionError(error);
-    if (error) return;
-    setSaveError(null);
-    setSaving(true);
-    try {
-      await saveQimen(create, (q) => qimenList.add(q), record, tags.tags, (q) => {
-        setSaved(q);
-        onClose();
-      });
-    } catch (e) {
-      console.log('save qimen error: ', e);
-      setSaveError(saveFailureText(e));
-      setSaving(false);
-    }
-  });
 
   const { chart, error } = result;
   return (
@@ -178,37 +162,18 @@ export function QimenPanel({ record, onPickDate, onPickTime, onBack, onClose, on
           )}
         </div>
       </OrinCard>
-      <OrinCard>
-        <IonTextarea
-          id="qimen-summary"
-          className="qimen-summary"
-          fill="outline"
-          autoGrow
-          rows={3}
-          aria-label="备注"
-          placeholder={SUMMARY_HINT}
-          value={qimen.summary ?? ''}
-          onIonInput={(e) => create.setSummary(e.detail.value ?? '')}
-        />
-        <TagField controller={tags} id="qimen-tags" />
-      </OrinCard>
-      <OutcomeSection kind="qimen" record={record} />
-      <div className="qimen-buttons">
-        {!record && (
-          <IonButton id="qimen-back" fill="outline" onClick={back}>
-            返回
-          </IonButton>
-        )}
-        {chart && <ShareButton source={{ kind: 'qimen', chart, question: qimen.question, date: shownDate, randomDate, summary: qimen.summary }} />}
-        <IonButton id="qimen-save" disabled={saving} onClick={() => save()}>
-          保存
-        </IonButton>
-      </div>
-      {saveError && (
-        <div className="qimen-save-error" role="alert">
-          {saveError}
-        </div>
-      )}
+      <CaseFooter
+        kind="qimen"
+        record={record}
+        summary={qimen.summary}
+        onSummary={(text) => create.setSummary(text)}
+        tags={tags}
+        onBack={back}
+        save={save}
+        actions={
+          chart && <ShareButton source={{ kind: 'qimen', chart, question: qimen.question, date: shownDate, randomDate, summary: qimen.summary }} />
+        }
+      />
       {randomPicker.element}
     </div>
   );
