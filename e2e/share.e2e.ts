@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildBaziChart } from '../src/chart/bazi_chart';
 import { buildLiuyaoChart } from '../src/chart/liuyao_chart';
 import { buildQimenChart } from '../src/chart/qimen_chart';
-import { SHARE_SCALE, buildShareLayout, layoutTexts, type ShareLayout } from '../src/components/share/share_layout';
+import { SHARE_SCALE, buildShareLayout, paintedTexts, type ShareLayout } from '../src/components/share/share_layout';
 import { SHARE_BAZI, SHARE_LIUYAO, SHARE_NOTES, SHARE_QIMEN } from '../src/test_pages/share_cases';
 import { GuaRepository } from '../src/utils/gua_repository';
 import { baseUrl, launchBrowser, newPhoneContext, screenshot } from './browser';
@@ -128,7 +128,7 @@ it('Bazi: the whole chart with the luck tab on screen and the ticked notes, as a
   const chart = buildBaziChart(SHARE_BAZI, new Date());
   const layout = buildShareLayout({ kind: 'bazi', chart, name: SHARE_BAZI.name, summary: SHARE_BAZI.summary, luckTab: 2 }, { includeNotes: true });
   const { png, drawn, name } = await sharePicture('bazi', true);
-  expect(drawn).toEqual(layoutTexts(layout));
+  expect(drawn).toEqual(paintedTexts(layout));
   expect(drawn).toEqual(expect.arrayContaining([...chart.rows.gan, ...chart.rows.zhi, ...chart.luck.cycles[1].years[0].texts, '玄枢', '仅自己可见']));
   expect(name).toMatch(/^玄枢_分享甲_\d{8}-\d{6}\.png$/);
   await expectPicture(png, layout);
@@ -154,7 +154,7 @@ it('Liuyao: both hexagrams with the date and star lines; the notes stay out unle
   const chart = buildLiuyaoChart({ yaoList: [...SHARE_LIUYAO.yaoList], isGanZhi: false, date: SHARE_LIUYAO.date, repository });
   const layout = buildShareLayout({ kind: 'liuyao', chart, question: SHARE_LIUYAO.question, summary: SHARE_LIUYAO.summary }, { includeNotes: false });
   const { png, drawn } = await sharePicture('liuyao', false);
-  expect(drawn).toEqual(layoutTexts(layout));
+  expect(drawn).toEqual(paintedTexts(layout));
   expect(drawn).toEqual(expect.arrayContaining([chart.zhuTitle, chart.bianTitle, chart.dateLine, ...chart.rows.map((r) => r.label)]));
   expect(drawn.join('')).not.toContain(SHARE_NOTES.slice(0, 4));
   await expectPicture(png, layout);
@@ -168,7 +168,7 @@ it('Qimen: the grid with its header, pillars and random date-time, in the colour
     { includeNotes: true },
   );
   const { png, drawn } = await sharePicture('qimen', true);
-  expect(drawn).toEqual(layoutTexts(layout));
+  expect(drawn).toEqual(paintedTexts(layout));
   expect(drawn).toEqual(expect.arrayContaining([chart.header, chart.ju, '随机时间：2001-07-08 14:05']));
   await expectPicture(png, layout);
 

@@ -16,6 +16,7 @@ import { saveLiuyao, validateQuestion } from './liuyao_save';
 import { useGuaRepository } from './use_gua_repository';
 import { YaoWidget } from './yao_widget';
 import { ShareButton } from '../share/share_button';
+import { WuXingText } from '../common/wuxing_text';
 import './liuyao.css';
 
 export const QUESTION_HINT = '此处输入卦题，不能为空';
@@ -142,11 +143,13 @@ export function LiuyaoPanel({ cast, record, onBack, onClose }: LiuyaoPanelProps)
                 <div key={row.index} className="liuyao-row" data-position={row.position}>
                   <span className="liuyao-liushen">{row.liuShen}</span>
                   <span className={`liuyao-fushen${marks[i] ? ' liuyao-fushen-missing' : ''}`}>
-                    {row.fuShen}
+                    <WuXingText text={row.fuShen} tail={2} />
                     {marks[i] && <sup className="liuyao-fu-tag">伏</sup>}
                   </span>
                   <span className="liuyao-main">
-                    <span className="liuyao-label">{row.label}</span>
+                    <span className="liuyao-label">
+                      <WuXingText text={row.label} tail={2} />
+                    </span>
                     <YaoWidget yao={row.yao} width={yaoWidth} disabled hideMark />
                     <span className="liuyao-shiying">{row.shiYing}</span>
                     <span className="liuyao-moving">{MOVING_MARK[row.moving]}</span>
@@ -156,7 +159,9 @@ export function LiuyaoPanel({ cast, record, onBack, onClose }: LiuyaoPanelProps)
                     {row.bianYao && (
                       <span className="liuyao-bian">
                         <YaoWidget yao={row.bianYao} width={yaoWidth} disabled hideMark />
-                        <span className="liuyao-label">{row.bianLabel}</span>
+                        <span className="liuyao-label">
+                          <WuXingText text={row.bianLabel} tail={2} />
+                        </span>
                       </span>
                     )}
                   </span>
