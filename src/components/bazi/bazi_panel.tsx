@@ -15,6 +15,7 @@ import { saveChart } from './bazi_save';
 import { useTapOrDoubleTap } from '../common/use_tap_or_double_tap';
 import { useSingleRun } from '../common/single_run';
 import { ShareButton } from '../share/share_button';
+import { CopyTextButton } from '../share/copy_text_button';
 import { WuXingText } from '../common/wuxing_text';
 import './bazi.css';
 
@@ -207,6 +208,7 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
           </IonButton>
         )}
         <ShareButton source={{ kind: 'bazi', chart, name: bazi.name, summary: bazi.summary }} />
+        <CopyTextButton source={{ kind: 'bazi', chart, name: bazi.name, summary: bazi.summary }} />
         <IonButton id="bazi-save" disabled={saving !== 'idle'} onClick={() => save()}>
           {saving === 'slow' ? <IonSpinner name="dots" aria-label="保存中" /> : '保存'}
         </IonButton>

@@ -16,6 +16,7 @@ import { saveLiuyao, validateQuestion } from './liuyao_save';
 import { useGuaRepository } from './use_gua_repository';
 import { YaoWidget } from './yao_widget';
 import { ShareButton } from '../share/share_button';
+import { CopyTextButton } from '../share/copy_text_button';
 import { WuXingText } from '../common/wuxing_text';
 import './liuyao.css';
 
@@ -193,6 +194,7 @@ export function LiuyaoPanel({ cast, record, onBack, onClose }: LiuyaoPanelProps)
           </IonButton>
         )}
         {chart && <ShareButton source={{ kind: 'liuyao', chart, question, summary: shown.summary }} />}
+        {chart && <CopyTextButton source={{ kind: 'liuyao', chart, question, summary: shown.summary }} />}
         <IonButton id="liuyao-save" onClick={() => save()} disabled={!chart || saving}>
           保存
         </IonButton>

@@ -17,6 +17,7 @@ import { QimenGridItem } from './qimen_grid_item';
 import { useMomentPartPicker } from './qimen_pickers';
 import { saveQimen, validateQuestion } from './qimen_save';
 import { ShareButton } from '../share/share_button';
+import { CopyTextButton } from '../share/copy_text_button';
 import './qimen.css';
 
 export const QUESTION_HINT = '此处输入卦题，不能为空';
@@ -200,6 +201,7 @@ export function QimenPanel({ record, onPickDate, onPickTime, onBack, onClose, on
           </IonButton>
         )}
         {chart && <ShareButton source={{ kind: 'qimen', chart, question: qimen.question, date: shownDate, randomDate, summary: qimen.summary }} />}
+        {chart && <CopyTextButton source={{ kind: 'qimen', chart, question: qimen.question, date: shownDate, randomDate, summary: qimen.summary }} />}
         <IonButton id="qimen-save" disabled={saving} onClick={() => save()}>
           保存
         </IonButton>
