@@ -7,6 +7,7 @@ import { liuyaoCreate, liuyaoCreateProvider } from '../../providers/liuyao_creat
 import { liuyaoList } from '../../providers/liuyao_list_provider';
 import type { CastingResult } from '../../utils/liuyao_casting';
 import { OrinCard } from '../common/orin_card';
+import { useShownAfterFirstFrame } from '../common/after_first_frame';
 import { OutcomeSection } from '../common/outcome_section';
 import { saveFailureText } from '../common/save_failure';
 import { useSingleRun } from '../common/single_run';
@@ -64,6 +65,7 @@ export function LiuyaoPanel({ cast, record, onBack, onClose }: LiuyaoPanelProps)
     }
   }, [cast, repository]);
   const yaoWidth = chartYaoWidth(screenWidth());
+  const tailShown = useShownAfterFirstFrame();
 
   const back = () => {
     create.setTags([...tags.tags]);
@@ -172,33 +174,38 @@ export function LiuyaoPanel({ cast, record, onBack, onClose }: LiuyaoPanelProps)
           </>
         )}
       </OrinCard>
-      <OrinCard>
-        <IonTextarea
-          id="liuyao-summary"
-          className="liuyao-summary"
-          fill="outline"
-          autoGrow
-          rows={3}
-          aria-label="备注"
-          placeholder={SUMMARY_HINT}
-          value={shown.summary ?? ''}
-          onIonInput={(e) => create.setSummary(e.detail.value ?? '')}
-        />
-        <TagField controller={tags} id="liuyao-tags" />
-      </OrinCard>
-      <OutcomeSection kind="liuyao" record={record} />
-      <div className="liuyao-buttons">
-        {!record && (
-          <IonButton id="liuyao-back" fill="outline" onClick={back}>
-            返回
-          </IonButton>
-        )}
-        {chart && <ShareButton source={{ kind: 'liuyao', chart, question, summary: shown.summary }} />}
-        {chart && <CopyTextButton source={{ kind: 'liuyao', chart, question, summary: shown.summary }} />}
-        <IonButton id="liuyao-save" onClick={() => save()} disabled={!chart || saving}>
-          保存
-        </IonButton>
-      </div>
+      {/* The notes, outcome and buttons follow one frame after the chart: the chart shows first. */}
+      {tailShown && (
+        <>
+          <OrinCard>
+            <IonTextarea
+              id="liuyao-summary"
+              className="liuyao-summary"
+              fill="outline"
+              autoGrow
+              rows={3}
+              aria-label="备注"
+              placeholder={SUMMARY_HINT}
+              value={shown.summary ?? ''}
+              onIonInput={(e) => create.setSummary(e.detail.value ?? '')}
+            />
+            <TagField controller={tags} id="liuyao-tags" />
+          </OrinCard>
+          <OutcomeSection kind="liuyao" record={record} />
+          <div className="liuyao-buttons">
+            {!record && (
+              <IonButton id="liuyao-back" fill="outline" onClick={back}>
+                返回
+              </IonButton>
+            )}
+            {chart && <ShareButton source={{ kind: 'liuyao', chart, question, summary: shown.summary }} />}
+            {chart && <CopyTextButton source={{ kind: 'liuyao', chart, question, summary: shown.summary }} />}
+            <IonButton id="liuyao-save" onClick={() => save()} disabled={!chart || saving}>
+              保存
+            </IonButton>
+          </div>
+        </>
+      )}
       {saveError && (
         <div className="liuyao-failure" role="alert">
           {saveError}
