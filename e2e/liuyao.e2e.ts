@@ -336,7 +336,7 @@ describe('Liuyao case', () => {
     const digits = page.locator('#liuyao-digits input');
     await digits.pressSequentially('0a1239');
     expect(await digits.inputValue()).toBe('0123');
-    expect(await yaoKinds(page)).toEqual(['shaoyin', 'shaoyin', 'laoyang', 'shaoyin', 'shaoyang', 'laoyin']);
+    await poll(() => yaoKinds(page)).toEqual(['shaoyin', 'shaoyin', 'laoyang', 'shaoyin', 'shaoyang', 'laoyin']);
 
     // Switching the method resets the lines both ways.
     await method(page, '随机');
