@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { longitudeText } from '../src/components/bazi/bazi_form';
+import { District, findCoordinatesByRegionAndParent } from '../src/utils/regoin_search';
 import { axeBothModes } from './axe';
 import { baseUrl, launchBrowser, newDesktopContext, newPhoneContext, pickerSheet } from './browser';
 import { animationsSettled, poll } from './wait';
@@ -166,8 +169,25 @@ it('a phone in the hand: 48-point targets, the red readable in both modes, the r
   }
   expect(await sheet(page).locator('.region-match[aria-pressed="true"]').innerText()).toBe('新疆维吾尔自治区 乌鲁木齐市 天山区');
   for (const selector of ['.picker-sheet-title ion-button', '.region-match']) expect((await size(page, selector)).height).toBeGreaterThanOrEqual(48);
+  expect(await sheet(page).locator('#region-chosen').innerText()).toBe('已选：天山区');
   await sheet(page).getByText('完成', { exact: true }).click();
   await poll(() => page.locator('#bazi-region').innerText()).toBe('天山区');
+
+  // A city chosen in the search is kept as the city, with its own centre's longitude.
+  await page.locator('#bazi-region').click();
+  await poll(() => sheet(page).locator('[role="listbox"]').count()).toBe(3);
+  await sheet(page).locator('#region-search input').fill('乌鲁木齐');
+  await poll(() => sheet(page).locator('#region-chosen').innerText()).toBe('已选：乌鲁木齐市');
+  expect(await sheet(page).locator('.region-match[aria-pressed="true"]').innerText()).toBe('新疆维吾尔自治区 乌鲁木齐市');
+  await sheet(page).getByText('完成', { exact: true }).click();
+  await poll(() => page.locator('#bazi-region').innerText()).toBe('乌鲁木齐市');
+  const tree = District.fromJson(JSON.parse(readFileSync('public/assets/region.json', 'utf8')));
+  const cityLongitude = findCoordinatesByRegionAndParent(tree, '乌鲁木齐市', '新疆维吾尔自治区')!.longitude;
+  expect(cityLongitude).not.toBe(findCoordinatesByRegionAndParent(tree, '天山区', '乌鲁木齐市')!.longitude);
+  await page.locator('#bazi-longitude-mode ion-segment-button', { hasText: '输入经度' }).click();
+  await poll(() => page.locator('#bazi-longitude input').inputValue()).toBe(longitudeText(cityLongitude));
+  await page.locator('#bazi-longitude-mode ion-segment-button', { hasText: '选择地址' }).click();
+  await poll(() => visible(page, '#bazi-region').count()).toBe(1);
 
   // Born in 1990, so one luck cycle is the current one.
   await page.locator('#bazi-date').click();

@@ -107,7 +107,12 @@ async function shownRows(page: Page): Promise<ShownRow[]> {
       const t = (s: string) => (r.querySelector(s)?.textContent ?? '').trim();
       return {
         liuShen: t('.liuyao-liushen'),
-        fuShen: (r.querySelector('.liuyao-fushen')?.firstChild?.textContent ?? '').trim(),
+        // The hidden line's text without its 伏 mark.
+        fuShen: [...(r.querySelector('.liuyao-fushen')?.childNodes ?? [])]
+          .filter((n) => !(n instanceof Element && n.classList.contains('liuyao-fu-tag')))
+          .map((n) => n.textContent)
+          .join('')
+          .trim(),
         fuMarked: r.querySelector('.liuyao-fushen-missing') !== null,
         label: t('.liuyao-main .liuyao-label'),
         shiYing: t('.liuyao-shiying'),
@@ -331,7 +336,7 @@ describe('Liuyao case', () => {
     const digits = page.locator('#liuyao-digits input');
     await digits.pressSequentially('0a1239');
     expect(await digits.inputValue()).toBe('0123');
-    expect(await yaoKinds(page)).toEqual(['shaoyin', 'shaoyin', 'laoyang', 'shaoyin', 'shaoyang', 'laoyin']);
+    await poll(() => yaoKinds(page)).toEqual(['shaoyin', 'shaoyin', 'laoyang', 'shaoyin', 'shaoyang', 'laoyin']);
 
     // Switching the method resets the lines both ways.
     await method(page, '随机');

@@ -198,7 +198,9 @@ it('one case from the list: chart, readings, dice, save, card, search, reopen, c
   // Palace 2 carries the centre's stem on both plates; 6 is empty (戌亥), 8 has the horse (寅).
   expect(await cellTexts(page, 2)).toEqual({ god: '玄武', marks: '', star: '芮禽', heaven: '己壬', door: '死门', earth: '己壬' });
   expect((await cellTexts(page, 6)).marks).toBe('〇');
-  expect((await cellTexts(page, 8)).marks).toBe('🐴');
+  expect((await cellTexts(page, 8)).marks).toBe('马');
+  // A text mark, drawn circled: no emoji font is needed.
+  expect(await palace(page, 8).locator('.qimen-ma').count()).toBe(1);
   for (const cell of expected.palaces) expect((await cellTexts(page, cell.palace)).god).toBe(cell.god ?? '');
   await animationsSettled(page);
   await screenshot(page, 'qimen-chart-390');
@@ -250,7 +252,7 @@ it('one case from the list: chart, readings, dice, save, card, search, reopen, c
   expect(await text(header(page))).toBe(withRandom.header);
   expect(await text(palace(page, 5).locator('.qimen-ju'))).toBe(withRandom.ju);
   expect(await text(page.locator('#qimen-sizhu'))).toBe('癸卯 甲子 甲子 甲子');
-  expect((await cellTexts(page, 8)).marks).toContain('🐴');
+  expect((await cellTexts(page, 8)).marks).toContain('马');
 
   // 保存 needs a question; then question, tag and notes go with the case.
   await page.locator('#qimen-save').click();

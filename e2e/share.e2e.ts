@@ -4,7 +4,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildBaziChart } from '../src/chart/bazi_chart';
 import { buildLiuyaoChart } from '../src/chart/liuyao_chart';
 import { buildQimenChart } from '../src/chart/qimen_chart';
-import { SHARE_SCALE, buildShareLayout, layoutTexts, type ShareLayout } from '../src/components/share/share_layout';
+import { SHARE_SCALE, buildShareLayout, layoutTexts, paintedTexts, type ShareLayout } from '../src/components/share/share_layout';
+import { buildChartText } from '../src/components/share/text_layout';
 import { SHARE_BAZI, SHARE_LIUYAO, SHARE_NOTES, SHARE_QIMEN } from '../src/test_pages/share_cases';
 import { GuaRepository } from '../src/utils/gua_repository';
 import { baseUrl, launchBrowser, newPhoneContext, screenshot } from './browser';
@@ -32,6 +33,8 @@ beforeAll(async () => {
       return fillText.call(this, text, x, y, maxWidth);
     };
   });
+  // 复制文本 writes to the clipboard, and the test reads it back.
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl()).origin });
   page = await context.newPage();
   page.on('pageerror', (e) => console.log('page error:', e.message));
   await page.goto(new URL('test/seed.html', baseUrl()).href);
@@ -117,7 +120,7 @@ it('Bazi: the whole chart with the luck tab on screen and the ticked notes, as a
 
   // The button sits in the chart's own row before 保存; its dialog holds the tick.
   await page.locator('#bazi-share').scrollIntoViewIfNeeded();
-  expect(await page.locator('#bazi-page .bazi-buttons ion-button').allInnerTexts()).toEqual(['分享图片', '保存']);
+  expect(await page.locator('#bazi-page .bazi-buttons ion-button').allInnerTexts()).toEqual(['分享图片', '复制文本', '保存']);
   await page.locator('#bazi-share').click();
   await poll(() => dialog().isVisible()).toBe(true);
   await animationsSettled(page);
@@ -128,8 +131,9 @@ it('Bazi: the whole chart with the luck tab on screen and the ticked notes, as a
   const chart = buildBaziChart(SHARE_BAZI, new Date());
   const layout = buildShareLayout({ kind: 'bazi', chart, name: SHARE_BAZI.name, summary: SHARE_BAZI.summary, luckTab: 2 }, { includeNotes: true });
   const { png, drawn, name } = await sharePicture('bazi', true);
-  expect(drawn).toEqual(layoutTexts(layout));
-  expect(drawn).toEqual(expect.arrayContaining([...chart.rows.gan, ...chart.rows.zhi, ...chart.luck.cycles[1].years[0].texts, '玄枢', '仅自己可见']));
+  expect(drawn).toEqual(paintedTexts(layout));
+  // What the picture says, each coloured text drawn piece by piece.
+  expect(layoutTexts(layout)).toEqual(expect.arrayContaining([...chart.rows.gan, ...chart.rows.zhi, ...chart.luck.cycles[1].years[0].texts, '玄枢', '仅自己可见']));
   expect(name).toMatch(/^玄枢_分享甲_\d{8}-\d{6}\.png$/);
   await expectPicture(png, layout);
 
@@ -154,8 +158,8 @@ it('Liuyao: both hexagrams with the date and star lines; the notes stay out unle
   const chart = buildLiuyaoChart({ yaoList: [...SHARE_LIUYAO.yaoList], isGanZhi: false, date: SHARE_LIUYAO.date, repository });
   const layout = buildShareLayout({ kind: 'liuyao', chart, question: SHARE_LIUYAO.question, summary: SHARE_LIUYAO.summary }, { includeNotes: false });
   const { png, drawn } = await sharePicture('liuyao', false);
-  expect(drawn).toEqual(layoutTexts(layout));
-  expect(drawn).toEqual(expect.arrayContaining([chart.zhuTitle, chart.bianTitle, chart.dateLine, ...chart.rows.map((r) => r.label)]));
+  expect(drawn).toEqual(paintedTexts(layout));
+  expect(layoutTexts(layout)).toEqual(expect.arrayContaining([chart.zhuTitle, chart.bianTitle, chart.dateLine, ...chart.rows.map((r) => r.label)]));
   expect(drawn.join('')).not.toContain(SHARE_NOTES.slice(0, 4));
   await expectPicture(png, layout);
 });
@@ -168,7 +172,7 @@ it('Qimen: the grid with its header, pillars and random date-time, in the colour
     { includeNotes: true },
   );
   const { png, drawn } = await sharePicture('qimen', true);
-  expect(drawn).toEqual(layoutTexts(layout));
+  expect(drawn).toEqual(paintedTexts(layout));
   expect(drawn).toEqual(expect.arrayContaining([chart.header, chart.ju, '随机时间：2001-07-08 14:05']));
   await expectPicture(png, layout);
 
@@ -179,4 +183,71 @@ it('Qimen: the grid with its header, pillars and random date-time, in the colour
   expect(dark.drawn).toEqual(drawn);
   await expectPicture(dark.png, layout, '#151218');
   await page.emulateMedia({ colorScheme: 'light' });
+});
+
+const copyDialog = () => page.locator('ion-alert.copy-text-dialog');
+
+/** Taps 复制文本, ticks 包含批注 when asked, and confirms. */
+async function copyText(kind: string, includeNotes: boolean): Promise<void> {
+  await page.locator(`#${kind}-copy-text`).click();
+  await poll(() => copyDialog().isVisible()).toBe(true);
+  if (includeNotes) await copyDialog().getByRole('checkbox', { name: '包含批注' }).click();
+  await copyDialog().getByRole('button', { name: '复制', exact: true }).click();
+  await poll(() => copyDialog().count()).toBe(0);
+}
+
+it('复制文本 puts the chart on the clipboard as text, the notes only when ticked; where the browser refuses, a sheet holds it selected', async () => {
+  await openCase('liuyao', '#liuyao-table');
+  const repository = await GuaRepository.getInstance();
+  const chart = buildLiuyaoChart({ yaoList: [...SHARE_LIUYAO.yaoList], isGanZhi: false, date: SHARE_LIUYAO.date, repository });
+  const source = { kind: 'liuyao', chart, question: SHARE_LIUYAO.question, summary: SHARE_LIUYAO.summary } as const;
+  const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+
+  await page.evaluate(() => navigator.clipboard.writeText(''));
+  await copyText('liuyao', false);
+  await poll(clipboard).toBe(buildChartText(source, { includeNotes: false }));
+  expect(await page.locator('ion-toast').getByText('已复制到剪贴板').count()).toBe(1);
+  await copyText('liuyao', true);
+  await poll(clipboard).toBe(buildChartText(source, { includeNotes: true }));
+  expect(await clipboard()).toContain('仅自己可见');
+
+  // The Bazi text holds the luck tab on screen.
+  await openCase('bazi', '#bazi-birthday');
+  const tab = page.locator('.luck-tab').nth(2);
+  await tab.click();
+  await poll(() => tab.getAttribute('aria-selected')).toBe('true');
+  await copyText('bazi', false);
+  const bazi = buildBaziChart(SHARE_BAZI, new Date());
+  await poll(clipboard).toBe(buildChartText({ kind: 'bazi', chart: bazi, name: SHARE_BAZI.name, summary: SHARE_BAZI.summary, luckTab: 2 }, { includeNotes: false }));
+
+  // A browser that refuses the clipboard: the text in a sheet, selected for copying by hand.
+  await openCase('qimen', '#qimen-grid');
+  await page.evaluate(() => {
+    navigator.clipboard.writeText = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+  });
+  await copyText('qimen', false);
+  const area = page.locator('#copy-text-area');
+  await poll(() => area.isVisible()).toBe(true);
+  const qimen = buildQimenChart(SHARE_QIMEN, new Date());
+  const expected = buildChartText(
+    { kind: 'qimen', chart: qimen, question: SHARE_QIMEN.question, date: SHARE_QIMEN.date, randomDate: SHARE_QIMEN.randomDate, summary: SHARE_QIMEN.summary },
+    { includeNotes: false },
+  );
+  expect(await area.inputValue()).toBe(expected);
+  await poll(() => area.evaluate((el: HTMLTextAreaElement) => el.selectionEnd - el.selectionStart)).toBe(expected.length);
+  expect(await page.getByText('浏览器未允许直接复制，请长按或全选下方文字后复制。').isVisible()).toBe(true);
+  await screenshot(page, 'copy-text-sheet');
+  await page.locator('ion-modal.copy-text-sheet').getByRole('button', { name: '关闭' }).click();
+  await poll(() => area.count()).toBe(0);
+});
+
+it('a note of a megabyte is cut to what the picture holds, and the picture is made', { timeout: 120_000 }, async () => {
+  await openCase('qimen', '#qimen-grid');
+  const huge = '此事反复，'.repeat(200_000);
+  await page.locator('#qimen-summary textarea').fill(huge);
+  const { png, drawn } = await sharePicture('qimen', true);
+  expect(drawn.join('')).toContain('…（批注过长，已截断）');
+  const height = png.readUInt32BE(20);
+  expect(height).toBeLessThanOrEqual(4400 * SHARE_SCALE);
+  expect(await page.locator('ion-toast').getByText(/分享失败/).count()).toBe(0);
 });

@@ -19,7 +19,8 @@ import { SIGN_UP_ROUTE, SignUpPage } from './pages/sign_up_page';
 import { USER_SETTINGS_ROUTE, UserSettingsPage } from './pages/user_settings_page';
 import { darkModeProvider, themeValueProvider } from './providers/theme_provider';
 import { STARTUP_DELAY_MS, subscribeAll } from './service/startup_hooks';
-import { showDarkTheme } from './theme/apply_theme';
+import { showDarkTheme, showWuXingColours } from './theme/apply_theme';
+import { wuXingColoursOnProvider } from './providers/wuxing_colours_provider';
 
 /** Applies the effective colour mode: the stored choice, the platform's while it is loading or 0. */
 function useColourMode(): void {
@@ -40,6 +41,8 @@ function useColourMode(): void {
  */
 export function AppFrame({ children, notices }: { children: ReactNode; notices?: ReactNode }) {
   useColourMode();
+  const wuXingColours = useAtomValue(wuXingColoursOnProvider);
+  useEffect(() => showWuXingColours(wuXingColours), [wuXingColours]);
 
   useEffect(() => {
     const uninstallTap = installTapToUnfocus();

@@ -146,11 +146,11 @@ describe('palace cells', () => {
     ['癸亥', '乙卯', [1, 8], 4], // horse of 卯: 巳 → 4
     ['丁卯', '丙午', [3, 8], 2], // horse of 午: 申 → 2
     ['甲子', '甲子', [6], 8], // 戌亥 both in 6; horse of 子: 寅 → 8
-  ])('real %s %s: 〇 on %j, 🐴 on %i', (day, hour, kong, ma) => {
+  ])('real %s %s: 〇 on %j, 马 on %i', (day, hour, kong, ma) => {
     const c = assemble('冬至', '甲子', '甲子', pillars(day, hour));
     expect(c.palaces.filter((p) => p.kongWang).map((p) => p.palace).sort()).toEqual(kong);
     expect(c.palaces.filter((p) => p.yiMa).map((p) => p.palace)).toEqual([ma]);
-    for (const p of c.palaces) expect(p.marks).toBe((p.kongWang ? '〇' : '') + (p.yiMa ? '🐴' : ''));
+    for (const p of c.palaces) expect(p.marks).toBe((p.kongWang ? '〇' : '') + (p.yiMa ? '马' : ''));
   });
 
   it.each([

@@ -5,7 +5,7 @@
  *
  * Two moments are involved. The chart moment (the case's random date-time, else its date-time,
  * else now) sets the term, the ju and every plate; the real moment (the case's date-time, else
- * now) sets the four pillars, the empty branches, the horse star, the 〇 / 🐴 marks and which
+ * now) sets the four pillars, the empty branches, the horse star, the 〇 / 马 marks and which
  * heaven stems carry the red frame. Without a random date-time both are the same.
  *
  * Layers: `buildQimenPlates` (term, day pillar, hour pillar → plates) and `assembleQimenChart`
@@ -89,9 +89,9 @@ export interface QimenPalaceCell {
   readonly earth: string;
   /** 〇: the palace of a branch of the hour emptiness. */
   readonly kongWang: boolean;
-  /** 🐴: the palace of the horse branch. */
+  /** 马: the palace of the horse branch. */
   readonly yiMa: boolean;
-  /** The top-right marks as drawn: "", "〇", "🐴" or "〇🐴". */
+  /** The top-right marks as drawn: "", "〇", "马" or "〇马" (a text mark: no emoji font needed). */
   readonly marks: string;
   /** The stem-pair reading shown when the stems are tapped; null when nothing is shown. */
   readonly reading: string | null;
@@ -150,6 +150,10 @@ export function buildQimenPlates(jieQi: string, dayPillar: string, hourPillar: s
   };
 }
 
+/** The top-right marks of a palace: 〇 for the hour emptiness, 马 (drawn circled) for the horse star. */
+export const KONG_MARK = '〇';
+export const MA_MARK = '马';
+
 const COMBINED_STARS: ReadonlySet<string> = new Set(['芮禽', '禽芮']);
 
 function starParts(star: string, zhiFu: string): QimenStarPart[] {
@@ -201,7 +205,7 @@ export function assembleQimenChart(jieQi: string, dayPillar: string, hourPillar:
       earth,
       kongWang,
       yiMa: isMa,
-      marks: (kongWang ? '〇' : '') + (isMa ? '🐴' : ''),
+      marks: (kongWang ? KONG_MARK : '') + (isMa ? MA_MARK : ''),
       reading: getPalaceReading(heaven, earth),
     };
   });

@@ -7,6 +7,9 @@ export const SOLAR_TIME_RULE_SETTING_KEY = 'solar_time_rule';
 /** The Bazi 子时 rule (stringValue, the rule's name; absent means the day changes at 23:00). */
 export const ZI_SHI_RULE_SETTING_KEY = 'zi_shi_rule';
 
+/** Stems and branches coloured by element (boolValue; absent means on). */
+export const WU_XING_COLOURS_SETTING_KEY = 'wuxing_colours';
+
 export interface SettingInit {
   id?: bigint;
   key: string;

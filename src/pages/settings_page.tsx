@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import {
   SOLAR_TIME_RULES,
@@ -18,6 +18,7 @@ import {
   ziShiRuleValueProvider,
 } from '../providers/bazi_rules_provider';
 import { STORAGE_NOT_PERSISTED_TEXT, STORAGE_PERSISTED_TEXT, storagePersistenceProvider } from '../providers/storage_persistence';
+import { updateWuXingColoursProvider, wuXingColoursValueProvider } from '../providers/wuxing_colours_provider';
 import { THEME_DARK, THEME_LIGHT, THEME_SYSTEM, themeValueProvider, updateThemeProvider } from '../providers/theme_provider';
 
 const THEME_ROWS = Object.freeze([
@@ -70,10 +71,39 @@ function ChoiceSection<V extends string | number>({
   );
 }
 
+export const WU_XING_COLOURS_TITLE = '五行配色';
+
+/** 五行配色: stems and branches in the colours of their elements (on by default). */
+function WuXingColoursSection() {
+  const store = useStore();
+  const on = useAtomValue(wuXingColoursValueProvider);
+  return (
+    <section id="settings-wuxing">
+      <h2 className="section-title">{WU_XING_COLOURS_TITLE}</h2>
+      <OrinCard padding={0}>
+        <IonList lines="none">
+          <IonItem>
+            <IonToggle
+              id="settings-wuxing-toggle"
+              checked={on ?? true}
+              disabled={on === undefined}
+              onIonChange={(e) => {
+                store.set(updateWuXingColoursProvider(e.detail.checked)).catch((err: unknown) => console.log('wuxing colours write error: ', err));
+              }}
+            >
+              干支按五行着色
+            </IonToggle>
+          </IonItem>
+        </IonList>
+      </OrinCard>
+    </section>
+  );
+}
+
 const SOLAR_TIME_ROWS = Object.freeze(SOLAR_TIME_RULES.map((value) => ({ value, label: SOLAR_TIME_RULE_LABELS[value] })));
 const ZI_SHI_ROWS = Object.freeze(ZI_SHI_RULES.map((value) => ({ value, label: ZI_SHI_RULE_LABELS[value] })));
 
-/** The settings screen: the colour mode, the Bazi reckoning rules and the state of the data's storage. */
+/** The settings screen: the colour mode, the element colours, the Bazi reckoning rules and the state of the data's storage. */
 export function SettingsPage() {
   const store = useStore();
   const choice = useAtomValue(themeValueProvider);
@@ -94,6 +124,7 @@ export function SettingsPage() {
       </IonHeader>
       <IonContent>
         <ChoiceSection id="settings-theme" title="颜色模式" rows={THEME_ROWS} chosen={choice} onChoose={choose} />
+        <WuXingColoursSection />
         <ChoiceSection
           id="settings-solar-time"
           title={SOLAR_TIME_RULE_TITLE}

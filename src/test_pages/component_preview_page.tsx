@@ -31,7 +31,7 @@ export function ComponentPreviewPage() {
   const pickRegion = async () => {
     const pick = await regionPicker.open(region.code);
     if (!pick) return;
-    const longitude = (await getRegionLongitude(pick.name, pick.cityName)) ?? FALLBACK_LONGITUDE;
+    const longitude = (await getRegionLongitude(pick.name, pick.parentName)) ?? FALLBACK_LONGITUDE;
     setRegion({ code: pick.code, text: `${pick.provinceName} ${pick.cityName} ${pick.name} ${pick.code} ${longitude}` });
   };
 

@@ -1,5 +1,6 @@
 /** Switches between the light and the dark variables of palette.css. */
 import { DARK_CLASS } from './palette_class';
+import { WU_XING_PLAIN_CLASS } from './wuxing_colours';
 
 type TransitionDocument = Document & { startViewTransition?: (update: () => void) => unknown };
 
@@ -19,4 +20,9 @@ export function showDarkTheme(dark: boolean, animate: boolean): void {
   const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
   if (animate && !reduced && typeof doc.startViewTransition === 'function') doc.startViewTransition(update);
   else update();
+}
+
+/** Colours stems and branches by element (on) or draws them as plain text (off). */
+export function showWuXingColours(on: boolean): void {
+  document.documentElement.classList.toggle(WU_XING_PLAIN_CLASS, !on);
 }

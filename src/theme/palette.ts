@@ -8,6 +8,7 @@ import { argbFromHex, Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot }
 export const SEED_COLOR = '#673AB7';
 
 export { DARK_CLASS } from './palette_class';
+import { WU_XING_COLOURS, WU_XING_KEYS, wuXingVariable } from './wuxing_colours';
 
 /** The Material roles we use, by their library names. */
 const ROLES = [
@@ -134,11 +135,16 @@ const block = (selector: string, vars: Record<string, string>, extra = '') =>
     .map(([k, v]) => `${k}:${v};`)
     .join('')}}`;
 
+/** The five elements' colours of one mode (wuxing_colours). */
+export function wuXingVariables(dark: boolean): Record<string, string> {
+  return Object.fromEntries(WU_XING_KEYS.map((k) => [wuXingVariable(k), WU_XING_COLOURS[k][dark ? 'dark' : 'light']]));
+}
+
 /** Light variables on :root, dark ones on the html element carrying `darkClass`. */
 export function themeCss(darkClass: string): string {
   return (
-    block(':root', themeVariables(schemeColors(false)), 'color-scheme:light;') +
-    block(`:root.${darkClass}`, themeVariables(schemeColors(true)), 'color-scheme:dark;')
+    block(':root', { ...themeVariables(schemeColors(false)), ...wuXingVariables(false) }, 'color-scheme:light;') +
+    block(`:root.${darkClass}`, { ...themeVariables(schemeColors(true)), ...wuXingVariables(true) }, 'color-scheme:dark;')
   );
 }
 

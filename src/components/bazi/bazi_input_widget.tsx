@@ -70,7 +70,7 @@ export function BaziInputWidget({ onDateTap, onStart }: BaziInputWidgetProps) {
     setLastCode(pick.code);
     let longitude: number | null;
     try {
-      longitude = await getRegionLongitude(pick.name, pick.cityName);
+      longitude = await getRegionLongitude(pick.name, pick.parentName);
     } catch (e) {
       // An unreadable region asset says nothing about the place: keep what was held.
       console.log('region lookup error: ', e);

@@ -8,6 +8,7 @@ import {
 } from '../../chart/bazi_chart';
 import type { BaZi } from '../../utils/calendar_adapter';
 import { useShownLuckTab } from '../share/shown_luck_tab';
+import { WuXingText } from '../common/wuxing_text';
 import './bazi.css';
 
 export interface BaziLuckCardProps {
@@ -62,7 +63,7 @@ export function BaziLuckCard({ luck, pillars }: BaziLuckCardProps) {
                     onClick={() => setOpenYear(open ? null : y.year)}
                   >
                     {y.texts.map((text, i) => (
-                      <span key={i}>{text}</span>
+                      <span key={i}>{i === 0 ? text : <WuXingText text={text} tail={2} />}</span>
                     ))}
                   </button>
                   {open && <LuckYearDetail cycle={cycle} year={y} pillars={pillars} />}
@@ -72,7 +73,7 @@ export function BaziLuckCard({ luck, pillars }: BaziLuckCardProps) {
           : luck.daYunRows.map((row) => (
               <div key={row.cycle} className={`luck-dayun-row${row.red ? ' bazi-red' : ''}`}>
                 {row.texts.map((text, i) => (
-                  <span key={i}>{text}</span>
+                  <span key={i}>{i === 1 ? <WuXingText text={text} tail={2} /> : text}</span>
                 ))}
               </div>
             ))}
@@ -102,7 +103,9 @@ function LuckYearDetail({ cycle, year, pillars }: { cycle: BaziLuckCycle; year: 
             <span className="luck-month-start">
               {m.jie} {m.start}
             </span>
-            <span className="luck-month-pillar">{m.label}</span>
+            <span className="luck-month-pillar">
+              <WuXingText text={m.label} tail={2} />
+            </span>
           </div>
         ))}
       </div>

@@ -14,6 +14,8 @@ import { BaziLuckCard } from './bazi_luck_card';
 import { saveChart } from './bazi_save';
 import { useTapOrDoubleTap } from '../common/use_tap_or_double_tap';
 import { ShareButton } from '../share/share_button';
+import { CopyTextButton } from '../share/copy_text_button';
+import { WuXingText } from '../common/wuxing_text';
 import './bazi.css';
 
 export interface BaziPanelProps {
@@ -27,12 +29,13 @@ export interface BaziPanelProps {
   onClose: () => void;
 }
 
-function Row({ cells, className, red }: { cells: Four<string>; className: string; red?: Four<boolean> }) {
+/** A row of four cells; with `wuXing` its stems and branches take their elements' colours. */
+function Row({ cells, className, red, wuXing }: { cells: Four<string>; className: string; red?: Four<boolean>; wuXing?: boolean }) {
   return (
     <ChildrenEvenlyRow className={className}>
       {cells.map((text, i) => (
         <span key={i} className={red?.[i] ? 'bazi-red' : undefined}>
-          {text}
+          {wuXing ? <WuXingText text={text} /> : text}
         </span>
       ))}
     </ChildrenEvenlyRow>
@@ -103,8 +106,8 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
           <div className="bazi-gap" />
           <Row className="bazi-header-row" cells={chart.columnTitles} />
           <Row className="bazi-title-row bazi-shishen-row" cells={rows.shiShenGan} red={rows.shiShenGanRed} />
-          <Row className="bazi-title-row bazi-gan-row" cells={rows.gan} />
-          <Row className="bazi-title-row bazi-zhi-row" cells={rows.zhi} />
+          <Row className="bazi-title-row bazi-gan-row" cells={rows.gan} wuXing />
+          <Row className="bazi-title-row bazi-zhi-row" cells={rows.zhi} wuXing />
           <Row className="bazi-title-row bazi-shishen-row" cells={rows.shiShenZhi} />
           <div className="bazi-gap" />
           <ChildrenEvenlyRow className="bazi-small-row bazi-info-row">
@@ -114,7 +117,7 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
             <span className="bazi-wuxing">{rows.info[3]}</span>
           </ChildrenEvenlyRow>
           <Row className="bazi-small-row" cells={rows.naYin} />
-          <Row className="bazi-small-row" cells={rows.cangGan} />
+          <Row className="bazi-small-row bazi-canggan-row" cells={rows.cangGan} wuXing />
           <Row className="bazi-small-row" cells={rows.cangGanShiShen} />
           <ChildrenEvenlyRow className="bazi-stars-row">
             {chart.starsByPillar.map((stars, i) => (
@@ -160,7 +163,12 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
         tags={tags}
         onBack={back}
         save={save}
-        actions={<ShareButton source={{ kind: 'bazi', chart, name: bazi.name, summary: bazi.summary }} />}
+        actions={
+          <>
+            <ShareButton source={{ kind: 'bazi', chart, name: bazi.name, summary: bazi.summary }} />
+            <CopyTextButton source={{ kind: 'bazi', chart, name: bazi.name, summary: bazi.summary }} />
+          </>
+        }
       />
     </div>
   );

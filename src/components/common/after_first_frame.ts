@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 /**
  * Runs `work` once, after the component's first frame has been painted (a task queued from the
@@ -17,4 +17,14 @@ export function useAfterFirstFrame(work: () => void): void {
       window.clearTimeout(timer);
     };
   }, []);
+}
+
+/**
+ * False for the component's first frame, true from the one after: parts below the fold render
+ * once the first frame (the part the user looks at) is on screen.
+ */
+export function useShownAfterFirstFrame(): boolean {
+  const [shown, setShown] = useState(false);
+  useAfterFirstFrame(() => setShown(true));
+  return shown;
 }

@@ -30,6 +30,8 @@ import {
   type QiGuaType,
 } from '../../utils/liuyao_casting';
 import { OrinCard } from '../common/orin_card';
+import { useAfterFirstFrame } from '../common/after_first_frame';
+import { getBaZi } from '../../utils/calendar_adapter';
 import { CoinInputWidget } from './coin_input_widget';
 import { useLiuyaoTimePickers, type PickerPart } from './liuyao_time_pickers';
 import { YaoWidget } from './yao_widget';
@@ -125,6 +127,15 @@ export function LiuyaoInputWidget({ init, onStart }: LiuyaoInputWidgetProps) {
   const pickers = useLiuyaoTimePickers();
   const update = (f: (s: LiuyaoInputState) => LiuyaoInputState) => setState(f);
   const selected = selectedDateOf(state, new Date());
+  // The calendar reads a year's terms and months on its first use of that year: done while the
+  // user casts, so that 开始起卦 finds the year of the case ready.
+  useAfterFirstFrame(() => {
+    try {
+      getBaZi(selected);
+    } catch (e) {
+      console.log('calendar warm-up: ', e);
+    }
+  });
 
   const openPicker = async (part: PickerPart) => {
     const now = new Date();

@@ -9,12 +9,15 @@ import type { CastingResult } from '../../utils/liuyao_casting';
 import { CaseFooter } from '../common/case_footer';
 import { useCaseSave } from '../common/case_save';
 import { OrinCard } from '../common/orin_card';
+import { useShownAfterFirstFrame } from '../common/after_first_frame';
 import { useTagController } from '../common/tag_field';
 import { chartYaoWidth, fuShenMarks } from './liuyao_view';
 import { saveLiuyao, validateQuestion } from './liuyao_save';
 import { useGuaRepository } from './use_gua_repository';
 import { YaoWidget } from './yao_widget';
 import { ShareButton } from '../share/share_button';
+import { CopyTextButton } from '../share/copy_text_button';
+import { WuXingText } from '../common/wuxing_text';
 import './liuyao.css';
 
 export const QUESTION_HINT = '此处输入卦题，不能为空';
@@ -56,6 +59,7 @@ export function LiuyaoPanel({ cast, record, onBack, onClose }: LiuyaoPanelProps)
     }
   }, [cast, repository]);
   const yaoWidth = chartYaoWidth(screenWidth());
+  const tailShown = useShownAfterFirstFrame();
 
   const back = () => {
     create.setTags([...tags.tags]);
@@ -131,11 +135,13 @@ export function LiuyaoPanel({ cast, record, onBack, onClose }: LiuyaoPanelProps)
                 <div key={row.index} className="liuyao-row" data-position={row.position}>
                   <span className="liuyao-liushen">{row.liuShen}</span>
                   <span className={`liuyao-fushen${marks[i] ? ' liuyao-fushen-missing' : ''}`}>
-                    {row.fuShen}
+                    <WuXingText text={row.fuShen} tail={2} />
                     {marks[i] && <sup className="liuyao-fu-tag">伏</sup>}
                   </span>
                   <span className="liuyao-main">
-                    <span className="liuyao-label">{row.label}</span>
+                    <span className="liuyao-label">
+                      <WuXingText text={row.label} tail={2} />
+                    </span>
                     <YaoWidget yao={row.yao} width={yaoWidth} disabled hideMark />
                     <span className="liuyao-shiying">{row.shiYing}</span>
                     <span className="liuyao-moving">{MOVING_MARK[row.moving]}</span>
@@ -145,7 +151,9 @@ export function LiuyaoPanel({ cast, record, onBack, onClose }: LiuyaoPanelProps)
                     {row.bianYao && (
                       <span className="liuyao-bian">
                         <YaoWidget yao={row.bianYao} width={yaoWidth} disabled hideMark />
-                        <span className="liuyao-label">{row.bianLabel}</span>
+                        <span className="liuyao-label">
+                          <WuXingText text={row.bianLabel} tail={2} />
+                        </span>
                       </span>
                     )}
                   </span>
@@ -155,17 +163,27 @@ export function LiuyaoPanel({ cast, record, onBack, onClose }: LiuyaoPanelProps)
           </>
         )}
       </OrinCard>
-      <CaseFooter
-        kind="liuyao"
-        record={record}
-        summary={shown.summary}
-        onSummary={(text) => create.setSummary(text)}
-        tags={tags}
-        onBack={back}
-        save={save}
-        canSave={chart !== null}
-        actions={chart && <ShareButton source={{ kind: 'liuyao', chart, question, summary: shown.summary }} />}
-      />
+      {/* The notes, outcome and buttons follow one frame after the chart: the chart shows first. */}
+      {tailShown && (
+        <CaseFooter
+          kind="liuyao"
+          record={record}
+          summary={shown.summary}
+          onSummary={(text) => create.setSummary(text)}
+          tags={tags}
+          onBack={back}
+          save={save}
+          canSave={chart !== null}
+          actions={
+              chart && (
+                <>
+                  <ShareButton source={{ kind: 'liuyao', chart, question, summary: shown.summary }} />
+                  <CopyTextButton source={{ kind: 'liuyao', chart, question, summary: shown.summary }} />
+                </>
+              )
+            }
+        />
+      )}
     </div>
   );
 }

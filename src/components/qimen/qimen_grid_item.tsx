@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import type { QimenPalaceCell } from '../../chart/qimen_chart';
+import { KONG_MARK, MA_MARK, type QimenPalaceCell } from '../../chart/qimen_chart';
+import { WuXingText } from '../common/wuxing_text';
 
 export interface QimenGridItemProps {
   cell: QimenPalaceCell;
@@ -22,7 +23,14 @@ export const QimenGridItem = memo(function QimenGridItem({ cell, ju, onRead }: Q
     <div className="qimen-cell" data-palace={cell.palace}>
       <div className="qimen-cell-row">
         <span className="qimen-god">{cell.god ?? ''}</span>
-        <span className="qimen-marks">{cell.marks}</span>
+        <span className="qimen-marks">
+          {cell.kongWang && KONG_MARK}
+          {cell.yiMa && (
+            <span className="qimen-ma" aria-label="驿马">
+              {MA_MARK}
+            </span>
+          )}
+        </span>
       </div>
       <div className="qimen-cell-row">
         {centre ? (
@@ -45,7 +53,7 @@ export const QimenGridItem = memo(function QimenGridItem({ cell, ju, onRead }: Q
                   aria-label={`${cell.palace}宫天盘${stem}`}
                   onClick={read}
                 >
-                  {stem}
+                  <WuXingText text={stem} />
                 </button>
               ))}
             </span>
@@ -55,10 +63,12 @@ export const QimenGridItem = memo(function QimenGridItem({ cell, ju, onRead }: Q
       <div className="qimen-cell-row">
         <span className={cell.doorRed ? 'qimen-door qimen-red' : 'qimen-door'}>{cell.door ?? ''}</span>
         {centre ? (
-          <span className="qimen-earth">{cell.earth}</span>
+          <span className="qimen-earth">
+            <WuXingText text={cell.earth} />
+          </span>
         ) : (
           <button type="button" className="qimen-stem qimen-earth" aria-label={`${cell.palace}宫地盘${cell.earth}`} onClick={read}>
-            {cell.earth}
+            <WuXingText text={cell.earth} />
           </button>
         )}
       </div>

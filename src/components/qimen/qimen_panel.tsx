@@ -16,6 +16,7 @@ import { QimenGridItem } from './qimen_grid_item';
 import { useMomentPartPicker } from './qimen_pickers';
 import { saveQimen, validateQuestion } from './qimen_save';
 import { ShareButton } from '../share/share_button';
+import { CopyTextButton } from '../share/copy_text_button';
 import './qimen.css';
 
 export const QUESTION_HINT = '此处输入卦题，不能为空';
@@ -171,7 +172,12 @@ export function QimenPanel({ record, onPickDate, onPickTime, onBack, onClose, on
         onBack={back}
         save={save}
         actions={
-          chart && <ShareButton source={{ kind: 'qimen', chart, question: qimen.question, date: shownDate, randomDate, summary: qimen.summary }} />
+          chart && (
+            <>
+              <ShareButton source={{ kind: 'qimen', chart, question: qimen.question, date: shownDate, randomDate, summary: qimen.summary }} />
+              <CopyTextButton source={{ kind: 'qimen', chart, question: qimen.question, date: shownDate, randomDate, summary: qimen.summary }} />
+            </>
+          )
         }
       />
       {randomPicker.element}

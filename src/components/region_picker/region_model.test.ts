@@ -27,7 +27,22 @@ describe('region picker positions', () => {
   it('resets the lower wheels when a higher one turns, and reports the district with its city', () => {
     expect(turnPath([1, 1, 1], 0, 0)).toEqual([0, 0, 0]);
     expect(turnPath([1, 1, 1], 1, 0)).toEqual([1, 0, 0]);
-    expect(pickAt(root, turnPath([1, 1, 0], 2, 1))).toEqual({ code: '130203', name: '路北区', cityName: '唐山市', provinceName: '河北省' });
+    expect(pickAt(root, turnPath([1, 1, 0], 2, 1))).toEqual({
+      code: '130203',
+      name: '路北区',
+      cityName: '唐山市',
+      provinceName: '河北省',
+      parentName: '唐山市',
+    });
+  });
+
+  it('picks a city or province the search chose as itself, not its first district', () => {
+    const [city] = searchRegions(root, '唐山');
+    expect(city.level).toBe(1);
+    expect(pickAt(root, city.path, city.level)).toEqual({ code: '130200', name: '唐山市', cityName: '唐山市', provinceName: '河北省', parentName: '河北省' });
+    const [province] = searchRegions(root, '河北');
+    expect(pickAt(root, province.path, province.level)).toMatchObject({ code: '130000', name: '河北省', parentName: null });
+    expect(searchRegions(root, '路北')[0].level).toBe(2);
   });
 });
 

@@ -31,25 +31,40 @@ export function turnPath(path: RegionPath, wheel: 0 | 1 | 2, index: number): Reg
   return [path[0], path[1], index];
 }
 
+/** How deep a pick goes: a province (0), a city (1) or a district (2). */
+export type RegionLevel = 0 | 1 | 2;
+
 export interface RegionPick {
-  /** The district's code. */
+  /** The picked region's code. */
   code: string;
-  /** The district's name. */
+  /** The picked region's name: a district, or the city or province the search chose. */
   name: string;
   cityName: string;
   provinceName: string;
+  /** The name of the region directly above the picked one (its lookup parent); null for a province. */
+  parentName: string | null;
 }
 
-export function pickAt(root: District, [p, c, d]: RegionPath): RegionPick {
+/**
+ * The region at a path, as deep as `level`: the wheels show a district even when the search chose
+ * a city, and then the city is what was picked (乌鲁木齐 is 乌鲁木齐市 with its own centre, not its
+ * first district).
+ */
+export function pickAt(root: District, [p, c, d]: RegionPath, level: RegionLevel = 2): RegionPick {
   const province = root.districts[p];
   const city = province.districts[c];
   const district = city.districts[d];
-  return { code: district.code, name: district.name, cityName: city.name, provinceName: province.name };
+  const names = { cityName: city.name, provinceName: province.name };
+  if (level === 0) return { code: province.code, name: province.name, ...names, parentName: null };
+  if (level === 1) return { code: city.code, name: city.name, ...names, parentName: province.name };
+  return { code: district.code, name: district.name, ...names, parentName: city.name };
 }
 
 export interface RegionMatch {
   /** Where the match sits in the wheels: a province at its first city, a city at its first district. */
   path: RegionPath;
+  /** Whether the match is a province, a city or a district. */
+  level: RegionLevel;
   /** The region's name with those above it, e.g. 新疆维吾尔自治区 乌鲁木齐市 天山区. */
   label: string;
 }
@@ -66,11 +81,11 @@ export function searchRegions(root: District, text: string, limit = REGION_MATCH
   const needle = text.trim();
   if (needle === '') return [];
   const found: { match: RegionMatch; rank: number; order: number }[] = [];
-  const consider = (name: string, level: number, path: RegionPath, names: string[]) => {
+  const consider = (name: string, level: RegionLevel, path: RegionPath, names: string[]) => {
     const at = name.indexOf(needle);
     if (at < 0) return;
     const label = names.filter((n, i) => i === 0 || n !== names[i - 1]).join(' ');
-    found.push({ match: { path, label }, rank: (at === 0 ? 0 : 3) + level, order: found.length });
+    found.push({ match: { path, level, label }, rank: (at === 0 ? 0 : 3) + level, order: found.length });
   };
   root.districts.forEach((province, p) => {
     consider(province.name, 0, [p, 0, 0], [province.name]);

@@ -5,7 +5,16 @@ import { loadJson, type District } from '../../utils/regoin_search';
 import { useSheetCall } from '../common/use_sheet_call';
 import { PickerSheet } from '../date_picker/picker_sheet';
 import { WheelColumn } from '../date_picker/wheel_column';
-import { DEFAULT_REGION_CODE, pathOfCode, pickAt, searchRegions, turnPath, type RegionPath, type RegionPick } from './region_model';
+import {
+  DEFAULT_REGION_CODE,
+  pathOfCode,
+  pickAt,
+  searchRegions,
+  turnPath,
+  type RegionLevel,
+  type RegionPath,
+  type RegionPick,
+} from './region_model';
 import './region_picker.css';
 
 export type { RegionPick } from './region_model';
@@ -37,10 +46,12 @@ export function RegionPicker({ isOpen, code, onConfirm, onCancel, id }: RegionPi
   const [root, setRoot] = useState<District | null>(null);
   const [failed, setFailed] = useState(false);
   const [path, setPath] = useState<RegionPath>([0, 0, 0]);
+  // A city or province chosen in the search is picked as itself; turning a wheel picks a district.
+  const [level, setLevel] = useState<RegionLevel>(2);
   const [attempt, setAttempt] = useState(0);
   const [query, setQuery] = useState('');
-  const current = useRef<{ root: District | null; path: RegionPath }>({ root, path });
-  current.current = { root, path };
+  const current = useRef<{ root: District | null; path: RegionPath; level: RegionLevel }>({ root, path, level });
+  current.current = { root, path, level };
 
   useEffect(() => {
     if (!isOpen) return;
@@ -52,6 +63,7 @@ export function RegionPicker({ isOpen, code, onConfirm, onCancel, id }: RegionPi
         if (!live) return;
         setRoot(r);
         setPath(pathOfCode(r, code ?? DEFAULT_REGION_CODE));
+        setLevel(2);
       },
       (e) => {
         console.log('region load error: ', e);
@@ -65,12 +77,16 @@ export function RegionPicker({ isOpen, code, onConfirm, onCancel, id }: RegionPi
 
   const matches = useMemo(() => (root ? searchRegions(root, query) : []), [root, query]);
   const samePath = (a: RegionPath, b: RegionPath) => a[0] === b[0] && a[1] === b[1] && a[2] === b[2];
+  const choose = (match: { path: RegionPath; level: RegionLevel }) => {
+    setPath(match.path);
+    setLevel(match.level);
+  };
 
   // Typing moves the wheels to the first match at once; another match is a tap away.
   const onQuery = (text: string) => {
     setQuery(text);
     const first = root ? searchRegions(root, text, 1)[0] : undefined;
-    if (first) setPath(first.path);
+    if (first) choose(first);
   };
 
   const columns = useMemo(() => {
@@ -89,8 +105,8 @@ export function RegionPicker({ isOpen, code, onConfirm, onCancel, id }: RegionPi
       canConfirm={columns !== null}
       onCancel={onCancel}
       onConfirm={() => {
-        const { root: r, path: p } = current.current;
-        if (r) onConfirm(pickAt(r, p));
+        const { root: r, path: p, level: l } = current.current;
+        if (r) onConfirm(pickAt(r, p, l));
         else onCancel();
       }}
       title={<span className="picker-sheet-caption">选择地区</span>}
@@ -123,8 +139,8 @@ export function RegionPicker({ isOpen, code, onConfirm, onCancel, id }: RegionPi
                       key={m.path.join('-')}
                       type="button"
                       className="region-match"
-                      aria-pressed={samePath(m.path, path)}
-                      onClick={() => setPath(m.path)}
+                      aria-pressed={samePath(m.path, path) && m.level === level}
+                      onClick={() => choose(m)}
                     >
                       {m.label}
                     </button>
@@ -133,6 +149,11 @@ export function RegionPicker({ isOpen, code, onConfirm, onCancel, id }: RegionPi
               </div>
             )}
           </div>
+          {root && (
+            <div className="region-chosen" id="region-chosen" aria-live="polite">
+              {`已选：${pickAt(root, path, level).name}`}
+            </div>
+          )}
           <div className="wheels">
             {columns.map((options, wheel) => (
               <WheelColumn
@@ -140,7 +161,10 @@ export function RegionPicker({ isOpen, code, onConfirm, onCancel, id }: RegionPi
                 label={['省', '市', '区'][wheel]}
                 options={options}
                 selected={String(path[wheel])}
-                onSelect={(key) => setPath((p) => turnPath(p, wheel as 0 | 1 | 2, Number(key)))}
+                onSelect={(key) => {
+                  setPath((p) => turnPath(p, wheel as 0 | 1 | 2, Number(key)));
+                  setLevel(2);
+                }}
               />
             ))}
           </div>

@@ -3,13 +3,17 @@ import { buildBaziChart } from '../../chart/bazi_chart';
 import { buildLiuyaoChart } from '../../chart/liuyao_chart';
 import { buildQimenChart } from '../../chart/qimen_chart';
 import { makeLocal } from '../../utils/datetime';
+import { wuXingOf } from '../../utils/ganzhi';
 import { GuaRepository, type YaoType } from '../../utils/gua_repository';
+import { fuShenMarks } from '../liuyao/liuyao_view';
 import {
   buildShareLayout,
   layoutTexts,
+  SHARE_MAX_HEIGHT,
   shareFileName,
   wrapText,
   estimateWidth,
+  SHARE_WIDTH,
   type BaziShareSource,
   type LiuyaoShareSource,
   type QimenShareSource,
@@ -116,10 +120,14 @@ describe('share layout of a Liuyao chart', () => {
     const all = layoutTexts(l);
     expect(all.slice(0, 2)).toEqual(['问行人何时归', chart.dateLine]);
     expect(all).toEqual(expect.arrayContaining([chart.headerDate, chart.headerXunKong, chart.zhuTitle, chart.bianTitle]));
-    for (const row of chart.rows) {
-      const cells = [row.liuShen, row.fuShen, row.label, row.shiYing, { circle: '○→', cross: '×→', '': '' }[row.moving], row.bianLabel];
-      expect(after(l, row.liuShen, 6).join('|')).toContain(cells.filter(Boolean).join('|'));
-    }
+    const marks = fuShenMarks(chart.rows);
+    // This cast hides a relative the hexagram lacks: its hidden line carries the 伏 mark, the others none.
+    expect(marks.some(Boolean)).toBe(true);
+    chart.rows.forEach((row, i) => {
+      const cells = [row.liuShen, row.fuShen, marks[i] ? '伏' : '', row.label, row.shiYing, { circle: '○→', cross: '×→', '': '' }[row.moving], row.bianLabel];
+      expect(after(l, row.liuShen, 7).join('|')).toContain(cells.filter(Boolean).join('|'));
+    });
+    expect(texts(l, 'red').filter((t) => t === '伏')).toHaveLength(marks.filter(Boolean).length);
     expect(all.join(' ').replace(/\s+/g, ' ')).toContain(chart.xingshaItems.join(' '));
   });
 
@@ -148,7 +156,7 @@ describe('share layout of a Qimen chart', () => {
     const palaceTexts = chart.palaces.flatMap((c) =>
       c.heaven === null
         ? [chart.ju, c.earth]
-        : [c.god ?? '', c.marks, ...c.starParts.map((p) => p.text), ...[...c.heavenStems].reverse().map((s) => s.stem), c.door ?? '', c.earth].filter(Boolean),
+        : [c.god ?? '', ...(c.yiMa ? ['马'] : []), ...(c.kongWang ? ['〇'] : []), ...c.starParts.map((p) => p.text), ...[...c.heavenStems].reverse().map((s) => s.stem), c.door ?? '', c.earth].filter(Boolean),
     );
     expect(after(l, palaceTexts[0], palaceTexts.length)).toEqual(palaceTexts);
     const frames = l.items.filter((i) => i.kind === 'rect' && i.colour === 'red').length;
@@ -203,11 +211,62 @@ describe('every share layout', () => {
   });
 });
 
+describe('element colours in the picture', () => {
+  const runsOf = (l: ShareLayout, text: string) => l.items.find((i): i is ShareText => i.kind === 'text' && i.text === text)?.runs;
+
+  it('colours stems, branches and pillars by element, and leaves the red ten gods red', () => {
+    const source = bazi(0);
+    const { chart } = source;
+    const l = buildShareLayout(source, { includeNotes: false });
+    const gan = l.items.filter((i): i is ShareText => i.kind === 'text' && i.size === 22);
+    // The four stems then the four branches, each one run of its element.
+    expect(gan.map((t) => t.runs ?? t.colour)).toEqual(
+      [...chart.rows.gan, ...chart.rows.zhi].map((ch) => [{ text: ch, colour: ({ 木: 'mu', 火: 'huo', 土: 'tu', 金: 'jin', 水: 'shui' } as const)[wuXingOf(ch) as '木'] }]),
+    );
+    expect(texts(l, 'red').slice(0, 3)).toEqual([chart.rows.shiShenGan[0], chart.rows.shiShenGan[1], chart.rows.shiShenGan[3]]);
+    // (正印)丁卯: the ten god keeps the row's colour, the pillar is coloured.
+    const row = chart.luck.daYunRows[0];
+    const runs = runsOf(l, row.texts[1])!;
+    expect(runs.map((r) => r.text).join('')).toBe(row.texts[1]);
+    expect(runs[0].colour).toBe(row.red ? 'red' : 'text');
+    expect(runs.filter((r) => r.colour !== 'text' && r.colour !== 'red').map((r) => r.text).join('')).toBe(row.texts[1].slice(-2));
+  });
+
+  it('colours the branch and its element of a Liuyao label, never the 子 of 子孙', () => {
+    const { chart } = liuyao();
+    const l = buildShareLayout(liuyao(), { includeNotes: false });
+    const zisun = chart.rows.map((r) => r.label).find((t) => t.startsWith('子孙'));
+    const label = zisun ?? chart.rows[0].label;
+    expect(runsOf(l, label)).toEqual([{ text: label.slice(0, 2), colour: 'text' }, { text: label.slice(2), colour: expect.stringMatching(/^(mu|huo|tu|jin|shui)$/) }]);
+  });
+});
+
 describe('text helpers', () => {
   it('wraps at the width and keeps line breaks; a long Latin run counts narrower than Chinese', () => {
     expect(wrapText('甲乙丙丁戊己庚辛壬癸', 56, 14)).toEqual(['甲乙丙丁', '戊己庚辛', '壬癸']);
     expect(wrapText('一\n\n二', 100, 14)).toEqual(['一', '', '二']);
     expect(wrapText('abcdefgh', 56, 14)).toEqual(['abcdefg', 'h']);
+  });
+
+  it('never begins a line with closing punctuation: the character before goes down with it', () => {
+    expect(wrapText('甲乙丙丁：戊己', 56, 14)).toEqual(['甲乙丙', '丁：戊己']);
+    expect(wrapText('甲乙丙丁。」戊', 56, 14)).toEqual(['甲乙丙', '丁。」戊']);
+    expect(wrapText('甲乙丙，丁戊', 56, 14)).toEqual(['甲乙丙，', '丁戊']);
+    for (const l of wrapText('应期：当在秋季，申酉之月；若问财，则迟。'.repeat(20), 100, 14).slice(1)) expect(l).not.toMatch(/^[，。：；、」）]/);
+  });
+
+  it('cuts notes that would make the picture too tall to encode, ending with the mark', () => {
+    const huge = '批注内容，'.repeat(200_000);
+    for (const source of [bazi(), liuyao(), qimen()]) {
+      const l = buildShareLayout({ ...source, summary: huge }, { includeNotes: true });
+      expect(l.height).toBeLessThanOrEqual(SHARE_MAX_HEIGHT);
+      const all = layoutTexts(l);
+      const last = all[all.length - 2];
+      expect(last.endsWith('…（批注过长，已截断）')).toBe(true);
+      expect(estimateWidth(last, 14)).toBeLessThanOrEqual(SHARE_WIDTH);
+    }
+    // A note that fits is kept whole.
+    expect(layoutTexts(buildShareLayout(qimen(), { includeNotes: true })).join('')).not.toContain('已截断');
   });
 
   it('names the file after the mark, the title without unsafe characters, and the moment', () => {

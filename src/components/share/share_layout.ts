@@ -6,15 +6,27 @@
  * Texts are placed by their centre line (the painter draws them with a middle baseline); a text
  * with `maxWidth` is squeezed by the painter when the font runs wider than the estimate here.
  */
-import { NO_RELATIONS, RELATIONS_TITLE, type BaziChart, type BaziLuck } from '../../chart/bazi_chart';
+import { NO_RELATIONS, RELATIONS_TITLE, type BaziChart, type BaziLuck, type BaziLuckCycle, type BaziLuckTab } from '../../chart/bazi_chart';
 import type { LiuyaoChart, LiuyaoChartRow } from '../../chart/liuyao_chart';
-import type { QimenChart, QimenPalaceCell } from '../../chart/qimen_chart';
+import { KONG_MARK, MA_MARK, type QimenChart, type QimenPalaceCell } from '../../chart/qimen_chart';
 import { formatDate } from '../../utils/datetime';
 import { isYang, type YaoType } from '../../utils/gua_repository';
+import { wuXingSpans, type WuXingKey } from '../../theme/wuxing_colours';
+import { fuShenMarks } from '../liuyao/liuyao_view';
 import { SHARE_TEXTS } from './share_texts';
 
-/** Colour roles; the painter maps them onto the theme's colours. */
-export type ShareColour = 'text' | 'muted' | 'red' | 'primary' | 'line' | 'card';
+/**
+ * Colour roles; the painter maps them onto the theme's colours. The element roles (mu, huo, tu,
+ * jin, shui) colour stems and branches; with 五行配色 off the painter draws them in the text's own
+ * colour.
+ */
+export type ShareColour = 'text' | 'muted' | 'red' | 'primary' | 'line' | 'card' | WuXingKey;
+
+/** A piece of a text in its own colour. */
+export interface ShareRun {
+  readonly text: string;
+  readonly colour: ShareColour;
+}
 
 export interface ShareText {
   readonly kind: 'text';
@@ -28,6 +40,8 @@ export interface ShareText {
   readonly align: 'left' | 'center' | 'right';
   /** The text never runs wider than this. */
   readonly maxWidth: number;
+  /** The text in coloured pieces (stems and branches by element), drawn one after another. */
+  readonly runs?: readonly ShareRun[];
 }
 
 export interface ShareRect {
@@ -91,6 +105,11 @@ export interface ShareOptions {
 /** A crisp phone picture: three device pixels per CSS px. */
 export const SHARE_SCALE = 3;
 export const SHARE_WIDTH = 420;
+/**
+ * The tallest picture (CSS px): at `SHARE_SCALE` it stays within the canvas sizes phone browsers
+ * can encode (Safari's 16.7 million pixels; Chromium's 32,767 pixels of height).
+ */
+export const SHARE_MAX_HEIGHT = 4400;
 const PAD = 16;
 /** Inside a card. */
 const INSET = 10;
@@ -109,25 +128,46 @@ export function estimateWidth(text: string, size: number): number {
   return w;
 }
 
-/** Breaks a text into lines no wider than `width` (estimated); line breaks in it are kept. */
+/**
+ * Punctuation that never begins a line (closing marks, pauses and stops): a break before one of
+ * them takes the character before it down to the new line too.
+ */
+const NO_LINE_START = new Set([...'，。、；：？！）」』】》〉〕〗〙〛”’…‥·・～,.;:?!)]}%']);
+
+/**
+ * Breaks a text into lines no wider than `width` (estimated); line breaks in it are kept, and no
+ * line begins with closing punctuation.
+ */
 export function wrapText(text: string, width: number, size: number): string[] {
   const lines: string[] = [];
   for (const paragraph of text.split(/\r?\n/)) {
-    let line = '';
+    let line: string[] = [];
     let w = 0;
     for (const ch of paragraph) {
       const cw = charWidth(ch, size);
-      if (w + cw > width && line !== '') {
-        lines.push(line);
-        line = '';
-        w = 0;
+      if (w + cw > width && line.length > 0) {
+        // Carry back to the last character that may begin a line, taking it along (while the line keeps one).
+        let cut = line.length;
+        if (NO_LINE_START.has(ch)) {
+          cut = line.length - 1;
+          while (cut > 0 && NO_LINE_START.has(line[cut])) cut--;
+        }
+        if (cut <= 0) cut = line.length;
+        lines.push(line.slice(0, cut).join(''));
+        line = line.slice(cut);
+        w = line.reduce((sum, c) => sum + charWidth(c, size), 0);
       }
-      line += ch;
+      line.push(ch);
       w += cw;
     }
-    lines.push(line);
+    lines.push(line.join(''));
   }
   return lines;
+}
+
+/** A text's runs: its stems and branches (among the last `tail` characters) in their elements' colours, the rest in `colour`. */
+export function wuXingRuns(text: string, colour: ShareColour, tail = Infinity): ShareRun[] {
+  return wuXingSpans(text, tail).map((s) => ({ text: s.text, colour: s.wuXing ?? colour }));
 }
 
 /** Writes a layout top to bottom: each block advances the cursor by its height. */
@@ -148,6 +188,8 @@ class Writer {
       colour: options.colour ?? 'text',
       align: options.align ?? 'left',
       maxWidth: options.maxWidth ?? CONTENT,
+      // Only a text with something coloured carries runs.
+      ...(options.runs?.some((r) => r.colour !== (options.colour ?? 'text')) ? { runs: options.runs } : {}),
     });
   }
 
@@ -178,7 +220,14 @@ class Writer {
   row(
     cells: readonly string[],
     size: number,
-    options: { bold?: boolean; colours?: readonly ShareColour[]; ratios?: readonly number[]; align?: ShareText['align'][] } = {},
+    options: {
+      bold?: boolean;
+      colours?: readonly ShareColour[];
+      ratios?: readonly number[];
+      align?: ShareText['align'][];
+      /** Per cell, how many of its last characters take their elements' colours (null: none). */
+      wuXing?: readonly (number | null)[];
+    } = {},
   ): void {
     const h = lineHeight(size);
     const ratios = options.ratios ?? cells.map(() => 1);
@@ -189,11 +238,14 @@ class Writer {
       const w = (width * ratios[i]) / total;
       const align = options.align?.[i] ?? 'center';
       const at = align === 'center' ? x + w / 2 : align === 'left' ? x + 2 : x + w - 2;
+      const colour = options.colours?.[i] ?? 'text';
+      const tail = options.wuXing?.[i];
       this.text(text, at, this.y + h / 2, size, {
         bold: options.bold ?? false,
-        colour: options.colours?.[i] ?? 'text',
+        colour,
         align,
         maxWidth: w - 4,
+        runs: tail == null ? undefined : wuXingRuns(text, colour, tail),
       });
       x += w;
     });
@@ -232,14 +284,27 @@ class Writer {
     this.gap(8);
   }
 
-  /** The notes block when asked for, then the mark; yields the finished layout. */
+  /**
+   * The notes block when asked for, then the mark; yields the finished layout. Notes longer than
+   * the picture can hold are cut at the last line that fits, ending with the truncation mark.
+   */
   finish(title: string, summary: string | null, options: ShareOptions): ShareLayout {
     const notes = summary?.trim() ?? '';
     if (options.includeNotes && notes !== '') {
       this.beginCard();
       this.line(SHARE_TEXTS.notesHeading, 14, { bold: true, colour: 'primary' });
       this.gap(2);
-      this.paragraph(notes, 14);
+      const size = 14;
+      const below = INSET + 8 + lineHeight(13) + PAD;
+      const room = Math.max(1, Math.floor((SHARE_MAX_HEIGHT - this.y - below) / lineHeight(size)));
+      // Only as much text as could fill the room is wrapped (a note may run to megabytes).
+      const perLine = Math.ceil((this.right() - this.left()) / (size * 0.56));
+      const lines = wrapText([...notes].slice(0, (room + 1) * perLine).join(''), this.right() - this.left(), size);
+      if (lines.length > room) {
+        lines.length = room;
+        lines[room - 1] = fitWithMark(lines[room - 1], SHARE_TEXTS.notesCut, this.right() - this.left(), size);
+      }
+      for (const l of lines) this.line(l, size);
       this.endCard();
     }
     const h = lineHeight(13);
@@ -249,11 +314,18 @@ class Writer {
   }
 }
 
+/** The end of a line cut short: as much of `line` as leaves room for `mark`, then the mark. */
+function fitWithMark(line: string, mark: string, width: number, size: number): string {
+  const chars = [...line];
+  while (chars.length > 0 && estimateWidth(chars.join('') + mark, size) > width) chars.pop();
+  return chars.join('') + mark;
+}
+
 function lineHeight(size: number): number {
   return Math.round(size * 1.5);
 }
 
-function titleOf(text: string | null, fallback: string): string {
+export function titleOf(text: string | null, fallback: string): string {
   const t = text?.trim() ?? '';
   return t === '' ? fallback : t;
 }
@@ -263,15 +335,30 @@ const red = (on: boolean): ShareColour => (on ? 'red' : 'text');
 // ---------------------------------------------------------------------------------------------
 // Bazi
 
-function baziLuck(w: Writer, luck: BaziLuck, tabIndex: number): void {
+/** The luck tab shown on screen (clamped to the tabs there are) and its cycle, when it is a cycle's tab. */
+export function shownLuck(luck: BaziLuck, tabIndex: number): { tab: BaziLuckTab; cycle: BaziLuckCycle | null } {
   const tab = luck.tabs[Math.min(Math.max(tabIndex, 0), luck.tabs.length - 1)];
-  const cycle = tab.cycle === null ? null : luck.cycles.find((c) => c.index === tab.cycle);
+  const cycle = tab.cycle === null ? null : (luck.cycles.find((c) => c.index === tab.cycle) ?? null);
+  return { tab, cycle };
+}
+
+/** How many last characters of each luck cell are a pillar coloured by element: the labels (正印)丁卯. */
+export const LUCK_YEAR_PILLARS = Object.freeze([null, 2, 2, 2] as const);
+export const DA_YUN_PILLARS = Object.freeze([null, 2, null, null] as const);
+
+function baziLuck(w: Writer, luck: BaziLuck, tabIndex: number): void {
+  const { tab, cycle } = shownLuck(luck, tabIndex);
   w.line(tab.label, 15, { bold: true, colour: 'primary' });
   if (cycle) {
-    for (const y of cycle.years) w.row(y.texts, 13, { colours: y.texts.map(() => red(y.current)) });
+    for (const y of cycle.years) w.row(y.texts, 13, { colours: y.texts.map(() => red(y.current)), wuXing: LUCK_YEAR_PILLARS });
   } else {
-    for (const r of luck.daYunRows) w.row(r.texts, 13, { ratios: [5, 4, 4, 2], colours: r.texts.map(() => red(r.red)) });
+    for (const r of luck.daYunRows) w.row(r.texts, 13, { ratios: [5, 4, 4, 2], colours: r.texts.map(() => red(r.red)), wuXing: DA_YUN_PILLARS });
   }
+}
+
+/** The relations among the pillars as listed, or the text for none. */
+export function relationLabels(chart: Pick<BaziChart, 'relations'>): string[] {
+  return chart.relations.length > 0 ? chart.relations.map((r) => r.label) : [NO_RELATIONS];
 }
 
 /** The whole Bazi chart: pillars table, spirit stars, relations and the luck tab shown on screen. */
@@ -284,13 +371,14 @@ export function baziShareLayout(source: BaziShareSource, options: ShareOptions):
   w.beginCard();
   w.row(chart.columnTitles, 13, { colours: chart.columnTitles.map((): ShareColour => 'muted') });
   w.row(rows.shiShenGan, 16, { bold: true, colours: rows.shiShenGanRed.map(red) });
-  w.row(rows.gan, 22, { bold: true });
-  w.row(rows.zhi, 22, { bold: true });
+  const all = [Infinity, Infinity, Infinity, Infinity];
+  w.row(rows.gan, 22, { bold: true, wuXing: all });
+  w.row(rows.zhi, 22, { bold: true, wuXing: all });
   w.row(rows.shiShenZhi, 16, { bold: true });
   w.gap(8);
   w.row(rows.info, 13, { align: ['center', 'center', 'center', 'left'] });
   w.row(rows.naYin, 13);
-  w.row(rows.cangGan, 13);
+  w.row(rows.cangGan, 13, { wuXing: all });
   w.row(rows.cangGanShiShen, 13);
   // The stars under each pillar, one per line, as the screen stacks them.
   const deepest = Math.max(0, ...chart.starsByPillar.map((s) => s.length));
@@ -302,7 +390,7 @@ export function baziShareLayout(source: BaziShareSource, options: ShareOptions):
   for (const r of chart.xingshaRows) w.row(r, 12, { colours: r.map((): ShareColour => 'muted') });
   w.gap(8);
   w.line(RELATIONS_TITLE, 14, { bold: true, colour: 'primary' });
-  const relations = chart.relations.length > 0 ? chart.relations.map((r) => r.label) : [NO_RELATIONS];
+  const relations = relationLabels(chart);
   // Two to a line, so that no relation is split across lines.
   for (let k = 0; k < relations.length; k += 2) w.row(relations.slice(k, k + 2), 13, { align: ['left', 'left'], ratios: [1, 1] });
   w.gap(8);
@@ -331,28 +419,41 @@ function yaoBars(w: Writer, yao: YaoType, x: number, centre: number, width: numb
   }
 }
 
-const MOVING_MARK = Object.freeze({ circle: '○→', cross: '×→', '': '' });
+export const MOVING_MARK = Object.freeze({ circle: '○→', cross: '×→', '': '' });
+/** The mark beside a hidden line that is a 伏神 proper (its relative is missing from the hexagram). */
+export const FU_MARK = '伏';
 
-function yaoRow(w: Writer, row: LiuyaoChartRow): void {
+function yaoRow(w: Writer, row: LiuyaoChartRow, fu: boolean): void {
   const c = YAO_COLUMNS;
   const centre = w.y + YAO_ROW / 2;
   let x = w.left();
-  const cell = (text: string, width: number, options: { align?: ShareText['align']; colour?: ShareColour; size?: number } = {}) => {
+  const cell = (text: string, width: number, options: { align?: ShareText['align']; colour?: ShareColour; size?: number; pillar?: boolean } = {}) => {
     const align = options.align ?? 'center';
     const at = align === 'center' ? x + width / 2 : align === 'left' ? x : x + width;
-    w.text(text, at, centre, options.size ?? 14, { align, colour: options.colour ?? 'text', maxWidth: width - 2 });
+    const colour = options.colour ?? 'text';
+    w.text(text, at, centre, options.size ?? 14, { align, colour, maxWidth: width - 2, runs: options.pillar ? wuXingRuns(text, colour, 2) : undefined });
     x += width;
   };
   cell(row.liuShen, c.liuShen);
-  cell(row.fuShen, c.fuShen, { size: 13, colour: 'muted' });
-  cell(row.label, c.label);
+  if (fu) {
+    // The hidden line with a raised 伏 after it, as the screen shows it.
+    const size = 12;
+    const textWidth = Math.min(estimateWidth(row.fuShen, size), c.fuShen - 12);
+    const left = x + (c.fuShen - textWidth - 9) / 2;
+    w.text(row.fuShen, left, centre, size, { colour: 'muted', maxWidth: c.fuShen - 12, runs: wuXingRuns(row.fuShen, 'muted', 2) });
+    w.text(FU_MARK, left + textWidth + 1, centre - 5, 9, { colour: 'red', maxWidth: 10 });
+    x += c.fuShen;
+  } else {
+    cell(row.fuShen, c.fuShen, { size: 13, colour: 'muted', pillar: true });
+  }
+  cell(row.label, c.label, { pillar: true });
   yaoBars(w, row.yao, x + 4, centre, c.yao - 8);
   x += c.yao;
   cell(row.shiYing, c.shiYing, { colour: 'red' });
   cell(MOVING_MARK[row.moving], c.moving, { align: 'left' });
   if (row.bianYao) yaoBars(w, row.bianYao, x + 4, centre, c.bianYao - 8);
   x += c.bianYao;
-  cell(row.bianLabel, c.bianLabel);
+  cell(row.bianLabel, c.bianLabel, { pillar: true });
   w.y += YAO_ROW;
 }
 
@@ -384,7 +485,8 @@ export function liuyaoShareLayout(source: LiuyaoShareSource, options: ShareOptio
   w.row([chart.headerDate, chart.headerXunKong], 13, { ratios: half });
   w.row([chart.zhuTitle, chart.bianTitle], 14, { bold: true, ratios: half });
   w.gap(4);
-  for (const row of chart.rows) yaoRow(w, row);
+  const marks = fuShenMarks(chart.rows);
+  chart.rows.forEach((row, i) => yaoRow(w, row, marks[i]));
   w.endCard();
   return w.finish(title, source.summary, options);
 }
@@ -404,7 +506,15 @@ function palaceCell(w: Writer, cell: QimenPalaceCell, ju: string, x: number, y: 
   const half = size / 2 - 10;
   const opts = (colour: ShareColour, align: ShareText['align'] = 'left') => ({ colour, align, maxWidth: half });
   w.text(cell.god ?? '', left, top, CELL_TEXT, opts('text'));
-  w.text(cell.marks, right, top, CELL_TEXT, opts('text', 'right'));
+  // 〇 and the circled 马 (a text mark: no emoji font needed).
+  let mx = right;
+  if (cell.yiMa) {
+    const r = CELL_TEXT * 0.55;
+    w.text(MA_MARK, mx - r, top, CELL_TEXT * 0.75, { align: 'center', maxWidth: r * 2 });
+    w.items.push({ kind: 'rect', x: mx - 2 * r, y: top - r, w: 2 * r, h: 2 * r, colour: 'text', stroke: 1, radius: r });
+    mx -= 2 * r + 2;
+  }
+  if (cell.kongWang) w.text(KONG_MARK, mx, top, CELL_TEXT, opts('text', 'right'));
   if (cell.heaven === null) {
     w.text(ju, x + size / 2, middle, CELL_TEXT, { align: 'center', maxWidth: size - 12 });
   } else {
@@ -417,24 +527,29 @@ function palaceCell(w: Writer, cell: QimenPalaceCell, ju: string, x: number, y: 
     let hx = right;
     for (const { stem, framed } of [...cell.heavenStems].reverse()) {
       const sw = estimateWidth(stem, CELL_TEXT);
-      w.text(stem, hx, middle, CELL_TEXT, opts('text', 'right'));
+      w.text(stem, hx, middle, CELL_TEXT, { ...opts('text', 'right'), runs: wuXingRuns(stem, 'text') });
       if (framed) w.rect(hx - sw - 2, middle - CELL_TEXT / 2 - 2, sw + 4, CELL_TEXT + 4, 'red', 1);
       hx -= sw + 6;
     }
   }
   w.text(cell.door ?? '', left, bottom, CELL_TEXT, opts(red(cell.doorRed)));
-  w.text(cell.earth, right, bottom, CELL_TEXT, opts('text', 'right'));
+  w.text(cell.earth, right, bottom, CELL_TEXT, { ...opts('text', 'right'), runs: wuXingRuns(cell.earth, 'text') });
+}
+
+/** The date line with the four pillars, and the random date-time when the plates follow one. */
+export function qimenDateLines(source: Pick<QimenShareSource, 'chart' | 'date' | 'randomDate'>): string[] {
+  const { siZhu } = source.chart;
+  const lines = [`${formatDate(source.date, 'yyyy-MM-dd HH:mm')}  ${siZhu.year} ${siZhu.month} ${siZhu.day} ${siZhu.hour}`];
+  if (source.randomDate) lines.push(`${SHARE_TEXTS.randomDate}${formatDate(source.randomDate, 'yyyy-MM-dd HH:mm')}`);
+  return lines;
 }
 
 /** The Qimen chart: date and pillars, the header line and the nine palaces. */
 export function qimenShareLayout(source: QimenShareSource, options: ShareOptions): ShareLayout {
   const { chart } = source;
   const title = titleOf(source.question, SHARE_TEXTS.untitled.qimen);
-  const { siZhu } = chart;
-  const lines = [`${formatDate(source.date, 'yyyy-MM-dd HH:mm')}  ${siZhu.year} ${siZhu.month} ${siZhu.day} ${siZhu.hour}`];
-  if (source.randomDate) lines.push(`${SHARE_TEXTS.randomDate}${formatDate(source.randomDate, 'yyyy-MM-dd HH:mm')}`);
   const w = new Writer();
-  w.heading(title, lines);
+  w.heading(title, qimenDateLines(source));
   w.beginCard();
   // Shrunk to one line when too wide, as on the screen.
   w.line(chart.header, 13);
@@ -463,6 +578,11 @@ export function buildShareLayout(source: ShareSource, options: ShareOptions): Sh
 /** The texts of a layout in drawing order (what the picture says). */
 export function layoutTexts(layout: ShareLayout): string[] {
   return layout.items.flatMap((i) => (i.kind === 'text' ? [i.text] : []));
+}
+
+/** The texts as the painter hands them to the canvas: a coloured text piece by piece. */
+export function paintedTexts(layout: ShareLayout): string[] {
+  return layout.items.flatMap((i) => (i.kind !== 'text' ? [] : i.runs ? i.runs.map((r) => r.text) : [i.text]));
 }
 
 /** A file name for the picture: mark, title (without characters file systems refuse) and the moment. */

@@ -14,4 +14,6 @@ export const SHARE_TEXTS = Object.freeze({
   /** Titles when a case has no name or question. */
   untitled: { bazi: '八字', liuyao: '六爻', qimen: '奇门遁甲' },
   randomDate: '随机时间：',
+  /** The end of notes cut to what the picture can hold. */
+  notesCut: '…（批注过长，已截断）',
 });
