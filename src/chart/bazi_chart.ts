@@ -32,6 +32,7 @@ import {
   type CivilTime,
   type ClockFields,
 } from '../utils/datetime';
+import { getMoreBaziXingsha, moreXingshaText } from '../utils/bazi_more_xingsha';
 import { BaziXingshaCalculator, getBaziXingsha, xingshaText, type BaziXingsha } from '../utils/bazi_xingsha_calculator';
 import { findRelations, type GanZhiRelation, type RelationPillar } from '../utils/ganzhi_relations';
 import { JIA_ZI, cycle, isTianGan, zhiIndex } from '../utils/ganzhi';
@@ -264,6 +265,9 @@ export interface BaziChart {
   qianKun: string;
   /** The names of the spirit stars falling on each pillar, in star order. */
   starsByPillar: Four<string[]>;
+  /** The further stars (更多神煞) as name-value texts in block order, and those falling on each pillar. */
+  moreXingsha: string[];
+  moreStarsByPillar: Four<string[]>;
   /** 刑冲合害 among the four pillars. */
   relations: BaziRelation[];
   luck: BaziLuck;
@@ -593,6 +597,7 @@ export function buildBaziChart(bazi: BaziChartInput, now: Date, rules: BaziRules
 
   const stars = getBaziXingsha(pillars, gender);
   const xingsha = stars.map(xingshaText);
+  const moreStars = getMoreBaziXingsha(pillars, gender);
   const jie = jieNote(moment);
   const hour = hourNote(moment);
   const summerTime = summerTimeNote(entered);
@@ -627,6 +632,8 @@ export function buildBaziChart(bazi: BaziChartInput, now: Date, rules: BaziRules
     columnTitles: COLUMN_TITLES,
     qianKun: gender === 1 ? '乾造' : '坤造',
     starsByPillar: starsUnderPillars(pillars, stars),
+    moreXingsha: moreStars.map(moreXingshaText),
+    moreStarsByPillar: four((i) => moreStars.filter((star) => star.pillars.includes(i)).map((star) => star.name)),
     relations: findRelations(relationPillars(list, PILLAR_PLACES)),
     luck: buildLuck(moment, gender, dayGan, now.getFullYear()),
     notes: { jie, hour, summerTime, texts },

@@ -43,6 +43,17 @@ describe('header, title and stars under the pillars', () => {
   });
 });
 
+describe('the fuller star list', () => {
+  it('lists the sixteen further stars and places those that fall on a pillar', () => {
+    // 丙 day: 福星 寅子 and 红艳 寅 fall on the day's 寅; 辰 month: 天德 壬 and 月德 壬 stand nowhere.
+    expect(male1990.moreXingsha.slice(0, 3)).toEqual(['天德贵人-壬', '月德贵人-壬', '天德合-丁']);
+    expect(male1990.moreXingsha).toHaveLength(16);
+    expect(male1990.moreStarsByPillar).toEqual([[], [], ['福星贵人', '红艳'], []]);
+    // The chart's own eighteen stay as they were.
+    expect(male1990.xingsha).toHaveLength(18);
+  });
+});
+
 describe('relations of the chart and of a luck year', () => {
   it('lists the relations among the four pillars', () => {
     expect(male1990.relations.map((r) => r.label)).toEqual([

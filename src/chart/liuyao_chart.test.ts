@@ -114,6 +114,44 @@ describe('hexagram rows', () => {
   });
 });
 
+describe('reading aids', () => {
+  it('marks 月破, 暗动 and the change of a moving line, and names the 互卦', () => {
+    // 乾, top line moving, in a 寅 month on a 甲子 day.
+    const chart = atPillars('111113', '寅', '甲子');
+    const row = (position: number) => chart.rows.find((r) => r.position === position);
+    expect(row(5)).toMatchObject({ label: '兄弟申金', yuePo: true, riPo: false, anDong: false }); // 寅申冲
+    expect(row(4)).toMatchObject({ label: '官鬼午火', yuePo: false, riPo: false, anDong: true }); // 子午冲, 火 相 in 寅
+    expect(row(6)).toMatchObject({ label: '父母戌土', bianLabel: '父母未土', bianMarks: ['化退神'] });
+    expect(chart.rows.filter((r) => r.moving === '').every((r) => r.bianMarks.length === 0)).toBe(true);
+    expect(chart.huGua?.fullName).toBe('乾为天');
+  });
+
+  it.each([
+    // 地天泰, lines 3–6 moving, in a 巳 month on a 庚戌 day: 互卦 雷泽归妹.
+    ['113000', '巳', '庚戌', '归妹', [
+      [6, false, false, ['回头生']], // 酉金 → 戌土
+      [5, true, false, ['回头生']], // 亥水, 巳亥冲; → 申金
+      [4, false, false, ['回头生']], // 丑土 → 午火
+      [3, false, true, ['化退神']], // 辰土 moving, 辰戌冲: 日破, not 暗动; → 丑土
+      [2, false, false, []],
+      [1, false, false, []],
+    ]],
+    // 雷山小过 in a 卯 month on a 丙寅 day: the still 申金 lines are weak in spring, so 日破.
+    ['221120', '卯', '丙寅', '大过', [
+      [6, false, false, ['回头生']], // 戌土 → 巳火
+      [5, false, true, []],
+      [4, false, false, []],
+      [3, false, true, []],
+      [2, false, false, []],
+      [1, false, false, []],
+    ]],
+  ] as const)('%s in a %s month on a %s day', (digits, month, day, huGua, rows) => {
+    const chart = atPillars(digits, month, day);
+    expect(chart.huGua?.name).toBe(huGua);
+    expect(chart.rows.map((r) => [r.position, r.yuePo, r.riPo, r.bianMarks])).toEqual(rows);
+  });
+});
+
 describe('the chart against the calculators it is read from', () => {
   it('gives every one of the 4,096 casts the hexagrams, labels and hidden lines the calculators give', () => {
     const problems: string[] = [];

@@ -6,10 +6,11 @@
 import { Liuyao } from '../model/liuyao';
 import { getBaZi, getWeekInChinese, getYearPillarByLiChunDay } from '../utils/calendar_adapter';
 import { formatDate } from '../utils/datetime';
-import { GuaRepository, getBianYaoList, getYaoCode, type Gua, type YaoType } from '../utils/gua_repository';
+import { GuaRepository, getBianYaoList, getYaoCode, isMoving, type Gua, type YaoType } from '../utils/gua_repository';
 import { LiuShenCalculator } from '../utils/liushen_calculator';
 import { checkYaoList, toLiuyaoRecordForm, type CastingResult, type LiuyaoRecordForm } from '../utils/liuyao_casting';
-import { getBianGuaDiZhiLiuQin, getZhuGuaDiZhiLiuQin, zangFuOf } from '../utils/nadizhi_peiliuqin';
+import { bianMarksOf, huGuaYaoList, lineMarksOf, type BianMark } from '../utils/liuyao_reading_aids';
+import { getBianGuaDiZhiLiuQin, getZhuGuaDiZhiLiuQin, naZhiOfLabel, zangFuOf } from '../utils/nadizhi_peiliuqin';
 import { getXingshaItems, keysOfPillars, type LiuyaoCaseKeys } from '../utils/xingsha_calculator';
 
 /** A casting result and the loaded hexagram table. */
@@ -50,6 +51,12 @@ export interface LiuyaoChartRow {
   /** The changed hexagram's line and label; null / empty without a changed hexagram. */
   bianYao: YaoType | null;
   bianLabel: string;
+  /** The month (月破) or the day (日破) clashes the line's branch; 暗动: a still strong line the day clashes. */
+  yuePo: boolean;
+  riPo: boolean;
+  anDong: boolean;
+  /** What a moving line turns into: 化进神 / 化退神, 回头生 / 回头克, 化空, 化破; empty for a still line. */
+  bianMarks: BianMark[];
 }
 
 export interface LiuyaoChart {
@@ -70,6 +77,8 @@ export interface LiuyaoChart {
   yaoList: YaoType[];
   zhuGua: LiuyaoChartGua;
   bianGua: LiuyaoChartGua | null;
+  /** The nuclear hexagram (互卦) of lines 2–4 and 3–5; null only when a faulty table lacks it. */
+  huGua: LiuyaoChartGua | null;
   /** Empty without a changed hexagram. */
   zhuTitle: string;
   bianTitle: string;
@@ -97,6 +106,12 @@ function guaInfo(gua: Gua): LiuyaoChartGua {
     ying: gua.y,
     title: `${gua.p}:${gua.f}${gua.a ? `(${gua.a})` : ''}`,
   };
+}
+
+/** The nuclear hexagram; a table without it leaves it out rather than the whole chart. */
+function huGuaOf(repository: GuaRepository, lines: readonly YaoType[]): LiuyaoChartGua | null {
+  const gua = repository.getGuaByCode(getYaoCode(huGuaYaoList(lines)));
+  return gua ? guaInfo(gua) : null;
 }
 
 /** Hidden lines of the main hexagram, or the reason there are none to show (a palace without its head). */
@@ -141,17 +156,23 @@ export function buildLiuyaoChart(input: LiuyaoChartInput): LiuyaoChart {
   const { hidden, error: fuShenError } = hiddenLines(repository, zhu);
   const rows = yaoList.map((yao, index): LiuyaoChartRow => {
     const position = 6 - index;
+    const label = getZhuGuaDiZhiLiuQin(zhu, position);
+    const bianLabel = bian ? getBianGuaDiZhiLiuQin(zhu, bian, position) : '';
+    const moving = isMoving(yao);
+    const zhi = naZhiOfLabel(label);
     return {
       index,
       position,
       liuShen: LiuShenCalculator.calculateLiuShen(keys.dayGan, position),
       fuShen: hidden.get(position) ?? '',
       yao,
-      label: getZhuGuaDiZhiLiuQin(zhu, position),
+      label,
       shiYing: position === zhu.s ? '世' : position === zhu.y ? '应' : '',
       moving: yao === 'laoyang' ? 'circle' : yao === 'laoyin' ? 'cross' : '',
       bianYao: bianLines ? bianLines[index] : null,
-      bianLabel: bian ? getBianGuaDiZhiLiuQin(zhu, bian, position) : '',
+      bianLabel,
+      ...lineMarksOf(zhi, moving, keys.monthZhi, keys.dayZhi),
+      bianMarks: moving ? bianMarksOf(zhi, naZhiOfLabel(bianLabel), keys.monthZhi, keys.xunKong) : [],
     };
   });
 
@@ -171,6 +192,7 @@ export function buildLiuyaoChart(input: LiuyaoChartInput): LiuyaoChart {
     yaoList,
     zhuGua,
     bianGua,
+    huGua: huGuaOf(repository, yaoList),
     zhuTitle: zhuGua.title,
     bianTitle: bianGua ? bianGua.title : '',
     rows,

@@ -180,6 +180,34 @@ describe('palace cells', () => {
   });
 });
 
+describe('patterns', () => {
+  const real = { year: '甲辰', month: '丙子', day: '甲子', hour: '甲子' };
+  const patternsOf = (hour: string) => assembleQimenChart('冬至', '甲子', hour, real).patterns;
+
+  it('a 甲 hour leaves every plate at home: 伏吟 of stars, doors and stems', () => {
+    expect(patternsOf('甲子').map((p) => p.name)).toEqual(expect.arrayContaining(['星伏吟', '门伏吟', '干伏吟']));
+  });
+
+  it('乙丑 in 阳遁1局 turns the heaven plate half round; the doors have moved on one palace only', () => {
+    // Duty stem 戊 goes from 坎1 to 乙's 离9; 休门 moves one palace to 坤2.
+    const chart = assembleQimenChart('冬至', '甲子', '乙丑', real);
+    expect(chart.patterns).toEqual([
+      { name: '星反吟', palaces: [] },
+      { name: '干反吟', palaces: [] },
+      { name: '六仪击刑', palaces: [4] }, // 癸 from 乾6 onto 巽4
+      { name: '六仪入墓', palaces: [8] }, // 己 from 坤2 onto 艮8
+      { name: '门迫', palaces: [4] }, // 惊门 金 in 巽 木
+    ]);
+    expect(chart.palaces.find((c) => c.palace === 4)?.patterns).toEqual(['六仪击刑', '门迫']);
+    expect(chart.palaces.find((c) => c.palace === 5)?.patterns).toEqual([]);
+  });
+
+  it('reads 五不遇时 from the chart moment: 庚午 hour on a 甲 day', () => {
+    expect(patternsOf('庚午').map((p) => p.name)).toContain('五不遇时');
+    expect(patternsOf('辛未').map((p) => p.name)).not.toContain('五不遇时');
+  });
+});
+
 describe('every term × day × hour', () => {
   it('builds 17,280 charts with one star, door and god per ring palace, nine earth stems, cells true to the plates', () => {
     let count = 0;

@@ -19,6 +19,7 @@ import type { Qimen } from '../model/qimen';
 import { getBaZi, getDayPillarExact, getHourPillar, getPrevJieQi, type BaZi } from '../utils/calendar_adapter';
 import { getXunKong } from '../utils/ganzhi';
 import { getPalaceReading } from '../utils/qimen_meaning';
+import { findQimenPatterns, patternsOfPalace, type QimenPattern, type QimenPatternName } from '../utils/qimen_patterns';
 import {
   calculatePalace,
   DRAWING_ORDER,
@@ -95,6 +96,8 @@ export interface QimenPalaceCell {
   readonly marks: string;
   /** The stem-pair reading shown when the stems are tapped; null when nothing is shown. */
   readonly reading: string | null;
+  /** The patterns marking this palace (六仪击刑, 三奇入墓, 六仪入墓, 门迫). */
+  readonly patterns: readonly QimenPatternName[];
 }
 
 export interface QimenChart {
@@ -124,6 +127,8 @@ export interface QimenChart {
   readonly header: string;
   /** Nine cells in drawing order 4 9 2 / 3 5 7 / 8 1 6. */
   readonly palaces: readonly QimenPalaceCell[];
+  /** The chart's patterns (格局) of the chart moment's plates, day and hour, in their fixed order. */
+  readonly patterns: readonly QimenPattern[];
 }
 
 /** The plates of a term, a day pillar and an hour pillar; faults throw, naming the value (see qimen_calculator). */
@@ -185,6 +190,11 @@ export function assembleQimenChart(jieQi: string, dayPillar: string, hourPillar:
   const yiMa = getYima(real.hour.charAt(1));
   const kongPalaces = [...hourKong].map(calculatePalace);
   const maPalace = calculatePalace(yiMa);
+  const patterns = findQimenPatterns({
+    ...plates,
+    dayGan: dayPillar.charAt(0),
+    hourGan: hourPillar.charAt(0),
+  });
 
   const palaces = DRAWING_ORDER.map((palace): QimenPalaceCell => {
     const heaven = plates.tianPan.get(palace) ?? null;
@@ -207,6 +217,7 @@ export function assembleQimenChart(jieQi: string, dayPillar: string, hourPillar:
       yiMa: isMa,
       marks: (kongWang ? KONG_MARK : '') + (isMa ? MA_MARK : ''),
       reading: getPalaceReading(heaven, earth),
+      patterns: patternsOfPalace(patterns, palace),
     };
   });
 
@@ -228,6 +239,7 @@ export function assembleQimenChart(jieQi: string, dayPillar: string, hourPillar:
     referenceStems,
     header: `值符:${zhiFu}  值使:${zhiShi}   日空:${dayKong}  时空:${hourKong}  驿马:${yiMa}`,
     palaces,
+    patterns,
   };
 }
 

@@ -57,6 +57,11 @@ function label(palaceElement: string, trigram: string, position: number): string
   return getLiuQin(palaceElement, entry.charAt(1)) + entry;
 }
 
+/** The branch of a line label (父母戌土 → 戌); the empty text for a label of another shape. */
+export function naZhiOfLabel(lineLabel: string): string {
+  return lineLabel.length === 4 ? lineLabel.charAt(2) : '';
+}
+
 /** Line label of the main hexagram at a position: 乾 at 1 gives 子孙子水. */
 export function getZhuGuaDiZhiLiuQin(zhuGua: Gua, position: number): string {
   return label(zhuGua.e, trigramAt(zhuGua.o, position), position);
