@@ -40,6 +40,7 @@ it.each<Kind>(['bazi', 'liuyao', 'qimen'])('the %s chart ends with the same note
   expect(await row.locator('ion-button').evaluateAll((els) => els.map((e) => [e.id, e.textContent]))).toEqual([
     [`${kind}-back`, '返回'],
     [`${kind}-share`, '分享图片'],
+    [`${kind}-copy-text`, '复制文本'],
     [`${kind}-save`, '保存'],
   ]);
   await context.close();
