@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './scripts/precompress_plugin.ts';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { entryGuard } from './scripts/entry_guard.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -36,6 +37,22 @@ export default defineConfig({
   plugins: [
     react(),
     ionicComponentsWithoutSideEffects(),
+    // The calendar library, the chart builders, the workbook library and the method pages load on
+    // demand; a static import that would pull one into the first screen fails the build.
+    entryGuard({
+      entry: 'src/main.tsx',
+      keepOut: [
+        'src/utils/calendar_adapter.ts',
+        'lunar-typescript',
+        'src/chart/bazi_chart.ts',
+        'src/chart/liuyao_chart.ts',
+        'src/chart/qimen_chart.ts',
+        'exceljs',
+        'src/pages/bazi_page.tsx',
+        'src/pages/liuyao_page.tsx',
+        'src/pages/qimen_page.tsx',
+      ],
+    }),
     // public/sw.js receives the list of every file of the build (self.__WB_MANIFEST) and stores
     // them all at install. Its registration and the manifest file stay the app's own.
     VitePWA({

@@ -8,11 +8,10 @@ import { installTapToUnfocus, MyCustomScrollBehavior } from './components/common
 import { useAfterFirstFrame } from './components/common/after_first_frame';
 import { installPageTitleFocus } from './components/common/page_focus';
 import { mainNavigationRoutes } from './main_navi';
-import { SettingsPage } from './pages/settings_page';
-import { EXCEL_IMPORT_ROUTE, ExcelImportPage } from './pages/excel_import_page';
 import { FULLSCREEN_IMAGE_ROUTE, FullscreenImagePage } from './pages/fullscreen_image_page';
-import { OUTCOME_STATS_ROUTE, OutcomeStatsPage } from './pages/outcome_stats_page';
+import { lazyPage } from './pages/lazy_page';
 import { methodRoutes, preloadMethodPages } from './pages/method_routes';
+import { EXCEL_IMPORT_ROUTE, OUTCOME_STATS_ROUTE, SETTINGS_ROUTE } from './pages/page_routes';
 import { keepBaziRulesRead } from './providers/bazi_rules_provider';
 import { SIGN_IN_ROUTE, SignInPage } from './pages/sign_in_page';
 import { SIGN_UP_ROUTE, SignUpPage } from './pages/sign_up_page';
@@ -62,6 +61,19 @@ export function AppFrame({ children, notices }: { children: ReactNode; notices?:
   );
 }
 
+// Pages of 我的 that need the calendar library, the chart builders or the workbook reader: they
+// load once the first frame is up, with the method pages.
+const morePages = [
+  { path: SETTINGS_ROUTE, ...lazyPage(() => import('./pages/settings_page').then((m) => m.SettingsPage)) },
+  { path: EXCEL_IMPORT_ROUTE, ...lazyPage(() => import('./pages/excel_import_page').then((m) => m.ExcelImportPage)) },
+  { path: OUTCOME_STATS_ROUTE, ...lazyPage(() => import('./pages/outcome_stats_page').then((m) => m.OutcomeStatsPage)) },
+];
+
+function preloadPages(): void {
+  preloadMethodPages();
+  for (const { preload } of morePages) preload().catch((e: unknown) => console.log('preload error: ', e));
+}
+
 let subscriptionsScheduled = false;
 
 /**
@@ -69,7 +81,7 @@ let subscriptionsScheduled = false;
  * behaviour, and the routes; the home route is the main navigation.
  */
 export function MyApp() {
-  useAfterFirstFrame(preloadMethodPages);
+  useAfterFirstFrame(preloadPages);
   useAfterFirstFrame(keepBaziRulesRead);
 
   // Once per run, 3 s after the root first shows: the realtime subscriptions.
@@ -85,13 +97,13 @@ export function MyApp() {
   return (
     <AppFrame notices={<AppNotices />}>
       {mainNavigationRoutes()}
-      <Route path="/settings" element={<SettingsPage />} />
       <Route path={SIGN_IN_ROUTE} element={<SignInPage />} />
       <Route path={SIGN_UP_ROUTE} element={<SignUpPage />} />
       <Route path={USER_SETTINGS_ROUTE} element={<UserSettingsPage />} />
-      <Route path={EXCEL_IMPORT_ROUTE} element={<ExcelImportPage />} />
       <Route path={FULLSCREEN_IMAGE_ROUTE} element={<FullscreenImagePage />} />
-      <Route path={OUTCOME_STATS_ROUTE} element={<OutcomeStatsPage />} />
+      {morePages.map(({ path, Page }) => (
+        <Route key={path} path={path} element={<Page />} />
+      ))}
       {methodRoutes()}
       <Route path="*" element={<Navigate to="/" replace />} />
     </AppFrame>

@@ -9,8 +9,6 @@ import { clearKind, downloadTemplateFile, IMPORTING_TEXT, importExcelFile, KIND_
 import type { SheetKind } from '../service/excel_pipeline';
 import './data_pages.css';
 
-export const EXCEL_IMPORT_ROUTE = '/excel-import';
-
 /** Said in the clear dialog to a signed-in user: the next synchronisation brings the records back. */
 export const CLOUD_KEEPS_TEXT = '云端数据仍保留，下次同步时会重新下载到本机';
 

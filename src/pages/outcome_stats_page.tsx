@@ -6,10 +6,9 @@ import { NOTED_OUTCOMES, outcomeText } from '../model/outcome';
 import { outcomeStats } from '../providers/outcome_stats_provider';
 import { BackButton } from '../components/common/back_button';
 import { OrinCard } from '../components/common/orin_card';
+import { OUTCOME_STATS_TITLE } from './page_routes';
 import './outcome_stats_page.css';
 
-export const OUTCOME_STATS_ROUTE = '/outcome-stats';
-export const OUTCOME_STATS_TITLE = '应验统计';
 
 const METHOD_ROWS = Object.freeze([
   ['liuyao', '六爻'],

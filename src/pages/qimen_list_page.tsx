@@ -5,7 +5,7 @@ import { providerContainer } from '../providers/provider_container';
 import { runSync } from '../service/startup_hooks';
 import { QimenListItem } from '../components/list/qimen_list_item';
 import { RecordListScaffold, shownCount, type RecordListKind } from '../components/list/record_list_scaffold';
-import { useOpenMethodPage } from './method_page';
+import { useOpenMethodPage } from './method_opening';
 
 const qimenCountShown = shownCount(qimenCountProvider);
 
