@@ -5,6 +5,7 @@ import { precompressPlugin } from './scripts/precompress_plugin.ts';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { entryGuard } from './scripts/entry_guard.ts';
+import { ionicReactWrappersApart } from './scripts/ionic_react_split.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -37,6 +38,7 @@ export default defineConfig({
   plugins: [
     react(),
     ionicComponentsWithoutSideEffects(),
+    ionicReactWrappersApart(),
     // The calendar library, the chart builders, the workbook library and the method pages load on
     // demand; a static import that would pull one into the first screen fails the build.
     entryGuard({

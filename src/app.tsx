@@ -8,14 +8,18 @@ import { installTapToUnfocus, MyCustomScrollBehavior } from './components/common
 import { useAfterFirstFrame } from './components/common/after_first_frame';
 import { installPageTitleFocus } from './components/common/page_focus';
 import { mainNavigationRoutes } from './main_navi';
-import { FULLSCREEN_IMAGE_ROUTE, FullscreenImagePage } from './pages/fullscreen_image_page';
 import { lazyPage } from './pages/lazy_page';
 import { methodRoutes, preloadMethodPages } from './pages/method_routes';
-import { EXCEL_IMPORT_ROUTE, OUTCOME_STATS_ROUTE, SETTINGS_ROUTE } from './pages/page_routes';
+import {
+  EXCEL_IMPORT_ROUTE,
+  FULLSCREEN_IMAGE_ROUTE,
+  OUTCOME_STATS_ROUTE,
+  SETTINGS_ROUTE,
+  SIGN_IN_ROUTE,
+  SIGN_UP_ROUTE,
+  USER_SETTINGS_ROUTE,
+} from './pages/page_routes';
 import { keepBaziRulesRead } from './providers/bazi_rules_provider';
-import { SIGN_IN_ROUTE, SignInPage } from './pages/sign_in_page';
-import { SIGN_UP_ROUTE, SignUpPage } from './pages/sign_up_page';
-import { USER_SETTINGS_ROUTE, UserSettingsPage } from './pages/user_settings_page';
 import { darkModeProvider, themeValueProvider } from './providers/theme_provider';
 import { STARTUP_DELAY_MS, subscribeAll } from './service/startup_hooks';
 import { showDarkTheme } from './theme/apply_theme';
@@ -61,9 +65,13 @@ export function AppFrame({ children, notices }: { children: ReactNode; notices?:
   );
 }
 
-// Pages of 我的 that need the calendar library, the chart builders or the workbook reader: they
-// load once the first frame is up, with the method pages.
+// The pages opened over the navigation (from 我的) load once the first frame is up, with the
+// method pages: the lists do not carry their forms, dialogs, the calendar or the workbook reader.
 const morePages = [
+  { path: SIGN_IN_ROUTE, ...lazyPage(() => import('./pages/sign_in_page').then((m) => m.SignInPage)) },
+  { path: SIGN_UP_ROUTE, ...lazyPage(() => import('./pages/sign_up_page').then((m) => m.SignUpPage)) },
+  { path: USER_SETTINGS_ROUTE, ...lazyPage(() => import('./pages/user_settings_page').then((m) => m.UserSettingsPage)) },
+  { path: FULLSCREEN_IMAGE_ROUTE, ...lazyPage(() => import('./pages/fullscreen_image_page').then((m) => m.FullscreenImagePage)) },
   { path: SETTINGS_ROUTE, ...lazyPage(() => import('./pages/settings_page').then((m) => m.SettingsPage)) },
   { path: EXCEL_IMPORT_ROUTE, ...lazyPage(() => import('./pages/excel_import_page').then((m) => m.ExcelImportPage)) },
   { path: OUTCOME_STATS_ROUTE, ...lazyPage(() => import('./pages/outcome_stats_page').then((m) => m.OutcomeStatsPage)) },
@@ -97,10 +105,6 @@ export function MyApp() {
   return (
     <AppFrame notices={<AppNotices />}>
       {mainNavigationRoutes()}
-      <Route path={SIGN_IN_ROUTE} element={<SignInPage />} />
-      <Route path={SIGN_UP_ROUTE} element={<SignUpPage />} />
-      <Route path={USER_SETTINGS_ROUTE} element={<UserSettingsPage />} />
-      <Route path={FULLSCREEN_IMAGE_ROUTE} element={<FullscreenImagePage />} />
       {morePages.map(({ path, Page }) => (
         <Route key={path} path={path} element={<Page />} />
       ))}

@@ -23,10 +23,8 @@ import { appVersionProvider } from '../providers/package_info_provider';
 import { applyUpdate, checkForUpdate } from '../providers/update_check';
 import { backendBaseUrl, privacyPolicyUrl } from '../service/backend_client';
 import { fullscreenImagePath, WECHAT_IMAGE } from './fullscreen_image_page';
-import { EXCEL_IMPORT_ROUTE, OUTCOME_STATS_ROUTE, OUTCOME_STATS_TITLE, SETTINGS_ROUTE } from './page_routes';
-import { SIGN_IN_ROUTE } from './sign_in_page';
+import { EXCEL_IMPORT_ROUTE, OUTCOME_STATS_ROUTE, OUTCOME_STATS_TITLE, SETTINGS_ROUTE, SIGN_IN_ROUTE, USER_SETTINGS_ROUTE } from './page_routes';
 import { TabPlaceholder } from './tab_placeholder';
-import { USER_SETTINGS_ROUTE } from './user_settings_page';
 import './data_pages.css';
 
 /** The official account's display name (a build setting). */
