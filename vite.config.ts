@@ -1,11 +1,11 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './scripts/precompress_plugin.ts';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { entryGuard } from './scripts/entry_guard.ts';
-import { ionicReactWrappersApart } from './scripts/ionic_react_split.ts';
+import { ionicComponentsWithoutSideEffects, ionicReactWrappersApart } from './scripts/ionic_build.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -17,19 +17,6 @@ function buildNumber(): string {
   } catch {
     return '0';
   }
-}
-
-/**
- * Ionic's component modules register nothing when imported: each element is defined only when
- * a React wrapper that is used calls its `defineCustomElement`. Declaring them free of side
- * effects lets the bundler drop the components the app never shows (about 50 of 80).
- */
-function ionicComponentsWithoutSideEffects(): Plugin {
-  const component = /[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js$)[^\\/]+\.js$/;
-  return {
-    name: 'ionic-components-without-side-effects',
-    transform: { filter: { id: component }, handler: () => ({ moduleSideEffects: false }) },
-  };
 }
 
 // Relative base so the build works from any folder or sub-path.

@@ -1,5 +1,18 @@
 import type { Plugin } from 'vite';
 
+/**
+ * Ionic's component modules register nothing when imported: each element is defined only when
+ * a React wrapper that is used calls its `defineCustomElement`. Declaring them free of side
+ * effects lets the bundler drop the components the app never shows (about 50 of 80).
+ */
+export function ionicComponentsWithoutSideEffects(): Plugin {
+  const component = /[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js$)[^\\/]+\.js$/;
+  return {
+    name: 'ionic-components-without-side-effects',
+    transform: { filter: { id: component }, handler: () => ({ moduleSideEffects: false }) },
+  };
+}
+
 const WRAPPER = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);$/gm;
 const QUERY = '?ionic-component=';
 
