@@ -26,8 +26,9 @@ export default defineConfig({
     react(),
     ionicComponentsWithoutSideEffects(),
     ionicReactWrappersApart(),
-    // The calendar library, the chart builders, the workbook library and the method pages load on
-    // demand; a static import that would pull one into the first screen fails the build.
+    // The calendar library, the chart builders, the workbook library, the method pages and the
+    // backend SDK load on demand; a static import that would pull one into the first screen fails
+    // the build.
     entryGuard({
       entry: 'src/main.tsx',
       keepOut: [
@@ -40,6 +41,7 @@ export default defineConfig({
         'src/pages/bazi_page.tsx',
         'src/pages/liuyao_page.tsx',
         'src/pages/qimen_page.tsx',
+        'pocketbase',
       ],
     }),
     // public/sw.js receives the list of every file of the build (self.__WB_MANIFEST) and stores

@@ -8,7 +8,7 @@ import { installTapToUnfocus, MyCustomScrollBehavior } from './components/common
 import { useAfterFirstFrame } from './components/common/after_first_frame';
 import { installPageTitleFocus } from './components/common/page_focus';
 import { mainNavigationRoutes } from './main_navi';
-import { lazyPage } from './pages/lazy_page';
+import { lazyComponent } from './components/common/lazy_component';
 import { methodRoutes, preloadMethodPages } from './pages/method_routes';
 import {
   EXCEL_IMPORT_ROUTE,
@@ -68,17 +68,17 @@ export function AppFrame({ children, notices }: { children: ReactNode; notices?:
 // The pages opened over the navigation (from 我的) load once the first frame is up, with the
 // method pages: the lists do not carry their forms, dialogs, the calendar or the workbook reader.
 const morePages = [
-  { path: SIGN_IN_ROUTE, ...lazyPage(() => import('./pages/sign_in_page').then((m) => m.SignInPage)) },
-  { path: SIGN_UP_ROUTE, ...lazyPage(() => import('./pages/sign_up_page').then((m) => m.SignUpPage)) },
-  { path: USER_SETTINGS_ROUTE, ...lazyPage(() => import('./pages/user_settings_page').then((m) => m.UserSettingsPage)) },
-  { path: FULLSCREEN_IMAGE_ROUTE, ...lazyPage(() => import('./pages/fullscreen_image_page').then((m) => m.FullscreenImagePage)) },
-  { path: SETTINGS_ROUTE, ...lazyPage(() => import('./pages/settings_page').then((m) => m.SettingsPage)) },
-  { path: EXCEL_IMPORT_ROUTE, ...lazyPage(() => import('./pages/excel_import_page').then((m) => m.ExcelImportPage)) },
-  { path: OUTCOME_STATS_ROUTE, ...lazyPage(() => import('./pages/outcome_stats_page').then((m) => m.OutcomeStatsPage)) },
+  { path: SIGN_IN_ROUTE, ...lazyComponent(() => import('./pages/sign_in_page').then((m) => m.SignInPage)) },
+  { path: SIGN_UP_ROUTE, ...lazyComponent(() => import('./pages/sign_up_page').then((m) => m.SignUpPage)) },
+  { path: USER_SETTINGS_ROUTE, ...lazyComponent(() => import('./pages/user_settings_page').then((m) => m.UserSettingsPage)) },
+  { path: FULLSCREEN_IMAGE_ROUTE, ...lazyComponent(() => import('./pages/fullscreen_image_page').then((m) => m.FullscreenImagePage)) },
+  { path: SETTINGS_ROUTE, ...lazyComponent(() => import('./pages/settings_page').then((m) => m.SettingsPage)) },
+  { path: EXCEL_IMPORT_ROUTE, ...lazyComponent(() => import('./pages/excel_import_page').then((m) => m.ExcelImportPage)) },
+  { path: OUTCOME_STATS_ROUTE, ...lazyComponent(() => import('./pages/outcome_stats_page').then((m) => m.OutcomeStatsPage)) },
 ];
 
 function preloadPages(): void {
-  preloadMethodPages();
+  void preloadMethodPages();
   for (const { preload } of morePages) preload().catch((e: unknown) => console.log('preload error: ', e));
 }
 

@@ -4,7 +4,7 @@ import { Navigate, Route, useLocation } from 'react-router-dom';
 import { disc, discOutline, grid, gridOutline, locate, locateOutline, person, personOutline } from 'ionicons/icons';
 import { BaziListPage } from './pages/bazi_list_page';
 import { LiuyaoListPage } from './pages/liuyao_list_page';
-import { lazyPage } from './pages/lazy_page';
+import { lazyComponent } from './components/common/lazy_component';
 import { QimenListPage } from './pages/qimen_list_page';
 import { DEFAULT_TAB, TABS_ROUTE, tabOfPath, tabPath, type TabName } from './pages/tab_routes';
 import { useAfterFirstFrame } from './components/common/after_first_frame';
@@ -22,7 +22,7 @@ interface Destination {
 /** The four destinations, in order; each tab's screen is built once and kept for the run. */
 // 我的 (its data exchange with the workbook reader, its dialogs) loads with the tabs built after
 // the first frame; the lists come with the entry.
-const MinePage = lazyPage(() => import('./pages/mine_page').then((m) => m.MinePage)).Page;
+const MinePage = lazyComponent(() => import('./pages/mine_page').then((m) => m.MinePage)).Page;
 
 const DESTINATIONS: readonly Destination[] = Object.freeze([
   { tab: 'liuyao', label: '松风六爻', icon: disc, iconOutline: discOutline, screen: LiuyaoListPage },

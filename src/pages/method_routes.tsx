@@ -6,13 +6,13 @@
 import type { ReactElement } from 'react';
 import { Route } from 'react-router-dom';
 import type { RecordKind } from '../providers/method_records';
-import { lazyPage } from './lazy_page';
+import { lazyComponent } from '../components/common/lazy_component';
 import { methodPageRoute } from './method_opening';
 
 const pages = [
-  { kind: 'bazi', ...lazyPage(() => import('./bazi_page').then((m) => m.BaziRoute)) },
-  { kind: 'liuyao', ...lazyPage(() => import('./liuyao_page').then((m) => m.LiuyaoRoute)) },
-  { kind: 'qimen', ...lazyPage(() => import('./qimen_page').then((m) => m.QimenRoute)) },
+  { kind: 'bazi', ...lazyComponent(() => import('./bazi_page').then((m) => m.BaziRoute)) },
+  { kind: 'liuyao', ...lazyComponent(() => import('./liuyao_page').then((m) => m.LiuyaoRoute)) },
+  { kind: 'qimen', ...lazyComponent(() => import('./qimen_page').then((m) => m.QimenRoute)) },
 ] satisfies readonly { kind: RecordKind }[];
 
 /** One route per method page. */
@@ -20,7 +20,20 @@ export function methodRoutes(): ReactElement[] {
   return pages.map(({ kind, Page }) => <Route key={kind} path={methodPageRoute(kind)} element={<Page />} />);
 }
 
-/** Fetches every method page's module in the background. */
-export function preloadMethodPages(): void {
-  for (const { preload } of pages) preload().catch((e: unknown) => console.log('preload error: ', e));
+/**
+ * Fetches every method page's module in the background, then, when the page is idle, readies the
+ * toolkit components they show (see method_warm_up).
+ */
+export function preloadMethodPages(): Promise<void> {
+  return Promise.all(pages.map(({ preload }) => preload()))
+    .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
+    .then(() => import('./method_warm_up'))
+    .then(({ warmMethodPages }) => warmMethodPages())
+    .catch((e: unknown) => console.log('preload error: ', e));
+}
+
+// Safari has no idle callbacks: a plain task there.
+function whenIdle(work: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 0);
 }

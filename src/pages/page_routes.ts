@@ -1,6 +1,6 @@
 /**
  * The addresses of the pages opened over the navigation, apart from the pages themselves: the
- * pages load on first use (see lazy_page), while the tabs that link to them are there from the start.
+ * pages load on first use (see components/common/lazy_component), while the tabs that link to them are there from the start.
  */
 export const SETTINGS_ROUTE = '/settings';
 export const EXCEL_IMPORT_ROUTE = '/excel-import';
