@@ -5,7 +5,7 @@ import { IonReactHashRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
 import { AppNotices } from './components/common/app_notices';
 import { installTapToUnfocus, MyCustomScrollBehavior } from './components/common/input_behaviour';
-import { useAfterFirstFrame } from './components/common/after_first_frame';
+import { afterFirstContent, useAfterFirstFrame } from './components/common/after_first_frame';
 import { installPageTitleFocus } from './components/common/page_focus';
 import { mainNavigationRoutes } from './main_navi';
 import { lazyComponent } from './components/common/lazy_component';
@@ -65,7 +65,7 @@ export function AppFrame({ children, notices }: { children: ReactNode; notices?:
   );
 }
 
-// The pages opened over the navigation (from 我的) load once the first frame is up, with the
+// The pages opened over the navigation (from 我的) load once the first list frame is up, with the
 // method pages: the lists do not carry their forms, dialogs, the calendar or the workbook reader.
 const morePages = [
   { path: SIGN_IN_ROUTE, ...lazyComponent(() => import('./pages/sign_in_page').then((m) => m.SignInPage)) },
@@ -89,7 +89,8 @@ let subscriptionsScheduled = false;
  * behaviour, and the routes; the home route is the main navigation.
  */
 export function MyApp() {
-  useAfterFirstFrame(preloadPages);
+  // Not with the first list frame: once its content is painted and the page is idle.
+  useEffect(() => afterFirstContent(preloadPages), []);
   useAfterFirstFrame(keepBaziRulesRead);
 
   // Once per run, 3 s after the root first shows: the realtime subscriptions.

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { setupIonicReact } from '@ionic/react';
 import { MyApp } from './app';
+import { afterFirstContent } from './components/common/after_first_frame';
 import { watchForUpdate } from './providers/app_update_provider';
 import { providerContainer } from './providers/provider_container';
 import { installAppSync } from './providers/sync_provider';
@@ -30,26 +31,18 @@ function startAnalytics(): void {
 /**
  * Lets the app start offline after its first visit (production builds only): the worker stores
  * every file of the build at install and offers a new version when one is installed. It is
- * registered once the page has loaded, its first frame is painted and the main thread is idle,
- * so that its downloads do not compete with the first screen.
+ * registered once the first list frame is painted and the main thread is idle, so that its
+ * downloads do not compete with the first screen.
  */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  const register = () =>
+  afterFirstContent(() => {
     navigator.serviceWorker
       .register('./sw.js', { scope: './' })
       .then((registration) => watchForUpdate(registration))
       .catch((e: unknown) => console.log('service worker error: ', e));
-  // Safari has no idle callbacks: a plain task after the frame there.
-  const whenIdle = (work: () => void) =>
-    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(work, { timeout: IDLE_WAIT_MS }) : setTimeout(work, 0);
-  const afterFirstFrame = () => requestAnimationFrame(() => window.setTimeout(() => whenIdle(() => void register()), 0));
-  if (document.readyState === 'complete') afterFirstFrame();
-  else window.addEventListener('load', afterFirstFrame, { once: true });
+  });
 }
-
-/** The longest the registration waits for an idle moment. */
-const IDLE_WAIT_MS = 5000;
 
 function main(): void {
   installAppSync();

@@ -6,6 +6,7 @@
 import type { ReactElement } from 'react';
 import { Route } from 'react-router-dom';
 import type { RecordKind } from '../providers/method_records';
+import { whenIdle } from '../components/common/after_first_frame';
 import { lazyComponent } from '../components/common/lazy_component';
 import { methodPageRoute } from './method_opening';
 
@@ -32,8 +33,3 @@ export function preloadMethodPages(): Promise<void> {
     .catch((e: unknown) => console.log('preload error: ', e));
 }
 
-// Safari has no idle callbacks: a plain task there.
-function whenIdle(work: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 0);
-}

@@ -23,12 +23,12 @@ import type { FilterOptionType } from '../../model/filter_option';
 import type { ListState } from '../../providers/record_list_store';
 import { ClearableTextField } from './clearable_text_field';
 import { ListEmptyWidget } from './list_empty_widget';
-import { useAfterFirstFrame } from '../common/after_first_frame';
+import { afterFirstContent } from '../common/after_first_frame';
 import { lazyComponent } from '../common/lazy_component';
 import { useStorageAdvice } from './use_storage_advice';
 import './list.css';
 
-// The filter panel (its form, the date range picker, its sheets) loads after the first frame.
+// The filter panel (its form, the date range picker, its sheets) loads after the first list frame.
 const FilterDrawer = lazyComponent(() => import('./list_filter_drawer').then((m) => m.ListFilterDrawer));
 
 /** What a kind's list screen is made of. */
@@ -155,12 +155,14 @@ export function RecordListScaffold<R>({ kind, id }: { kind: RecordListKind<R>; i
   const [text, setText] = useState('');
   const [filterOpen, setFilterOpen] = useState(false);
   const [filterLoaded, setFilterLoaded] = useState(false);
-  useAfterFirstFrame(() => {
-    FilterDrawer.preload().then(
-      () => setFilterLoaded(true),
-      (e: unknown) => console.log('filter panel load error: ', e),
-    );
-  });
+  useEffect(() => {
+    afterFirstContent(() => {
+      FilterDrawer.preload().then(
+        () => setFilterLoaded(true),
+        (e: unknown) => console.log('filter panel load error: ', e),
+      );
+    });
+  }, []);
   const state = useAtomValue(kind.listProvider);
   const count = useAtomValue(kind.countProvider);
   useStorageAdvice(count);
