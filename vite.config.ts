@@ -1,9 +1,11 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './scripts/precompress_plugin.ts';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { entryGuard } from './scripts/entry_guard.ts';
+import { ionicComponentsWithoutSideEffects, ionicReactWrappersApart } from './scripts/ionic_build.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -17,25 +19,31 @@ function buildNumber(): string {
   }
 }
 
-/**
- * Ionic's component modules register nothing when imported: each element is defined only when
- * a React wrapper that is used calls its `defineCustomElement`. Declaring them free of side
- * effects lets the bundler drop the components the app never shows (about 50 of 80).
- */
-function ionicComponentsWithoutSideEffects(): Plugin {
-  const component = /[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js$)[^\\/]+\.js$/;
-  return {
-    name: 'ionic-components-without-side-effects',
-    transform: { filter: { id: component }, handler: () => ({ moduleSideEffects: false }) },
-  };
-}
-
 // Relative base so the build works from any folder or sub-path.
 export default defineConfig({
   base: './',
   plugins: [
     react(),
     ionicComponentsWithoutSideEffects(),
+    ionicReactWrappersApart(),
+    // The calendar library, the chart builders, the workbook library, the method pages and the
+    // backend SDK load on demand; a static import that would pull one into the first screen fails
+    // the build.
+    entryGuard({
+      entry: 'src/main.tsx',
+      keepOut: [
+        'src/utils/calendar_adapter.ts',
+        'lunar-typescript',
+        'src/chart/bazi_chart.ts',
+        'src/chart/liuyao_chart.ts',
+        'src/chart/qimen_chart.ts',
+        'exceljs',
+        'src/pages/bazi_page.tsx',
+        'src/pages/liuyao_page.tsx',
+        'src/pages/qimen_page.tsx',
+        'pocketbase',
+      ],
+    }),
     // public/sw.js receives the list of every file of the build (self.__WB_MANIFEST) and stores
     // them all at install. Its registration and the manifest file stay the app's own.
     VitePWA({

@@ -12,7 +12,7 @@ import { createMemoryTransport } from '../src/db/local_transport';
 import { memoryPreferences } from '../src/db/preferences';
 import { Qimen } from '../src/model/qimen';
 import type { JsonMap } from '../src/model/record_common';
-import { BackendClient } from '../src/service/backend_client';
+import { BackendClient, loadBackendSdk } from '../src/service/backend_client';
 import { DataSync, type SyncDataType, type SyncGuard } from '../src/service/data_sync';
 import { report } from './lib';
 
@@ -36,6 +36,7 @@ async function device(url: string): Promise<Device> {
   const { transport } = await createMemoryTransport({ clone: false });
   const preferences = memoryPreferences();
   const db = await openDatabase(transport, preferences, () => {});
+  await loadBackendSdk();
   const client = new BackendClient({ baseUrl: url, preferences });
   const failures: string[] = [];
   const sync = new DataSync({

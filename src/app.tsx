@@ -5,18 +5,21 @@ import { IonReactHashRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
 import { AppNotices } from './components/common/app_notices';
 import { installTapToUnfocus, MyCustomScrollBehavior } from './components/common/input_behaviour';
-import { useAfterFirstFrame } from './components/common/after_first_frame';
+import { afterFirstContent, useAfterFirstFrame } from './components/common/after_first_frame';
 import { installPageTitleFocus } from './components/common/page_focus';
 import { mainNavigationRoutes } from './main_navi';
-import { SettingsPage } from './pages/settings_page';
-import { EXCEL_IMPORT_ROUTE, ExcelImportPage } from './pages/excel_import_page';
-import { FULLSCREEN_IMAGE_ROUTE, FullscreenImagePage } from './pages/fullscreen_image_page';
-import { OUTCOME_STATS_ROUTE, OutcomeStatsPage } from './pages/outcome_stats_page';
+import { lazyComponent } from './components/common/lazy_component';
 import { methodRoutes, preloadMethodPages } from './pages/method_routes';
+import {
+  EXCEL_IMPORT_ROUTE,
+  FULLSCREEN_IMAGE_ROUTE,
+  OUTCOME_STATS_ROUTE,
+  SETTINGS_ROUTE,
+  SIGN_IN_ROUTE,
+  SIGN_UP_ROUTE,
+  USER_SETTINGS_ROUTE,
+} from './pages/page_routes';
 import { keepBaziRulesRead } from './providers/bazi_rules_provider';
-import { SIGN_IN_ROUTE, SignInPage } from './pages/sign_in_page';
-import { SIGN_UP_ROUTE, SignUpPage } from './pages/sign_up_page';
-import { USER_SETTINGS_ROUTE, UserSettingsPage } from './pages/user_settings_page';
 import { darkModeProvider, themeValueProvider } from './providers/theme_provider';
 import { STARTUP_DELAY_MS, subscribeAll } from './service/startup_hooks';
 import { showDarkTheme, showWuXingColours } from './theme/apply_theme';
@@ -65,6 +68,23 @@ export function AppFrame({ children, notices }: { children: ReactNode; notices?:
   );
 }
 
+// The pages opened over the navigation (from 我的) load once the first list frame is up, with the
+// method pages: the lists do not carry their forms, dialogs, the calendar or the workbook reader.
+const morePages = [
+  { path: SIGN_IN_ROUTE, ...lazyComponent(() => import('./pages/sign_in_page').then((m) => m.SignInPage)) },
+  { path: SIGN_UP_ROUTE, ...lazyComponent(() => import('./pages/sign_up_page').then((m) => m.SignUpPage)) },
+  { path: USER_SETTINGS_ROUTE, ...lazyComponent(() => import('./pages/user_settings_page').then((m) => m.UserSettingsPage)) },
+  { path: FULLSCREEN_IMAGE_ROUTE, ...lazyComponent(() => import('./pages/fullscreen_image_page').then((m) => m.FullscreenImagePage)) },
+  { path: SETTINGS_ROUTE, ...lazyComponent(() => import('./pages/settings_page').then((m) => m.SettingsPage)) },
+  { path: EXCEL_IMPORT_ROUTE, ...lazyComponent(() => import('./pages/excel_import_page').then((m) => m.ExcelImportPage)) },
+  { path: OUTCOME_STATS_ROUTE, ...lazyComponent(() => import('./pages/outcome_stats_page').then((m) => m.OutcomeStatsPage)) },
+];
+
+function preloadPages(): void {
+  void preloadMethodPages();
+  for (const { preload } of morePages) preload().catch((e: unknown) => console.log('preload error: ', e));
+}
+
 let subscriptionsScheduled = false;
 
 /**
@@ -72,7 +92,8 @@ let subscriptionsScheduled = false;
  * behaviour, and the routes; the home route is the main navigation.
  */
 export function MyApp() {
-  useAfterFirstFrame(preloadMethodPages);
+  // Not with the first list frame: once its content is painted and the page is idle.
+  useEffect(() => afterFirstContent(preloadPages), []);
   useAfterFirstFrame(keepBaziRulesRead);
 
   // Once per run, 3 s after the root first shows: the realtime subscriptions.
@@ -88,13 +109,9 @@ export function MyApp() {
   return (
     <AppFrame notices={<AppNotices />}>
       {mainNavigationRoutes()}
-      <Route path="/settings" element={<SettingsPage />} />
-      <Route path={SIGN_IN_ROUTE} element={<SignInPage />} />
-      <Route path={SIGN_UP_ROUTE} element={<SignUpPage />} />
-      <Route path={USER_SETTINGS_ROUTE} element={<UserSettingsPage />} />
-      <Route path={EXCEL_IMPORT_ROUTE} element={<ExcelImportPage />} />
-      <Route path={FULLSCREEN_IMAGE_ROUTE} element={<FullscreenImagePage />} />
-      <Route path={OUTCOME_STATS_ROUTE} element={<OutcomeStatsPage />} />
+      {morePages.map(({ path, Page }) => (
+        <Route key={path} path={path} element={<Page />} />
+      ))}
       {methodRoutes()}
       <Route path="*" element={<Navigate to="/" replace />} />
     </AppFrame>

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { setupIonicReact } from '@ionic/react';
 import { MyApp } from './app';
+import { afterFirstContent } from './components/common/after_first_frame';
 import { watchForUpdate } from './providers/app_update_provider';
 import { providerContainer } from './providers/provider_container';
 import { installAppSync } from './providers/sync_provider';
@@ -29,11 +30,13 @@ function startAnalytics(): void {
 
 /**
  * Lets the app start offline after its first visit (production builds only): the worker stores
- * every file of the build at install and offers a new version when one is installed.
+ * every file of the build at install and offers a new version when one is installed. It is
+ * registered once the first list frame is painted and the main thread is idle, so that its
+ * downloads do not compete with the first screen.
  */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
+  afterFirstContent(() => {
     navigator.serviceWorker
       .register('./sw.js', { scope: './' })
       .then((registration) => watchForUpdate(registration))

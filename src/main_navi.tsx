@@ -4,7 +4,7 @@ import { Navigate, Route, useLocation } from 'react-router-dom';
 import { disc, discOutline, grid, gridOutline, locate, locateOutline, person, personOutline } from 'ionicons/icons';
 import { RECORD_KIND_FACTS } from './model/record_kinds';
 import { BaziListPage, LiuyaoListPage, QimenListPage } from './pages/record_list_page';
-import { MinePage } from './pages/mine_page';
+import { lazyComponent } from './components/common/lazy_component';
 import { DEFAULT_TAB, TABS_ROUTE, tabOfPath, tabPath, type TabName } from './pages/tab_routes';
 import { useAfterFirstFrame } from './components/common/after_first_frame';
 import { focusPageTitle } from './components/common/page_focus';
@@ -19,6 +19,10 @@ interface Destination {
 }
 
 /** The four destinations, in order; each tab's screen is built once and kept for the run. */
+// 我的 (its data exchange with the workbook reader, its dialogs) loads with the tabs built after
+// the first frame; the lists come with the entry.
+const MinePage = lazyComponent(() => import('./pages/mine_page').then((m) => m.MinePage)).Page;
+
 const DESTINATIONS: readonly Destination[] = Object.freeze([
   { tab: 'liuyao', label: RECORD_KIND_FACTS.liuyao.list.title, icon: disc, iconOutline: discOutline, screen: LiuyaoListPage },
   { tab: 'bazi', label: RECORD_KIND_FACTS.bazi.list.title, icon: grid, iconOutline: gridOutline, screen: BaziListPage },

@@ -3,7 +3,7 @@
  * defaults are the rules every chart was drawn by before the choice existed, so a stored case
  * reads as it always did until the user picks the other rule.
  */
-import { ZI_SHI_RULES, type ZiShiRule } from '../utils/calendar_adapter';
+import { ZI_SHI_RULES, type ZiShiRule } from '../utils/zi_shi_rule';
 
 export { ZI_SHI_RULES, type ZiShiRule };
 

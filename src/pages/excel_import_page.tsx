@@ -9,8 +9,6 @@ import { RECORD_KIND_FACTS, RECORD_KINDS, type RecordKind } from '../model/recor
 import { clearKind, downloadTemplateFile, IMPORTING_TEXT, importExcelFile, type Notice } from '../providers/data_exchange_provider';
 import './data_pages.css';
 
-export const EXCEL_IMPORT_ROUTE = '/excel-import';
-
 /** Said in the clear dialog to a signed-in user: the next synchronisation brings the records back. */
 export const CLOUD_KEEPS_TEXT = '云端数据仍保留，下次同步时会重新下载到本机';
 

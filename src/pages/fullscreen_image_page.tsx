@@ -4,8 +4,8 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar, useI
 import { BackButton } from '../components/common/back_button';
 import { assetBytes, saveBytes } from '../service/file_save';
 import './data_pages.css';
+import { FULLSCREEN_IMAGE_ROUTE } from './page_routes';
 
-export const FULLSCREEN_IMAGE_ROUTE = '/image';
 export const WECHAT_IMAGE = 'assets/images/wechat.jpg';
 
 /** The address that shows `asset` full-screen. */

@@ -7,60 +7,19 @@ import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState
 import { useIonRouter } from '@ionic/react';
 import { useStore, type Store } from 'jotai';
 import { useLocation, useParams } from 'react-router-dom';
-import { idToText } from '../model/record_common';
 import type { RecordKind, RecordOfKind } from '../model/record_kinds';
 import { methodCaseHolder, methodDraftCodec, type DraftCodec, type MethodCaseHolder } from '../providers/method_records';
 import { openBackLayer, settleBackLayers } from '../components/common/back_layers';
 import { useConfirmDialog } from '../components/common/confirm_dialog';
 import { PageDraftContext, type PageDraft } from '../components/common/page_draft';
-import { onceToOpen } from '../components/common/single_run';
 import { useStoredRecord } from '../components/common/use_stored_record';
+import { NEW_CASE } from './method_opening';
 import { tabPath } from './tab_routes';
 
 /** The question before an unsaved or changed chart is left. */
 export const DISCARD_QUESTION = '放弃未保存的排盘？';
 
-/** The id part of a new case's address. */
-export const NEW_CASE = 'new';
-
-/**
- * The page's route: /<kind>/new/<n> for a new case, /<kind>/<id>/<n> for a stored one, n telling
- * the openings apart. The router keeps a closing page until its transition ends and would show
- * that same page again for the same address; a fresh address per opening always starts a fresh page.
- */
-export function methodPageRoute(kind: RecordKind): string {
-  return `/${kind}/:id/:visit`;
-}
-
-// Counted from the start time, so an address restored by a reload is never handed out again.
-let visits = Date.now();
-
-/** A fresh address for one opening of the kind's page: a new case, or the stored `record`. */
-export function methodPagePath(kind: RecordKind, record?: { readonly id: bigint } | null): string {
-  visits += 1;
-  return `/${kind}/${record ? idToText(record.id) : NEW_CASE}/${visits.toString(36)}`;
-}
-
-/**
- * Opens the kind's page once per tap sequence (a double tap on + or on a card opens one page):
- * a new case (`null`: the kind's holder is reset first) or a stored one (the holder holds it).
- */
-export function useOpenMethodPage(kind: RecordKind): (record: { readonly id: bigint } | null) => void {
-  const router = useIonRouter();
-  const store = useStore();
-  const latest = useRef({ router, store });
-  latest.current = { router, store };
-  const [open] = useState(() =>
-    onceToOpen((record: { readonly id: bigint } | null) => {
-      const { router: r, store: s } = latest.current;
-      const holder = methodCaseHolder(kind, s) as MethodCaseHolder<unknown> | null;
-      if (record === null) holder?.reset();
-      else holder?.replace(record);
-      r.push(methodPagePath(kind, record), 'forward', 'push');
-    }),
-  );
-  return open;
-}
+export { methodPagePath, methodPageRoute, NEW_CASE, useOpenMethodPage } from './method_opening';
 
 /**
  * Closes the page: back where it was opened from, or to the kind's list when opened by its

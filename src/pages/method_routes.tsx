@@ -3,37 +3,33 @@
  * first use, so the first list frame does not wait for it; `preloadMethodPages` fetches them all
  * once the first frame is up, so opening a chart does not wait either.
  */
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Route } from 'react-router-dom';
 import type { RecordKind } from '../model/record_kinds';
-import { methodPageRoute } from './method_page';
+import { whenIdle } from '../components/common/after_first_frame';
+import { lazyComponent } from '../components/common/lazy_component';
+import { methodPageRoute } from './method_opening';
 
-type PageModule = Promise<{ default: ComponentType }>;
+const pages = [
+  { kind: 'bazi', ...lazyComponent(() => import('./bazi_page').then((m) => m.BaziRoute)) },
+  { kind: 'liuyao', ...lazyComponent(() => import('./liuyao_page').then((m) => m.LiuyaoRoute)) },
+  { kind: 'qimen', ...lazyComponent(() => import('./qimen_page').then((m) => m.QimenRoute)) },
+] satisfies readonly { kind: RecordKind }[];
 
-const loaders: Partial<Record<RecordKind, () => PageModule>> = {
-  bazi: () => import('./bazi_page').then((m) => ({ default: m.BaziRoute })),
-  liuyao: () => import('./liuyao_page').then((m) => ({ default: m.LiuyaoRoute })),
-  qimen: () => import('./qimen_page').then((m) => ({ default: m.QimenRoute })),
-};
-
-const pages = Object.entries(loaders).map(([kind, load]) => ({ kind: kind as RecordKind, Page: lazy(load) }));
-
-/** One route per method page; the page shows once its module is there. */
+/** One route per method page. */
 export function methodRoutes(): ReactElement[] {
-  return pages.map(({ kind, Page }) => (
-    <Route
-      key={kind}
-      path={methodPageRoute(kind)}
-      element={
-        <Suspense fallback={null}>
-          <Page />
-        </Suspense>
-      }
-    />
-  ));
+  return pages.map(({ kind, Page }) => <Route key={kind} path={methodPageRoute(kind)} element={<Page />} />);
 }
 
-/** Fetches every method page's module in the background (a module loads once, however often asked). */
-export function preloadMethodPages(): void {
-  for (const load of Object.values(loaders)) load().catch((e: unknown) => console.log('preload error: ', e));
+/**
+ * Fetches every method page's module in the background, then, when the page is idle, readies the
+ * toolkit components they show (see method_warm_up).
+ */
+export function preloadMethodPages(): Promise<void> {
+  return Promise.all(pages.map(({ preload }) => preload()))
+    .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
+    .then(() => import('./method_warm_up'))
+    .then(({ warmMethodPages }) => warmMethodPages())
+    .catch((e: unknown) => console.log('preload error: ', e));
 }
+

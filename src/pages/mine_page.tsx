@@ -22,12 +22,9 @@ import { exportDBFile, exportExcelFile, importDBFile } from '../providers/data_e
 import { appVersionProvider } from '../providers/package_info_provider';
 import { applyUpdate, checkForUpdate } from '../providers/update_check';
 import { backendBaseUrl, privacyPolicyUrl } from '../service/backend_client';
-import { EXCEL_IMPORT_ROUTE } from './excel_import_page';
 import { fullscreenImagePath, WECHAT_IMAGE } from './fullscreen_image_page';
-import { OUTCOME_STATS_ROUTE, OUTCOME_STATS_TITLE } from './outcome_stats_page';
-import { SIGN_IN_ROUTE } from './sign_in_page';
+import { EXCEL_IMPORT_ROUTE, OUTCOME_STATS_ROUTE, OUTCOME_STATS_TITLE, SETTINGS_ROUTE, SIGN_IN_ROUTE, USER_SETTINGS_ROUTE } from './page_routes';
 import { TabPlaceholder } from './tab_placeholder';
-import { USER_SETTINGS_ROUTE } from './user_settings_page';
 import './data_pages.css';
 
 /** The official account's display name (a build setting). */
@@ -120,7 +117,7 @@ export function MinePage() {
       title="我的"
       end={
         <IonButtons slot="end">
-          <IonButton routerLink="/settings" aria-label="设置" id="mine-settings-button">
+          <IonButton routerLink={SETTINGS_ROUTE} aria-label="设置" id="mine-settings-button">
             <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
           </IonButton>
         </IonButtons>

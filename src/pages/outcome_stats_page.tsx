@@ -7,10 +7,9 @@ import { RECORD_KIND_FACTS, RECORD_KINDS } from '../model/record_kinds';
 import { outcomeStats } from '../providers/outcome_stats_provider';
 import { BackButton } from '../components/common/back_button';
 import { OrinCard } from '../components/common/orin_card';
+import { OUTCOME_STATS_TITLE } from './page_routes';
 import './outcome_stats_page.css';
 
-export const OUTCOME_STATS_ROUTE = '/outcome-stats';
-export const OUTCOME_STATS_TITLE = '应验统计';
 
 /** Columns of every table: the three outcomes, 未反馈 where it applies, the share of 应验. */
 function ShareTable({ id, head, rows, withOpen }: { id: string; head: string; rows: readonly [string, OutcomeShare][]; withOpen: boolean }) {

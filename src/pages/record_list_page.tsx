@@ -12,7 +12,7 @@ import { BaziListItem } from '../components/list/bazi_list_item';
 import { LiuyaoListItem } from '../components/list/liuyao_list_item';
 import { QimenListItem } from '../components/list/qimen_list_item';
 import { RecordListScaffold, shownCount, type RecordListKind } from '../components/list/record_list_scaffold';
-import { useOpenMethodPage } from './method_page';
+import { useOpenMethodPage } from './method_opening';
 
 type Card<K extends RecordKind> = (record: RecordOfKind[K], onOpen: (record: RecordOfKind[K]) => void) => ReactNode;
 

@@ -9,9 +9,7 @@ import { checkLoginName, checkPassword, runChecks } from '../components/account/
 import { AccountTextField, PasswordFormField } from '../components/account/account_fields';
 import { AccountFormPage } from '../components/account/account_form';
 import { hideSnackBar, showProcessingSnackBar, showSnackBar } from '../components/account/snack_bar';
-import { SIGN_UP_ROUTE } from './sign_up_page';
-
-export const SIGN_IN_ROUTE = '/sign-in';
+import { SIGN_UP_ROUTE } from './page_routes';
 
 /**
  * PocketBase answers a reset request alike for every address (it does not tell which ones have

@@ -7,8 +7,6 @@ import { AccountTextField, PasswordFormField } from '../components/account/accou
 import { AccountFormPage } from '../components/account/account_form';
 import { showSnackBar } from '../components/account/snack_bar';
 
-export const SIGN_UP_ROUTE = '/sign-up';
-
 type Field = 'username' | 'email' | 'password';
 
 /** The sign-up screen: user name, e-mail address and password; the user signs in afterwards. */

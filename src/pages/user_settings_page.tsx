@@ -27,8 +27,6 @@ import { SignOutDialog } from '../components/account/sign_out_dialog';
 import { showSnackBar } from '../components/account/snack_bar';
 import { requestPasswordReset } from './sign_in_page';
 
-export const USER_SETTINGS_ROUTE = '/user-settings';
-
 const errorText = (e: unknown): string => (e instanceof BackendError ? failureText(e) : e instanceof Error ? e.message : String(e));
 
 /** The signed-in account: user name, password reset, address check and change, deletion, sign-out. */

@@ -6,8 +6,19 @@
  * "pb_auth" lives in the browser's local storage, which any script running in the page can
  * read: the page therefore loads no outside scripts (the analytics only when configured).
  */
-import PocketBase, { BaseAuthStore, ClientResponseError, type AuthRecord, type SendOptions } from 'pocketbase';
+import type PocketBase from 'pocketbase';
+import type { AuthRecord, BaseAuthStore, SendOptions } from 'pocketbase';
 import type { Preferences } from '../db/preferences';
+
+type Sdk = typeof import('pocketbase');
+
+// The SDK loads with the first client (after the first frame), not with the app's first screen.
+let sdk: Sdk | null = null;
+
+/** Loads the SDK once; a `BackendClient` can be made from then on. */
+export async function loadBackendSdk(): Promise<void> {
+  sdk ??= await import('pocketbase');
+}
 
 export const PB_AUTH_KEY = 'pb_auth';
 
@@ -89,7 +100,7 @@ export class BackendError extends Error {
 
 /** Any SDK failure as a `BackendError`; other failures are passed on unchanged. */
 function backendError(e: unknown): unknown {
-  if (!(e instanceof ClientResponseError)) return e;
+  if (sdk === null || !(e instanceof sdk.ClientResponseError)) return e;
   return new BackendError(e.status, isObject(e.response) ? e.response : {}, e.url);
 }
 
@@ -157,46 +168,53 @@ export function serializeSession(session: Session): string {
  * The session store: restored from "pb_auth" without a change event, rewritten after every
  * change in the order of the changes, valid by the token's expiry alone.
  */
-class PreferencesAuthStore extends BaseAuthStore {
-  private writes: Promise<void> = Promise.resolve();
-
-  constructor(private readonly preferences: Preferences) {
-    super();
-    let restored: Session = { token: '', user: null };
-    try {
-      restored = restoreSession(preferences.getString(PB_AUTH_KEY));
-    } catch (e) {
-      console.log('pb_auth unreadable: ', e instanceof Error ? e.name : typeof e);
-    }
-    this.baseToken = restored.token;
-    this.baseModel = restored.user as AuthRecord;
-  }
-
-  override get isValid(): boolean {
-    return isTokenValid(this.token);
-  }
-
-  override save(token: string, record?: AuthRecord): void {
-    super.save(token, record);
-    this.persist(serializeSession({ token, user: (record ?? null) as UserRecord | null }));
-  }
-
-  override clear(): void {
-    super.clear();
-    this.persist('');
-  }
-
+interface SessionStore extends BaseAuthStore {
   /** Settles when every write started so far is done. */
-  persisted(): Promise<void> {
-    return this.writes;
-  }
+  persisted(): Promise<void>;
+}
 
-  private persist(text: string): void {
-    // A failed write leaves the session in memory as it is.
-    this.writes = this.writes
-      .then(() => this.preferences.setString(PB_AUTH_KEY, text))
-      .catch((e: unknown) => console.log('pb_auth write error: ', e instanceof Error ? e.message : String(e)));
-  }
+function preferencesAuthStore(Base: Sdk['BaseAuthStore'], preferences: Preferences): SessionStore {
+  return new (class PreferencesAuthStore extends Base {
+    private writes: Promise<void> = Promise.resolve();
+
+    constructor(private readonly preferences: Preferences) {
+      super();
+      let restored: Session = { token: '', user: null };
+      try {
+        restored = restoreSession(preferences.getString(PB_AUTH_KEY));
+      } catch (e) {
+        console.log('pb_auth unreadable: ', e instanceof Error ? e.name : typeof e);
+      }
+      this.baseToken = restored.token;
+      this.baseModel = restored.user as AuthRecord;
+    }
+
+    override get isValid(): boolean {
+      return isTokenValid(this.token);
+    }
+
+    override save(token: string, record?: AuthRecord): void {
+      super.save(token, record);
+      this.persist(serializeSession({ token, user: (record ?? null) as UserRecord | null }));
+    }
+
+    override clear(): void {
+      super.clear();
+      this.persist('');
+    }
+
+    /** Settles when every write started so far is done. */
+    persisted(): Promise<void> {
+      return this.writes;
+    }
+
+    private persist(text: string): void {
+      // A failed write leaves the session in memory as it is.
+      this.writes = this.writes
+        .then(() => this.preferences.setString(PB_AUTH_KEY, text))
+        .catch((e: unknown) => console.log('pb_auth write error: ', e instanceof Error ? e.message : String(e)));
+    }
+  })(preferences);
 }
 
 export type SessionListener = (session: Session) => void;
@@ -210,13 +228,15 @@ export interface BackendClientOptions {
 /** The backend client of a run: one PocketBase client and its session. */
 export class BackendClient {
   readonly baseUrl: string;
-  private readonly store: PreferencesAuthStore;
+  private readonly store: SessionStore;
   private readonly pb: PocketBase;
 
+  /** Needs the SDK loaded (`loadBackendSdk`, or make the client by `pbClient`). */
   constructor({ baseUrl, preferences }: BackendClientOptions) {
+    if (sdk === null) throw new Error('backend SDK not loaded: await loadBackendSdk() first');
     this.baseUrl = baseUrl.replace(/\/+$/, '');
-    this.store = new PreferencesAuthStore(preferences);
-    this.pb = new PocketBase(this.baseUrl, this.store, 'en-US');
+    this.store = preferencesAuthStore(sdk.BaseAuthStore, preferences);
+    this.pb = new sdk.default(this.baseUrl, this.store, 'en-US');
     // Parallel requests to the same path (a burst of pushes) must all go through.
     this.pb.autoCancellation(false);
     this.pb.beforeSend = (url: string, options: SendOptions) => {
@@ -356,7 +376,8 @@ export function privacyPolicyUrl(baseUrl: string = backendBaseUrl()): string {
  * change without its token; `onUserSession` runs (not awaited) after each change that leaves a
  * user record in the session.
  */
-export function pbClient(options: BackendClientOptions & { onUserSession?: () => void }): BackendClient {
+export async function pbClient(options: BackendClientOptions & { onUserSession?: () => void }): Promise<BackendClient> {
+  await loadBackendSdk();
   const client = new BackendClient(options);
   client.onChange(({ user }) => {
     console.log(`auth changed: model: ${user === null ? 'null' : JSON.stringify(user)}`);

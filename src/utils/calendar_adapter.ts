@@ -40,14 +40,9 @@ import { getNaYin } from './nayin';
 
 export type { DaYunInfo, XiaoYunEntry, YunInfo } from './dayun_calculator';
 
-/**
- * Where the day pillar changes. `huanRi23` (the default, 早晚子时不分): at 23:00, the late 子 hour
- * belongs to the next day. `huanRi0` (分早晚子时): at 0:00, so 23:00–23:59 keeps the day's own
- * pillar and takes the 子 hour of the next day's stem cycle (晚子时), as the calendar library's
- * eight characters do in their second sect. The hour pillar is the same under both.
- */
-export const ZI_SHI_RULES = Object.freeze(['huanRi23', 'huanRi0'] as const);
-export type ZiShiRule = (typeof ZI_SHI_RULES)[number];
+// The day-change rules live on their own, so settings can name them without this library.
+import type { ZiShiRule } from './zi_shi_rule';
+export { ZI_SHI_RULES, type ZiShiRule } from './zi_shi_rule';
 
 /** The eight characters of a moment under the 23:00 day rule (or the 0:00 rule when asked). */
 export interface BaZi {

@@ -28,3 +28,30 @@ export function useShownAfterFirstFrame(): boolean {
   useAfterFirstFrame(() => setShown(true));
   return shown;
 }
+
+/** Runs `work` when the main thread is idle, at the latest after `timeoutMs` (Safari: at once). */
+export function whenIdle(work: () => void, timeoutMs = 2000): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: timeoutMs });
+  else setTimeout(work, 0);
+}
+
+/** Without paint timing (older browsers), how long after start deferred work waits. */
+const NO_PAINT_TIMING_MS = 2000;
+
+/**
+ * Runs `work` once, after the page has painted its first content (the first list frame, not just
+ * the empty frame of the app) and the main thread is idle: for work the first screen does not
+ * need, such as fetching the pages opened later, so that it does not compete with that screen.
+ */
+export function afterFirstContent(work: () => void): void {
+  if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    setTimeout(() => whenIdle(work), NO_PAINT_TIMING_MS);
+    return;
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+    observer.disconnect();
+    whenIdle(work);
+  });
+  observer.observe({ type: 'paint', buffered: true });
+}

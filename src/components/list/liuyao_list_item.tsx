@@ -1,5 +1,7 @@
 import { memo, type ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
 import type { Liuyao } from '../../model/liuyao';
+import { calendarProvider } from '../../providers/calendar_provider';
 import { formatDate } from '../../utils/datetime';
 import { OrinCard } from '../common/orin_card';
 import { liuyaoDayText } from '../liuyao/liuyao_view';
@@ -54,13 +56,13 @@ export interface LiuyaoListItemProps {
 /** A Liuyao record's card: day and hexagrams, the question, its tags, and the date of the case. */
 export const LiuyaoListItem = memo(function LiuyaoListItem({ record, onOpen }: LiuyaoListItemProps) {
   const tags = record.tags ?? [];
-  const day = liuyaoDayText(record);
+  const day = liuyaoDayText(record, useAtomValue(calendarProvider));
   const names = record.bianGua ? `${record.zhuaGua}之${record.bianGua}` : record.zhuaGua;
   return (
     <OrinCard className="list-item liuyao-list-item" onClick={() => onOpen(record)}>
       <div className="list-item-row">
         <BadgeIcon />
-        <span className="list-item-title">{`${day}，${names}`}</span>
+        <span className="list-item-title">{day ? `${day}，${names}` : names}</span>
       </div>
       <div className="list-item-row">
         <QuestionIcon />

@@ -1,7 +1,9 @@
 import { memo, useMemo, type CSSProperties } from 'react';
 import { calendarOutline, helpCircleOutline, pricetagOutline, ribbonOutline } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
 import type { Qimen } from '../../model/qimen';
-import { getBaZi } from '../../utils/calendar_adapter';
+import { calendarProvider } from '../../providers/calendar_provider';
+import type { getBaZi } from '../../utils/calendar_adapter';
 import { formatDate } from '../../utils/datetime';
 import { OrinCard } from '../common/orin_card';
 import { TagsRow } from './tags_row';
@@ -39,11 +41,14 @@ export interface QimenListItemProps {
   onOpen: (record: Qimen) => void;
 }
 
-/** The four pillars of the case's date joined by blanks; empty without a date or outside the calendar. */
-export function qimenCardPillars(date: Date | null): string {
-  if (date === null) return '';
+/**
+ * The four pillars of the case's date joined by blanks; empty without a date, outside the
+ * calendar, or while the calendar (`pillarsOf`, null until loaded) is not there yet.
+ */
+export function qimenCardPillars(date: Date | null, pillarsOf: typeof getBaZi | null): string {
+  if (date === null || pillarsOf === null) return '';
   try {
-    const { year, month, day, hour } = getBaZi(date);
+    const { year, month, day, hour } = pillarsOf(date);
     return `${year} ${month} ${day} ${hour}`;
   } catch (e) {
     console.log('qimen card pillars error: ', e);
@@ -59,11 +64,13 @@ export function qimenCardDate(record: Pick<Qimen, 'date' | 'randomDate'>): strin
 
 /**
  * A Qimen record's card: the pillars of its date, the question, its tags, and the (random) date.
- * The list builds only the cards near the screen; the pillars are worked out once per date.
+ * The list builds only the cards near the screen; the pillars are worked out once per date, once
+ * the calendar has loaded (after the first frame).
  */
 export const QimenListItem = memo(function QimenListItem({ record, onOpen }: QimenListItemProps) {
   const tags = record.tags ?? [];
-  const pillars = useMemo(() => qimenCardPillars(record.date), [record.date]);
+  const pillarsOf = useAtomValue(calendarProvider)?.getBaZi ?? null;
+  const pillars = useMemo(() => qimenCardPillars(record.date, pillarsOf), [record.date, pillarsOf]);
   return (
     <OrinCard className="list-item qimen-list-item" onClick={() => onOpen(record)}>
       <div className="list-item-row">

@@ -23,9 +23,13 @@ import type { FilterOptionType } from '../../model/filter_option';
 import type { ListState } from '../../providers/record_list_store';
 import { ClearableTextField } from './clearable_text_field';
 import { ListEmptyWidget } from './list_empty_widget';
-import { ListFilterDrawer } from './list_filter_drawer';
+import { afterFirstContent } from '../common/after_first_frame';
+import { lazyComponent } from '../common/lazy_component';
 import { useStorageAdvice } from './use_storage_advice';
 import './list.css';
+
+// The filter panel (its form, the date range picker, its sheets) loads after the first list frame.
+const FilterDrawer = lazyComponent(() => import('./list_filter_drawer').then((m) => m.ListFilterDrawer));
 
 /** What a kind's list screen is made of. */
 export interface RecordListKind<R> {
@@ -150,6 +154,15 @@ function VirtualCards<R>({
 export function RecordListScaffold<R>({ kind, id }: { kind: RecordListKind<R>; id: string }) {
   const [text, setText] = useState('');
   const [filterOpen, setFilterOpen] = useState(false);
+  const [filterLoaded, setFilterLoaded] = useState(false);
+  useEffect(() => {
+    afterFirstContent(() => {
+      FilterDrawer.preload().then(
+        () => setFilterLoaded(true),
+        (e: unknown) => console.log('filter panel load error: ', e),
+      );
+    });
+  }, []);
   const state = useAtomValue(kind.listProvider);
   const count = useAtomValue(kind.countProvider);
   useStorageAdvice(count);
@@ -225,7 +238,7 @@ export function RecordListScaffold<R>({ kind, id }: { kind: RecordListKind<R>; i
           </IonFabButton>
         </IonFab>
       </IonContent>
-      <ListFilterDrawer type={kind.type} isOpen={filterOpen} onClose={() => setFilterOpen(false)} />
+      {(filterLoaded || filterOpen) && <FilterDrawer.Page type={kind.type} isOpen={filterOpen} onClose={() => setFilterOpen(false)} />}
     </IonPage>
   );
 }

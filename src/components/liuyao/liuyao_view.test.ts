@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Liuyao } from '../../model/liuyao';
+import * as calendar from '../../utils/calendar_adapter';
 import { makeLocal } from '../../utils/datetime';
 import { GuaRepository, setGuaAssetReader, type YaoType } from '../../utils/gua_repository';
 import { chartYaoWidth, fuShenMarks, liuyaoDayText, storedCastOf } from './liuyao_view';
@@ -64,9 +65,14 @@ describe('storedCastOf', () => {
 
 describe('card and chart texts', () => {
   it('the day text from the date (23:30 is the next day), else from the pillar text', () => {
-    expect(liuyaoDayText({ date: makeLocal(2024, 5, 1, 10, 30), ganZhiDate: null })).toBe('戊辰月乙丑日');
-    expect(liuyaoDayText({ date: makeLocal(2024, 5, 1, 23, 30), ganZhiDate: null })).toBe('戊辰月丙寅日');
-    expect(liuyaoDayText({ date: null, ganZhiDate: '丙寅-戊子' })).toBe('丙寅月戊子日');
+    expect(liuyaoDayText({ date: makeLocal(2024, 5, 1, 10, 30), ganZhiDate: null }, calendar)).toBe('戊辰月乙丑日');
+    expect(liuyaoDayText({ date: makeLocal(2024, 5, 1, 23, 30), ganZhiDate: null }, calendar)).toBe('戊辰月丙寅日');
+    expect(liuyaoDayText({ date: null, ganZhiDate: '丙寅-戊子' }, calendar)).toBe('丙寅月戊子日');
+  });
+
+  it('without the calendar yet: no day for a date, the stored pillar text still', () => {
+    expect(liuyaoDayText({ date: makeLocal(2024, 5, 1, 10, 30), ganZhiDate: null }, null)).toBe('');
+    expect(liuyaoDayText({ date: null, ganZhiDate: '丙寅-戊子' }, null)).toBe('丙寅月戊子日');
   });
 
   it('line width: (screen − 40) / 13, at most 100', () => {

@@ -5,7 +5,7 @@
  */
 import type { LiuyaoChartRow } from '../../chart/liuyao_chart';
 import type { Liuyao } from '../../model/liuyao';
-import { getDayPillarExact, getMonthPillarExact } from '../../utils/calendar_adapter';
+import type * as CalendarAdapter from '../../utils/calendar_adapter';
 import { getBianYaoList, getYaoCode, isYaoType, type GuaRepository } from '../../utils/gua_repository';
 import { castingResultOfRecord, validateDayText, validateMonthText, type CastingResult } from '../../utils/liuyao_casting';
 
@@ -63,12 +63,17 @@ export function storedCastOf(record: Liuyao, repository: GuaRepository): StoredC
 const DAY_TEXT_CAP = 20_000;
 const DAY_TEXTS = new Map<number, string>();
 
+/** What a card reads of the calendar (loaded after the first frame, see calendar_provider). */
+export type DayPillarCalendar = Pick<typeof CalendarAdapter, 'getMonthPillarExact' | 'getDayPillarExact'>;
+
 /**
  * The day text of a card: month and day pillar of the date (丙寅月戊子日), or, without a date, the
- * record's pillar text split at "-".
+ * record's pillar text split at "-". Empty for a date while the calendar is not there yet.
  */
-export function liuyaoDayText(record: Pick<Liuyao, 'date' | 'ganZhiDate'>): string {
+export function liuyaoDayText(record: Pick<Liuyao, 'date' | 'ganZhiDate'>, calendar: DayPillarCalendar | null): string {
   if (record.date) {
+    if (calendar === null) return '';
+    const { getMonthPillarExact, getDayPillarExact } = calendar;
     // A list shows every card again after each write: the calendar reads each moment once.
     const key = record.date.getTime();
     let text = DAY_TEXTS.get(key);
