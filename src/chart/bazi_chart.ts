@@ -42,7 +42,15 @@ import { calculateTwelvePalaces } from '../utils/shier_gong_calculator';
 import { calculateShiShenGan, calculateShiShenZhi, getShishenShort } from '../utils/shishen';
 import { equationOfTimeSeconds, longitudeOffsetSeconds, solarTimeOffsetMinutes } from '../utils/solar_time_calculator';
 import { summerTimeAt } from '../utils/summer_time';
-import { DEFAULT_BAZI_RULES, zhenTaiYangText, ziShiNoteText, type BaziRules, type ZiShiRule } from './bazi_rules';
+import {
+  DEFAULT_BAZI_RULES,
+  SOLAR_TIME_RULES,
+  ZI_SHI_RULES,
+  zhenTaiYangText,
+  ziShiNoteText,
+  type BaziRules,
+  type ZiShiRule,
+} from './bazi_rules';
 
 /** The record fields a chart is computed from (a `Bazi` record satisfies it). */
 export interface BaziChartInput {
@@ -485,6 +493,24 @@ export function chartSiZhu(bazi: BaziChartInput, rules: BaziRules = DEFAULT_BAZI
   if (!date || !isChartableDate(date)) return null;
   const { moment } = chartMoment(bazi, date, rules);
   return isChartableYear(moment.year) ? siZhuOf(moment, rules.ziShi) : null;
+}
+
+/**
+ * The rules whose pillars equal a stored `siZhu`: the defaults when their pillars do (or when no
+ * rules' do); otherwise the first that does, changing as little as possible from the defaults
+ * (the 子时 rule before the 真太阳时 one, both last).
+ */
+export function rulesOfSiZhu(bazi: BaziChartInput, siZhu: string): BaziRules {
+  const { solarTime, ziShi } = DEFAULT_BAZI_RULES;
+  const otherSolar = SOLAR_TIME_RULES.find((r) => r !== solarTime)!;
+  const otherZi = ZI_SHI_RULES.find((r) => r !== ziShi)!;
+  const candidates: BaziRules[] = [
+    DEFAULT_BAZI_RULES,
+    { solarTime, ziShi: otherZi },
+    { solarTime: otherSolar, ziShi },
+    { solarTime: otherSolar, ziShi: otherZi },
+  ];
+  return candidates.find((rules) => chartSiZhu(bazi, rules) === siZhu) ?? DEFAULT_BAZI_RULES;
 }
 
 function rowsOfFour<T>(list: readonly T[]): T[][] {

@@ -3,25 +3,13 @@
  * defaults are the rules every chart was drawn by before the choice existed, so a stored case
  * reads as it always did until the user picks the other rule.
  */
-import { ZI_SHI_RULES, type ZiShiRule } from '../utils/zi_shi_rule';
+import { ZI_SHI_RULES, isZiShiRule, type ZiShiRule } from '../utils/calendar_adapter';
+import { SOLAR_TIME_RULES, isSolarTimeRule, type SolarTimeRule } from '../utils/solar_time_calculator';
 
-export { ZI_SHI_RULES, type ZiShiRule };
+import { DEFAULT_BAZI_RULES, type BaziRules } from '../model/bazi';
 
-/**
- * How true solar time is reckoned when it is on. `pingTaiYang` (平太阳时): the longitude alone,
- * (longitude − 120) × 4 minutes truncated to whole minutes — local mean time. `zhenTaiYang`
- * (真太阳时): the longitude to the second plus the equation of time of the birth moment, to the
- * second, so the chart moment is the sun's own time.
- */
-export const SOLAR_TIME_RULES = Object.freeze(['pingTaiYang', 'zhenTaiYang'] as const);
-export type SolarTimeRule = (typeof SOLAR_TIME_RULES)[number];
-
-export interface BaziRules {
-  readonly solarTime: SolarTimeRule;
-  readonly ziShi: ZiShiRule;
-}
-
-export const DEFAULT_BAZI_RULES: BaziRules = Object.freeze({ solarTime: 'pingTaiYang', ziShi: 'huanRi23' });
+export { SOLAR_TIME_RULES, ZI_SHI_RULES, isSolarTimeRule, isZiShiRule, type SolarTimeRule, type ZiShiRule };
+export { DEFAULT_BAZI_RULES, type BaziRules };
 
 export const SOLAR_TIME_RULE_TITLE = '真太阳时算法';
 export const SOLAR_TIME_RULE_LABELS: Readonly<Record<SolarTimeRule, string>> = Object.freeze({
@@ -34,14 +22,6 @@ export const ZI_SHI_RULE_LABELS: Readonly<Record<ZiShiRule, string>> = Object.fr
   huanRi23: '23:00换日（早晚子时不分）',
   huanRi0: '0:00换日（分早晚子时）',
 });
-
-export function isSolarTimeRule(value: unknown): value is SolarTimeRule {
-  return (SOLAR_TIME_RULES as readonly unknown[]).includes(value);
-}
-
-export function isZiShiRule(value: unknown): value is ZiShiRule {
-  return (ZI_SHI_RULES as readonly unknown[]).includes(value);
-}
 
 /** A signed shift of the clock: +3分12秒, -14分, -45秒, +0秒. */
 export function formatClockShift(seconds: number): string {

@@ -44,6 +44,10 @@ export type { DaYunInfo, XiaoYunEntry, YunInfo } from './dayun_calculator';
 import type { ZiShiRule } from './zi_shi_rule';
 export { ZI_SHI_RULES, type ZiShiRule } from './zi_shi_rule';
 
+export function isZiShiRule(value: unknown): value is ZiShiRule {
+  return (ZI_SHI_RULES as readonly unknown[]).includes(value);
+}
+
 /** The eight characters of a moment under the 23:00 day rule (or the 0:00 rule when asked). */
 export interface BaZi {
   /** Year pillar changing at the exact 立春 moment. */
