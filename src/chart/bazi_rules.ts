@@ -23,6 +23,35 @@ export const ZI_SHI_RULE_LABELS: Readonly<Record<ZiShiRule, string>> = Object.fr
   huanRi0: '0:00换日（分早晚子时）',
 });
 
+/** The rules in a word, as the birthday line and the workbook write them. */
+export const SOLAR_TIME_RULE_SHORT: Readonly<Record<SolarTimeRule, string>> = Object.freeze({
+  pingTaiYang: '平太阳时',
+  zhenTaiYang: '真太阳时',
+});
+export const ZI_SHI_RULE_SHORT: Readonly<Record<ZiShiRule, string>> = Object.freeze({
+  huanRi23: '23:00换日',
+  huanRi0: '0:00换日',
+});
+
+/** A rule from its name, its word or its full label (blanks around ignored); null for any other text. */
+function ruleOfText<R extends string>(text: string, rules: readonly R[], ...texts: Readonly<Record<R, string>>[]): R | null {
+  const t = text.trim();
+  return rules.find((r) => r === t || texts.some((names) => names[r] === t)) ?? null;
+}
+
+export const solarTimeRuleOfText = (text: string): SolarTimeRule | null =>
+  ruleOfText(text, SOLAR_TIME_RULES, SOLAR_TIME_RULE_SHORT, SOLAR_TIME_RULE_LABELS);
+export const ziShiRuleOfText = (text: string): ZiShiRule | null => ruleOfText(text, ZI_SHI_RULES, ZI_SHI_RULE_SHORT, ZI_SHI_RULE_LABELS);
+
+/**
+ * What the birthday line says of the rules a case is charted under: "子时 23:00换日", and the
+ * 真太阳时算法 only where true solar time is on ("平太阳时 · 子时 23:00换日").
+ */
+export function rulesLineText(rules: BaziRules, isSolar: boolean): string {
+  const zi = `${ZI_SHI_RULE_TITLE} ${ZI_SHI_RULE_SHORT[rules.ziShi]}`;
+  return isSolar ? `${SOLAR_TIME_RULE_SHORT[rules.solarTime]} · ${zi}` : zi;
+}
+
 /** A signed shift of the clock: +3分12秒, -14分, -45秒, +0秒. */
 export function formatClockShift(seconds: number): string {
   const sign = seconds < 0 ? '-' : '+';

@@ -8,6 +8,7 @@ import type { Bazi } from '../model/bazi';
 import type { Liuyao } from '../model/liuyao';
 import type { Qimen } from '../model/qimen';
 import { outcomeText, type OutcomeFields } from '../model/outcome';
+import { SOLAR_TIME_RULE_SHORT, ZI_SHI_RULE_SHORT } from '../chart/bazi_rules';
 import { formatDate } from '../utils/datetime';
 import { cellOfValue, SHEET_NAMES, type Cell, type SheetCells } from './excel_cells';
 import { BAZI_COLUMNS, LIUYAO_COLUMNS, NOTES_LEAD, NOTES_SHEET, QIMEN_COLUMNS, type ColumnSpec } from './excel_layout';
@@ -123,6 +124,8 @@ export function fillWorkbook(
       exact(r.isLunar && r.date ? '是' : null),
       exact(exactText(r.createdAt)),
       ...outcomeCells(r),
+      exact(SOLAR_TIME_RULE_SHORT[r.solarTimeRule]),
+      exact(ZI_SHI_RULE_SHORT[r.ziShiRule]),
     ]);
   });
   options.progress?.('qimen', records.qimen.length);
