@@ -46,6 +46,7 @@ import {
   DEFAULT_BAZI_RULES,
   SOLAR_TIME_RULES,
   ZI_SHI_RULES,
+  rulesLineText,
   zhenTaiYangText,
   ziShiNoteText,
   type BaziRules,
@@ -241,6 +242,8 @@ export interface BaziChart {
   solarOffsetSeconds: number;
   /** The reckoning rules the chart was drawn by. */
   rules: BaziRules;
+  /** What the birthday line says of them: "子时 23:00换日", with the 真太阳时算法 in front where it is on. */
+  rulesLine: string;
   /** The parts of the shift under the equation-of-time rule; null under the longitude rule or uncorrected. */
   zhenTaiYang: BaziZhenTaiYang | null;
   gender: number;
@@ -639,6 +642,7 @@ export function buildBaziChart(bazi: BaziChartInput, now: Date, rules: BaziRules
     solarOffsetMinutes,
     solarOffsetSeconds,
     rules,
+    rulesLine: rulesLineText(rules, bazi.isSolar),
     zhenTaiYang,
     gender,
     genderText,
