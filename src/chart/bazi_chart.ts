@@ -165,6 +165,10 @@ export interface BaziLuck {
   startDate: string;
   /** S, the year of the start date. */
   startYear: number;
+  /** The start as practitioners write it: "8年4个月10天起运". */
+  startText: string;
+  /** The hand-over date: "2032年3月15日交运". */
+  jiaoYunText: string;
   /** Cycles 0 to 10. */
   cycles: BaziLuckCycle[];
   /** "大运" first, then one tab per cycle with at least one year. */
@@ -346,6 +350,16 @@ function column(dayGan: string, pillar: string, wuXing: string, naYin: string): 
   };
 }
 
+/** "8年4个月10天起运": every part written, a zero one too, as the start is read aloud. */
+export function yunStartText(years: number, months: number, days: number): string {
+  return `${years}年${months}个月${days}天起运`;
+}
+
+/** "2032年3月15日交运": the day the first cycle takes over. */
+export function jiaoYunText(date: ClockFields): string {
+  return `${date.year}年${date.month}月${date.day}日交运`;
+}
+
 function buildLuck(moment: ClockFields, gender: number, dayGan: string, currentYear: number): BaziLuck {
   const yun = getYun(moment, gender);
   const texts = textsOf(dayGan);
@@ -407,6 +421,8 @@ function buildLuck(moment: ClockFields, gender: number, dayGan: string, currentY
     startDays: yun.startDays,
     startDate: formatCivil(yun.startDate, MOMENT),
     startYear: yun.startYear,
+    startText: yunStartText(yun.startYears, yun.startMonths, yun.startDays),
+    jiaoYunText: jiaoYunText(yun.startDate),
     cycles,
     tabs,
     daYunRows,
