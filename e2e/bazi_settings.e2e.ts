@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { buildBaziChart } from '../src/chart/bazi_chart';
+import { BAZI_RULES_SCOPE_TEXT } from '../src/chart/bazi_rules';
 import { makeLocal } from '../src/utils/datetime';
 import { baseUrl, launchBrowser, newPhoneContext, pickerSheet, screenshot } from './browser';
 import { animationsSettled, poll } from './wait';
@@ -95,6 +96,7 @@ it('the settings give the rules of new cases; a stored case keeps its own and ch
   await poll(() => checked(page, 'settings-solar-time')).toBe('真太阳时（含均时差）');
   await page.locator('#settings-zi-shi ion-item', { hasText: '0:00换日（分早晚子时）' }).click();
   await poll(() => checked(page, 'settings-zi-shi')).toBe('0:00换日（分早晚子时）');
+  expect(await text(page.locator('#settings-bazi-rules-scope'))).toBe(BAZI_RULES_SCOPE_TEXT);
   await animationsSettled(page);
   await screenshot(page, 'bazi-settings-rules');
   await page.locator('#settings-page ion-back-button').click();

@@ -23,6 +23,9 @@ export const ZI_SHI_RULE_LABELS: Readonly<Record<ZiShiRule, string>> = Object.fr
   huanRi0: '0:00换日（分早晚子时）',
 });
 
+/** What the settings' two choices apply to, under them. */
+export const BAZI_RULES_SCOPE_TEXT = '以上两项用于新建与导入的八字案例；已保存的案例按各自的规则排盘，可在命盘上更改';
+
 /** The rules in a word, as the birthday line and the workbook write them. */
 export const SOLAR_TIME_RULE_SHORT: Readonly<Record<SolarTimeRule, string>> = Object.freeze({
   pingTaiYang: '平太阳时',
