@@ -3,8 +3,14 @@
  * defaults are the rules every chart was drawn by before the choice existed, so a stored case
  * reads as it always did until the user picks the other rule.
  */
-import { ZI_SHI_RULES, isZiShiRule, type ZiShiRule } from '../utils/calendar_adapter';
-import { SOLAR_TIME_RULES, isSolarTimeRule, type SolarTimeRule } from '../utils/solar_time_calculator';
+import {
+  SOLAR_TIME_RULES,
+  ZI_SHI_RULES,
+  isSolarTimeRule,
+  isZiShiRule,
+  type SolarTimeRule,
+  type ZiShiRule,
+} from '../utils/bazi_rule_names';
 
 import { DEFAULT_BAZI_RULES, type BaziRules } from '../model/bazi';
 

@@ -17,8 +17,7 @@
  * its kind of value (`TableColumns`).
  */
 
-import { rulesOfSiZhu } from '../chart/bazi_chart';
-import { DEFAULT_BAZI_RULES } from '../model/bazi';
+import { DEFAULT_BAZI_RULES, type BaziRules } from '../model/bazi';
 import { fromClockMillis } from '../utils/datetime';
 
 export type ColumnType = 'text' | 'integer' | 'real' | 'boolean' | 'datetime' | 'clock' | 'textList';
@@ -174,11 +173,23 @@ export interface SqlRunner {
 export const PENDING_BEFORE_UPGRADE = 'v2';
 
 /**
+ * What upgrade steps need beyond SQL, loaded by the engine only for a file that needs them
+ * (./upgrade_aids): the database worker does not carry the calendar otherwise.
+ */
+export interface UpgradeAids {
+  /** The rules whose pillars equal a stored `siZhu` (chart/bazi_chart). */
+  rulesOfSiZhu(bazi: { gender: number; date: Date; isSolar: boolean; longitude: number | null }, siZhu: string): BaziRules;
+}
+
+/** Files before this version need the aids to be upgraded. */
+export const AIDED_BEFORE_VERSION = 4;
+
+/**
  * Steps from one version to the next, for changes that adding missing columns does not cover.
  * What the steps and `ensureTables` leave must be exactly `TABLES`, in the forms written below:
  * a file is opened only when it is (./schema_check).
  */
-export const MIGRATIONS: ReadonlyArray<(db: SqlRunner) => void> = Object.freeze([
+export const MIGRATIONS: ReadonlyArray<(db: SqlRunner, aids: UpgradeAids | null) => void> = Object.freeze([
   // 0 → 1: the first layout; tables and columns come from `ensureTables`.
   () => {},
   // 1 → 2: `syncPending`, the mark of a local change the server has not confirmed yet. Rows
@@ -215,7 +226,7 @@ export const MIGRATIONS: ReadonlyArray<(db: SqlRunner) => void> = Object.freeze(
   // was charted under the rules of the settings at that time, which its `siZhu` tells: it gets the
   // rules whose pillars equal it (the defaults where the defaults' do, or none do). The JSON form
   // gains the rules, so pending marks are handled as in the step before.
-  (db) => {
+  (db, aids) => {
     const present = db.rows(`SELECT name FROM pragma_table_info('Bazi')`).map((r) => r[0]);
     if (present.length === 0) return;
     if (present.includes('syncPending')) {
@@ -227,9 +238,10 @@ export const MIGRATIONS: ReadonlyArray<(db: SqlRunner) => void> = Object.freeze(
     // a file older still may lack the birth columns: its cases have nothing to read the rules from
     if (!['date', 'isSolar', 'longitude', 'siZhu'].every((c) => present.includes(c))) return;
     const rows = db.rows(`SELECT id, "date", "isSolar", "longitude", "siZhu" FROM "Bazi" WHERE "date" IS NOT NULL AND "siZhu" IS NOT NULL`);
+    if (rows.length > 0 && !aids) throw new Error('upgrade aids not loaded');
     for (const [id, date, isSolar, longitude, siZhu] of rows) {
       const input = { gender: 1, date: fromClockMillis(Number(date)), isSolar: Number(isSolar) === 1, longitude: longitude === null ? null : Number(longitude) };
-      const rules = rulesOfSiZhu(input, String(siZhu));
+      const rules = aids!.rulesOfSiZhu(input, String(siZhu));
       if (rules.solarTime === DEFAULT_BAZI_RULES.solarTime && rules.ziShi === DEFAULT_BAZI_RULES.ziShi) continue;
       db.exec(`UPDATE "Bazi" SET "solarTimeRule" = ?, "ziShiRule" = ? WHERE id = ?`, [rules.solarTime, rules.ziShi, id]);
     }

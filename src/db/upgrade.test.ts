@@ -106,11 +106,13 @@ describe('a file written at schema version 3', () => {
     );
   }
 
-  it('opens, and each case gets the rules its stored pillars were formed by (the defaults where both or neither fit)', async () => {
+  it.each(['plant', 'restore'] as const)('opens (%s), and each case gets the rules its stored pillars were formed by (the defaults where both or neither fit)', async (how) => {
     expect(CASES[0][2]).not.toBe(siZhu(BIRTH.lateZi, DEFAULT_BAZI_RULES));
     expect(CASES[1][2]).not.toBe(siZhu(BIRTH.zhenTaiYang, DEFAULT_BAZI_RULES));
     const { transport, files, engine } = await createMemoryTransport();
-    files.plant('/v3.lodb', v3File(engine.sqlite3));
+    if (how === 'plant') files.plant('/v3.lodb', v3File(engine.sqlite3));
+    // a backup restored: the bytes pass the backup check, which upgrades a copy, first
+    else await (await openDatabase(transport, memoryPreferences(), quiet)).documents.importBackup('v3', v3File(engine.sqlite3));
     const db = await openDatabase(transport, memoryPreferences({ dbname: 'v3' }), quiet);
     const bazi = await db.bazi.findAll({ orderBy: [{ column: 'id' }] });
     expect(bazi.map((b) => [b.name, b.siZhu, b.rules])).toEqual([

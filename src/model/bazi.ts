@@ -19,8 +19,7 @@ import {
   type JsonMap,
 } from './record_common';
 import { NO_OUTCOME, outcomeFromJson, outcomeToJson, type Outcome, type OutcomeJson } from './outcome';
-import { isZiShiRule, type ZiShiRule } from '../utils/calendar_adapter';
-import { isSolarTimeRule, type SolarTimeRule } from '../utils/solar_time_calculator';
+import { isSolarTimeRule, isZiShiRule, type SolarTimeRule, type ZiShiRule } from '../utils/bazi_rule_names';
 
 /** The reckoning rules a Bazi case is charted under (真太阳时算法, 子时). */
 export interface BaziRules {

@@ -2,19 +2,6 @@
 import { addMinutes, civilSeconds, type CivilTime } from './datetime';
 
 /**
- * How true solar time is reckoned when it is on. `pingTaiYang` (平太阳时): the longitude alone,
- * (longitude − 120) × 4 minutes truncated to whole minutes — local mean time. `zhenTaiYang`
- * (真太阳时): the longitude to the second plus the equation of time of the birth moment, to the
- * second, so the chart moment is the sun's own time.
- */
-export const SOLAR_TIME_RULES = Object.freeze(['pingTaiYang', 'zhenTaiYang'] as const);
-export type SolarTimeRule = (typeof SOLAR_TIME_RULES)[number];
-
-export function isSolarTimeRule(value: unknown): value is SolarTimeRule {
-  return (SOLAR_TIME_RULES as readonly unknown[]).includes(value);
-}
-
-/**
  * Minutes true solar time differs from the civil clock: (longitude − 120) × 4, truncated toward
  * zero; no equation-of-time term. 116.3683244 (Beijing) → −14, 87.6 (Ürümqi) → −129, 119.9 → 0.
  * 0 for a longitude that is not a number.
