@@ -11,7 +11,7 @@ import { GuaRepository, setGuaAssetReader } from '../utils/gua_repository';
 import { NO_DATE_LOG } from './excel_import';
 import type { RecordKind } from '../model/record_kinds';
 import { readImportWorkbook, type InitOfKind, type PipelineDeps, type SheetOutcome } from './excel_pipeline';
-import { fillWorkbook } from './excel_workbook';
+import { exportFieldsOf, fillWorkbook } from './excel_workbook';
 import { BAZI_COLUMNS, BAZI_RULES_COLUMN, LIUYAO_COLUMNS, OUTCOME_COLUMN, QIMEN_COLUMNS } from './excel_layout';
 import { WorkbookDecodeError } from './excel_zip';
 
@@ -269,13 +269,14 @@ describe('export and the template', () => {
       new Bazi({ name: '甲', gender: 0, date: makeLocal(1990, 5, 17, 8, 30), isLunar: true, isSolar: true, region: '朝阳区', longitude: 116.3, tags: ['x', 'y'], summary: '注', createdAt: makeLocal(2024, 1, 2, 3, 4, 5), outcome: 1, outcomeDate: makeLocal(2024, 2, 1, 10, 0, 0), outcomeNote: '应了' }),
       new Bazi({ name: '乙', date: makeLocal(2000, 1, 1, 12, 0), isSolar: true, longitude: 116, siZhu: '己卯 丙子 戊午 戊午', createdAt: makeLocal(2024, 1, 3), solarTimeRule: 'zhenTaiYang', ziShiRule: 'huanRi0' }),
       new Bazi({ name: '丙', date: makeLocal(2000, 1, 1, 12, 0), siZhu: '己卯 丙子 戊午 戊午', createdAt: makeLocal(2024, 1, 4) }),
-    ].map((b) => b.copyWith({ siZhu: chartSiZhu(b) }));
+    ].map((b) => b.copyWith({ siZhu: chartSiZhu(b, b.rules) }));
     const qimen = [
       new Qimen({ date: makeLocal(2024, 3, 5, 10, 0), randomDate: makeLocal(1999, 9, 9, 9, 9, 9), question: '问', summary: '注', tags: ['甲'], createdAt: makeLocal(2024, 3, 5, 10, 1) }),
       new Qimen({ question: '无日期', createdAt: makeLocal(2024, 3, 7), outcome: 2, outcomeNote: '部分，未记日期' }),
     ];
     const wb = new ExcelJS.Workbook();
-    fillWorkbook(wb, { liuyao: [liuyao, ganzhi], bazi, qimen }, { exact: true, notes: true });
+    // the fields the export hands to its worker
+    fillWorkbook(wb, exportFieldsOf({ liuyao: [liuyao, ganzhi], bazi, qimen }), { exact: true, notes: true });
     const out = await readImportWorkbook((await wb.xlsx.writeBuffer()) as ArrayBuffer, deps());
     const back = {
       liuyao: records(out, 'liuyao').map((r) => new Liuyao(r)),

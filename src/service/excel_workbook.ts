@@ -33,7 +33,7 @@ const OUTCOME_FIELDS = ['outcome', 'outcomeDate', 'outcomeNote'] as const;
 /** The fields of each kind the sheets are written from. */
 export const EXPORT_FIELDS = Object.freeze({
   liuyao: ['date', 'ganZhiDate', 'zhuaGua', 'bianGua', 'question', 'summary', 'tags', 'createdAt', ...OUTCOME_FIELDS] as const,
-  bazi: ['name', 'gender', 'date', 'isSolar', 'region', 'longitude', 'summary', 'tags', 'isLunar', 'createdAt', ...OUTCOME_FIELDS] as const,
+  bazi: ['name', 'gender', 'date', 'isSolar', 'region', 'longitude', 'summary', 'tags', 'isLunar', 'createdAt', ...OUTCOME_FIELDS, 'solarTimeRule', 'ziShiRule'] as const,
   qimen: ['date', 'question', 'summary', 'tags', 'randomDate', 'createdAt', ...OUTCOME_FIELDS] as const,
 });
 

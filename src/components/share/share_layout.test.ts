@@ -71,7 +71,7 @@ describe('share layout of a Bazi chart', () => {
     expect(l.title).toBe('张三');
     expect(all).toContain(chart.birthdayLine);
     expect(all).toContain(chart.rulesLine);
-    expect(all).toContain(`${chart.luck.startText}　${chart.luck.jiaoYunText}`);
+    expect(all).toContain(`${chart.luck.startText}，${chart.luck.jiaoYunText}`);
     const { rows } = chart;
     // Rows read year → hour, one after another, as on the screen; the stars under each pillar
     // stack one per line (empty cells are not drawn).

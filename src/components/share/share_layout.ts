@@ -348,7 +348,7 @@ export const DA_YUN_PILLARS = Object.freeze([null, 2, null, null] as const);
 
 function baziLuck(w: Writer, luck: BaziLuck, tabIndex: number): void {
   const { tab, cycle } = shownLuck(luck, tabIndex);
-  w.line(`${luck.startText}　${luck.jiaoYunText}`, 13);
+  w.line(`${luck.startText}，${luck.jiaoYunText}`, 13);
   w.line(tab.label, 15, { bold: true, colour: 'primary' });
   if (cycle) {
     for (const y of cycle.years) w.row(y.texts, 13, { colours: y.texts.map(() => red(y.current)), wuXing: LUCK_YEAR_PILLARS });
