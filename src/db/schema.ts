@@ -182,7 +182,7 @@ export interface UpgradeAids {
 }
 
 /** Files before this version need the aids to be upgraded. */
-export const AIDED_BEFORE_VERSION = 4;
+export const AIDED_BEFORE_VERSION = 5;
 
 /**
  * Steps from one version to the next, for changes that adding missing columns does not cover.

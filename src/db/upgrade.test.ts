@@ -67,10 +67,10 @@ describe('a file written at schema version 2', () => {
 });
 
 /**
- * A file at schema version 3 (before each case kept its reckoning rules), made from the version-2
+ * A file at schema version 4 (before each case kept its reckoning rules), made from the version-2
  * fixture by the SQL the app ran then, with Bazi cases saved under each rule of the settings.
  */
-describe('a file written at schema version 3', () => {
+describe('a file written at schema version 4', () => {
   const BIRTH = {
     /** 23:30, saved under 0:00换日: the day pillar is the calendar day's */
     lateZi: { date: makeLocal(2000, 1, 1, 23, 30), isSolar: false, longitude: null },
@@ -87,11 +87,11 @@ describe('a file written at schema version 3', () => {
     ['不合', BIRTH.plain, '甲子 甲子 甲子 甲子', DEFAULT_BAZI_RULES],
   ];
 
-  function v3File(sqlite3: Sqlite3Static): Uint8Array {
+  function v4File(sqlite3: Sqlite3Static): Uint8Array {
     const rows = CASES.map(
       ([name, b, pillars], i) =>
         `INSERT INTO "Bazi" ("createdAt", "date", "gender", "isLunar", "isSolar", "longitude", "name", "siZhu", "syncPending")
-         VALUES (${1000 + i}, ${clockMillis(b.date)}, 1, 0, ${b.isSolar ? 1 : 0}, ${b.longitude ?? 'NULL'}, '${name}', '${pillars}', 'v3mark');`,
+         VALUES (${1000 + i}, ${clockMillis(b.date)}, 1, 0, ${b.isSolar ? 1 : 0}, ${b.longitude ?? 'NULL'}, '${name}', '${pillars}', 'v4mark');`,
     );
     return tamperedFile(
       sqlite3,
@@ -99,9 +99,10 @@ describe('a file written at schema version 3', () => {
       `UPDATE "Bazi" SET "syncPending" = 'v2' WHERE "syncPending" IS NOT NULL;
        ${['Liuyao', 'Bazi', 'Qimen']
          .map((t) => `ALTER TABLE "${t}" ADD COLUMN "outcome" INTEGER NOT NULL DEFAULT 0;
-           ALTER TABLE "${t}" ADD COLUMN "outcomeDate" INTEGER; ALTER TABLE "${t}" ADD COLUMN "outcomeNote" TEXT NOT NULL DEFAULT '';`)
+           ALTER TABLE "${t}" ADD COLUMN "outcomeDate" INTEGER; ALTER TABLE "${t}" ADD COLUMN "outcomeNote" TEXT NOT NULL DEFAULT '';
+           ALTER TABLE "${t}" ADD COLUMN "editedAt" INTEGER;`)
          .join('\n')}
-       PRAGMA user_version = 3;
+       PRAGMA user_version = 4;
        ${rows.join('\n')}`,
     );
   }
@@ -110,10 +111,10 @@ describe('a file written at schema version 3', () => {
     expect(CASES[0][2]).not.toBe(siZhu(BIRTH.lateZi, DEFAULT_BAZI_RULES));
     expect(CASES[1][2]).not.toBe(siZhu(BIRTH.zhenTaiYang, DEFAULT_BAZI_RULES));
     const { transport, files, engine } = await createMemoryTransport();
-    if (how === 'plant') files.plant('/v3.lodb', v3File(engine.sqlite3));
+    if (how === 'plant') files.plant('/v4.lodb', v4File(engine.sqlite3));
     // a backup restored: the bytes pass the backup check, which upgrades a copy, first
-    else await (await openDatabase(transport, memoryPreferences(), quiet)).documents.importBackup('v3', v3File(engine.sqlite3));
-    const db = await openDatabase(transport, memoryPreferences({ dbname: 'v3' }), quiet);
+    else await (await openDatabase(transport, memoryPreferences(), quiet)).documents.importBackup('v4', v4File(engine.sqlite3));
+    const db = await openDatabase(transport, memoryPreferences({ dbname: 'v4' }), quiet);
     const bazi = await db.bazi.findAll({ orderBy: [{ column: 'id' }] });
     expect(bazi.map((b) => [b.name, b.siZhu, b.rules])).toEqual([
       ['张三', '庚午 辛巳 丙子 甲午', DEFAULT_BAZI_RULES],

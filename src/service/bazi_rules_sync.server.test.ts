@@ -2,14 +2,12 @@
  * The reckoning rules of a Bazi case on their way through the server: uploaded with the case,
  * downloaded on another device, and a change of them made there coming back.
  */
-import { describe, expect, inject, it, vi } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { chartSiZhu } from '../chart/bazi_chart';
 import { Bazi } from '../model/bazi';
 import { makeLocal } from '../utils/datetime';
-import { syncDevices } from './sync_test_devices';
-import { newAccount, signIn } from './sync_test_support';
-
-vi.mock('../service/startup_hooks', () => ({ runSync: vi.fn(async () => {}) }));
+import { syncDevices } from '../test_support/sync_test_devices';
+import { newAccount, signIn } from '../test_support/sync_test_support';
 
 const url = inject('pbUrl');
 const device = syncDevices(url);
