@@ -174,7 +174,9 @@ it('one case from the list to the chart, saved, found, filtered, reopened and de
   expect((await rowTexts(page, '.bazi-shishen-row')).slice(0, 4)).toEqual(expected.rows.shiShenGan);
   expect(await page.locator('#bazi-page .bazi-shishen-row').first().locator('.bazi-red').count()).toBe(3);
   expect(expected.rows.zhi[3]).toBe('巳');
-  // 大运 table: ten rows, the current one red; a cycle tab lists its years.
+  // The exact start of the luck, then the 大运 table: ten rows, the current one red; a cycle tab lists its years.
+  expect(await page.locator('#bazi-page #luck-start span').allInnerTexts()).toEqual([expected.luck.startText, expected.luck.jiaoYunText]);
+  expect(expected.luck.startText).toMatch(/^\d+年\d+个月\d+天起运$/);
   expect(await page.locator('#bazi-page .luck-dayun-row').count()).toBe(10);
   expect(await page.locator('#bazi-page .luck-dayun-row.bazi-red').count()).toBe(1);
   await page.locator('#bazi-page .luck-tab').nth(2).click();
@@ -343,5 +345,38 @@ it('one case from the list to the chart, saved, found, filtered, reopened and de
   await poll(() => cards(page).locator('.list-item-title').allInnerTexts()).toEqual(['李四']);
   console.log(`bazi list first frame after navigation: median ${median(frames).toFixed(0)} ms of [${frames.map((f) => f.toFixed(0)).join(', ')}]`);
   console.log(`开始排盘 to chart visible: ${startMs.toFixed(0)} ms`);
+  await context.close();
+});
+
+it('a birth typed beside the wheels: the wheels follow, a wrong date is named and cannot be confirmed', { timeout: 120_000 }, async () => {
+  const { context, page } = await phone();
+  await openBaziTab(page);
+  await page.locator('#bazi-list-page-add').click();
+  await poll(() => visible(page.locator('#bazi-start'))).toBe(true);
+  await page.locator('#bazi-date').click();
+  await poll(() => visible(sheet(page).locator('#picker-typed'))).toBe(true);
+  const typed = sheet(page).locator('#picker-typed input');
+  const selected = () =>
+    Promise.all(['年', '月', '日', '时', '分'].map((label) => wheel(page, label).locator('[aria-selected="true"]').textContent()));
+  const done = sheet(page).locator('ion-button', { hasText: '完成' });
+  const error = sheet(page).locator('#picker-typed .error-text');
+
+  await typed.fill('1990/5/1 12:30');
+  await poll(selected).toEqual(['1990年', '5月', '1日', '12', '30']);
+  expect(await text(sheet(page).locator('.picker-sheet-note'))).toMatch(/^农历 一九九〇年四月初七/);
+
+  // a day the month lacks: named once typing is done, the wheels stay, "完成" waits
+  await typed.fill('1990-02-30 08:00');
+  await typed.press('Enter');
+  await poll(() => text(error)).toBe('1990年2月只有28天');
+  expect(await selected()).toEqual(['1990年', '5月', '1日', '12', '30']);
+  expect(await done.getAttribute('disabled')).not.toBeNull();
+  await screenshot(page, 'bazi-typed-date-error');
+
+  await typed.fill('198811230745');
+  await poll(selected).toEqual(['1988年', '11月', '23日', '07', '45']);
+  await poll(() => error.isVisible()).toBe(false);
+  await confirmSheet(page);
+  await poll(() => text(page.locator('#bazi-date'))).toBe('1988-11-23 07:45');
   await context.close();
 });

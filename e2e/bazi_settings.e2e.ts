@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { buildBaziChart } from '../src/chart/bazi_chart';
+import { BAZI_RULES_SCOPE_TEXT } from '../src/chart/bazi_rules';
 import { makeLocal } from '../src/utils/datetime';
 import { baseUrl, launchBrowser, newPhoneContext, pickerSheet, screenshot } from './browser';
 import { animationsSettled, poll } from './wait';
@@ -33,7 +34,29 @@ async function openTab(page: Page, name: string): Promise<void> {
   await page.locator('.navi-bar').getByText(name, { exact: true }).click();
 }
 
-it('the chart follows the 真太阳时算法 and 子时 settings: a stored case opens under the rules chosen, and saving stores its pillars', { timeout: 120_000 }, async () => {
+/** A new case of the Beijing birth below, from the list's add button to its chart. */
+async function enterCase(page: Page, name: string): Promise<void> {
+  await page.locator('#bazi-list-page-add').click();
+  await poll(() => page.locator('#bazi-start').isVisible()).toBe(true);
+  await page.locator('#bazi-name input').fill(name);
+  await page.locator('#bazi-solar').click();
+  await page.locator('#bazi-longitude-mode ion-segment-button', { hasText: '输入经度' }).click();
+  await poll(() => page.locator('.collapse-open #bazi-longitude').count()).toBe(1);
+  await animationsSettled(page);
+  await page.locator('#bazi-longitude input').fill('116.3683244');
+  await page.locator('#bazi-date').click();
+  await pick(page, [['年', '2024年'], ['月', '11月'], ['日', '3日'], ['时', '23'], ['分', '05']]);
+  await sheet(page).getByText('完成', { exact: true }).click();
+  await poll(() => sheet(page).count()).toBe(0);
+  await page.locator('#bazi-start').click();
+}
+
+const save = (page: Page) => page.locator('#bazi-page .bazi-buttons').getByRole('button', { name: '保存', exact: true }).click();
+const cardOf = (page: Page, name: string) => cards(page).filter({ hasText: name });
+const pillarsOn = (page: Page, name: string) => text(cardOf(page, name).locator('.list-item-end'));
+const rulesText = (page: Page) => text(page.locator('#bazi-rules-text'));
+
+it('the settings give the rules of new cases; a stored case keeps its own and changes them on its chart alone', { timeout: 150_000 }, async () => {
   const context = await newPhoneContext(browser, { width: 390, height: 844 });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log('page error:', e.message));
@@ -47,29 +70,20 @@ it('the chart follows the 真太阳时算法 and 子时 settings: a stored case 
   expect(mean.pillars.hour[1]).toBe('亥');
   expect(apparent.pillars.hour[1]).toBe('子');
   expect(apparent.pillars.day).toBe(mean.pillars.day);
+  const meanPillars = Object.values(mean.pillars).join(' ');
+  const apparentPillars = Object.values(apparent.pillars).join(' ');
 
+  // Two cases under the default rules, the line naming them.
   await openTab(page, '青岩八字');
-  await page.locator('#bazi-list-page-add').click();
-  await poll(() => page.locator('#bazi-start').isVisible()).toBe(true);
-  await page.locator('#bazi-name input').fill('王五');
-  await page.locator('#bazi-solar').click();
-  await page.locator('#bazi-longitude-mode ion-segment-button', { hasText: '输入经度' }).click();
-  await poll(() => page.locator('.collapse-open #bazi-longitude').count()).toBe(1);
-  await animationsSettled(page);
-  await page.locator('#bazi-longitude input').fill('116.3683244');
-  await page.locator('#bazi-date').click();
-  await pick(page, [['年', '2024年'], ['月', '11月'], ['日', '3日'], ['时', '23'], ['分', '05']]);
-  await sheet(page).getByText('完成', { exact: true }).click();
-  await poll(() => sheet(page).count()).toBe(0);
-  await page.locator('#bazi-start').click();
-
-  // The default rules: today's line, nothing said about the rules.
-  await poll(() => text(birthday(page))).toBe(mean.birthdayLine);
+  for (const name of ['王五', '赵六']) {
+    await enterCase(page, name);
+    await poll(() => text(birthday(page))).toBe(mean.birthdayLine);
+    expect(await rulesText(page)).toBe('平太阳时 · 子时 23:00换日');
+    await save(page);
+    await poll(() => cardOf(page, name).count()).toBe(1);
+  }
   expect(mean.birthdayLine).toBe('生日：2024-11-03 23:05 龙 2024-11-03 22:51');
-  expect(await page.locator('#bazi-page .bazi-note').allInnerTexts()).not.toContain('子时：0:00换日（晚子时）');
-  await page.locator('#bazi-page .bazi-buttons').getByRole('button', { name: '保存', exact: true }).click();
-  await poll(() => cards(page).count()).toBe(1);
-  expect(await text(cards(page).first().locator('.list-item-end'))).toBe(Object.values(mean.pillars).join(' '));
+  expect(await pillarsOn(page, '王五')).toBe(meanPillars);
 
   // Both rules switched under 设置, each choice marked.
   await openTab(page, '我的');
@@ -82,27 +96,49 @@ it('the chart follows the 真太阳时算法 and 子时 settings: a stored case 
   await poll(() => checked(page, 'settings-solar-time')).toBe('真太阳时（含均时差）');
   await page.locator('#settings-zi-shi ion-item', { hasText: '0:00换日（分早晚子时）' }).click();
   await poll(() => checked(page, 'settings-zi-shi')).toBe('0:00换日（分早晚子时）');
+  expect(await text(page.locator('#settings-bazi-rules-scope'))).toBe(BAZI_RULES_SCOPE_TEXT);
   await animationsSettled(page);
   await screenshot(page, 'bazi-settings-rules');
   await page.locator('#settings-page ion-back-button').click();
 
-  // The stored case opens under the new rules: the line names both parts of the correction.
+  // A stored case opens under its own rules, whatever the settings say now.
   await openTab(page, '青岩八字');
-  await cards(page).first().click();
+  await cardOf(page, '王五').click();
+  await poll(() => text(birthday(page))).toBe(mean.birthdayLine);
+  expect(await rulesText(page)).toBe('平太阳时 · 子时 23:00换日');
+  expect(await page.locator('#bazi-page .bazi-note').allInnerTexts()).not.toContain('子时：0:00换日（晚子时）');
+
+  // Its rules changed on its chart: the chart follows at once, "保存" stores them with its pillars.
+  await page.locator('#bazi-rules-toggle').click();
+  await page.locator('#bazi-rules-solar-time').getByRole('radio', { name: '真太阳时（含均时差）' }).click();
+  await page.locator('#bazi-rules-zi-shi').getByRole('radio', { name: '0:00换日（分早晚子时）' }).click();
   await poll(() => text(birthday(page))).toBe(apparent.birthdayLine);
   expect(apparent.birthdayLine).toMatch(/^生日：2024-11-03 23:05 龙 2024-11-03 23:06 真太阳时：经度校正 -14分32秒，均时差 \+16分\d+秒$/);
+  expect(await rulesText(page)).toBe('真太阳时 · 子时 0:00换日');
+  expect(await page.locator('#bazi-rules-zi-shi [aria-checked="true"]').innerText()).toBe('0:00换日（分早晚子时）');
   expect(await page.locator('#bazi-page .bazi-note').allInnerTexts()).toContain('子时：0:00换日（晚子时）');
   expect(await rowTexts(page, '.bazi-gan-row')).toEqual(apparent.rows.gan);
   expect(await rowTexts(page, '.bazi-zhi-row')).toEqual(apparent.rows.zhi);
   await animationsSettled(page);
-  await screenshot(page, 'bazi-chart-zhen-tai-yang');
+  await screenshot(page, 'bazi-chart-own-rules');
+  await save(page);
+  await poll(() => pillarsOn(page, '王五')).toBe(apparentPillars);
+  // the other case keeps its rules and its pillars
+  expect(await pillarsOn(page, '赵六')).toBe(meanPillars);
 
-  // Saving stores the pillars of the chart shown; the choice survives a reload.
-  await page.locator('#bazi-page .bazi-buttons').getByRole('button', { name: '保存', exact: true }).click();
-  await poll(() => text(cards(page).first().locator('.list-item-end'))).toBe(Object.values(apparent.pillars).join(' '));
-  await page.reload();
-  await poll(() => cards(page).count()).toBe(1);
-  await cards(page).first().click();
+  // A new case takes the settings' rules.
+  await enterCase(page, '孙七');
   await poll(() => text(birthday(page))).toBe(apparent.birthdayLine);
+  expect(await rulesText(page)).toBe('真太阳时 · 子时 0:00换日');
+  await save(page);
+  await poll(() => pillarsOn(page, '孙七')).toBe(apparentPillars);
+
+  // The changed rules survive a reload.
+  await page.reload();
+  await poll(() => cards(page).count()).toBe(3);
+  expect(await pillarsOn(page, '赵六')).toBe(meanPillars);
+  await cardOf(page, '王五').click();
+  await poll(() => text(birthday(page))).toBe(apparent.birthdayLine);
+  expect(await rulesText(page)).toBe('真太阳时 · 子时 0:00换日');
   await context.close();
 });

@@ -42,7 +42,16 @@ import { calculateTwelvePalaces } from '../utils/shier_gong_calculator';
 import { calculateShiShenGan, calculateShiShenZhi, getShishenShort } from '../utils/shishen';
 import { equationOfTimeSeconds, longitudeOffsetSeconds, solarTimeOffsetMinutes } from '../utils/solar_time_calculator';
 import { summerTimeAt } from '../utils/summer_time';
-import { DEFAULT_BAZI_RULES, zhenTaiYangText, ziShiNoteText, type BaziRules, type ZiShiRule } from './bazi_rules';
+import {
+  DEFAULT_BAZI_RULES,
+  SOLAR_TIME_RULES,
+  ZI_SHI_RULES,
+  rulesLineText,
+  zhenTaiYangText,
+  ziShiNoteText,
+  type BaziRules,
+  type ZiShiRule,
+} from './bazi_rules';
 
 /** The record fields a chart is computed from (a `Bazi` record satisfies it). */
 export interface BaziChartInput {
@@ -156,6 +165,10 @@ export interface BaziLuck {
   startDate: string;
   /** S, the year of the start date. */
   startYear: number;
+  /** The start as practitioners write it: "8年4个月10天起运". */
+  startText: string;
+  /** The hand-over date: "2032年3月15日交运". */
+  jiaoYunText: string;
   /** Cycles 0 to 10. */
   cycles: BaziLuckCycle[];
   /** "大运" first, then one tab per cycle with at least one year. */
@@ -233,6 +246,8 @@ export interface BaziChart {
   solarOffsetSeconds: number;
   /** The reckoning rules the chart was drawn by. */
   rules: BaziRules;
+  /** What the birthday line says of them: "子时 23:00换日", with the 真太阳时算法 in front where it is on. */
+  rulesLine: string;
   /** The parts of the shift under the equation-of-time rule; null under the longitude rule or uncorrected. */
   zhenTaiYang: BaziZhenTaiYang | null;
   gender: number;
@@ -335,6 +350,16 @@ function column(dayGan: string, pillar: string, wuXing: string, naYin: string): 
   };
 }
 
+/** "8年4个月10天起运": every part written, a zero one too, as the start is read aloud. */
+export function yunStartText(years: number, months: number, days: number): string {
+  return `${years}年${months}个月${days}天起运`;
+}
+
+/** "2032年3月15日交运": the day the first cycle takes over. */
+export function jiaoYunText(date: ClockFields): string {
+  return `${date.year}年${date.month}月${date.day}日交运`;
+}
+
 function buildLuck(moment: ClockFields, gender: number, dayGan: string, currentYear: number): BaziLuck {
   const yun = getYun(moment, gender);
   const texts = textsOf(dayGan);
@@ -396,6 +421,8 @@ function buildLuck(moment: ClockFields, gender: number, dayGan: string, currentY
     startDays: yun.startDays,
     startDate: formatCivil(yun.startDate, MOMENT),
     startYear: yun.startYear,
+    startText: yunStartText(yun.startYears, yun.startMonths, yun.startDays),
+    jiaoYunText: jiaoYunText(yun.startDate),
     cycles,
     tabs,
     daYunRows,
@@ -485,6 +512,24 @@ export function chartSiZhu(bazi: BaziChartInput, rules: BaziRules = DEFAULT_BAZI
   if (!date || !isChartableDate(date)) return null;
   const { moment } = chartMoment(bazi, date, rules);
   return isChartableYear(moment.year) ? siZhuOf(moment, rules.ziShi) : null;
+}
+
+/**
+ * The rules whose pillars equal a stored `siZhu`: the defaults when their pillars do (or when no
+ * rules' do); otherwise the first that does, changing as little as possible from the defaults
+ * (the 子时 rule before the 真太阳时 one, both last).
+ */
+export function rulesOfSiZhu(bazi: BaziChartInput, siZhu: string): BaziRules {
+  const { solarTime, ziShi } = DEFAULT_BAZI_RULES;
+  const otherSolar = SOLAR_TIME_RULES.find((r) => r !== solarTime)!;
+  const otherZi = ZI_SHI_RULES.find((r) => r !== ziShi)!;
+  const candidates: BaziRules[] = [
+    DEFAULT_BAZI_RULES,
+    { solarTime, ziShi: otherZi },
+    { solarTime: otherSolar, ziShi },
+    { solarTime: otherSolar, ziShi: otherZi },
+  ];
+  return candidates.find((rules) => chartSiZhu(bazi, rules) === siZhu) ?? DEFAULT_BAZI_RULES;
 }
 
 function rowsOfFour<T>(list: readonly T[]): T[][] {
@@ -613,6 +658,7 @@ export function buildBaziChart(bazi: BaziChartInput, now: Date, rules: BaziRules
     solarOffsetMinutes,
     solarOffsetSeconds,
     rules,
+    rulesLine: rulesLineText(rules, bazi.isSolar),
     zhenTaiYang,
     gender,
     genderText,

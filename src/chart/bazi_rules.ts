@@ -3,25 +3,19 @@
  * defaults are the rules every chart was drawn by before the choice existed, so a stored case
  * reads as it always did until the user picks the other rule.
  */
-import { ZI_SHI_RULES, type ZiShiRule } from '../utils/zi_shi_rule';
+import {
+  SOLAR_TIME_RULES,
+  ZI_SHI_RULES,
+  isSolarTimeRule,
+  isZiShiRule,
+  type SolarTimeRule,
+  type ZiShiRule,
+} from '../utils/bazi_rule_names';
 
-export { ZI_SHI_RULES, type ZiShiRule };
+import { DEFAULT_BAZI_RULES, type BaziRules } from '../model/bazi';
 
-/**
- * How true solar time is reckoned when it is on. `pingTaiYang` (平太阳时): the longitude alone,
- * (longitude − 120) × 4 minutes truncated to whole minutes — local mean time. `zhenTaiYang`
- * (真太阳时): the longitude to the second plus the equation of time of the birth moment, to the
- * second, so the chart moment is the sun's own time.
- */
-export const SOLAR_TIME_RULES = Object.freeze(['pingTaiYang', 'zhenTaiYang'] as const);
-export type SolarTimeRule = (typeof SOLAR_TIME_RULES)[number];
-
-export interface BaziRules {
-  readonly solarTime: SolarTimeRule;
-  readonly ziShi: ZiShiRule;
-}
-
-export const DEFAULT_BAZI_RULES: BaziRules = Object.freeze({ solarTime: 'pingTaiYang', ziShi: 'huanRi23' });
+export { SOLAR_TIME_RULES, ZI_SHI_RULES, isSolarTimeRule, isZiShiRule, type SolarTimeRule, type ZiShiRule };
+export { DEFAULT_BAZI_RULES, type BaziRules };
 
 export const SOLAR_TIME_RULE_TITLE = '真太阳时算法';
 export const SOLAR_TIME_RULE_LABELS: Readonly<Record<SolarTimeRule, string>> = Object.freeze({
@@ -35,12 +29,36 @@ export const ZI_SHI_RULE_LABELS: Readonly<Record<ZiShiRule, string>> = Object.fr
   huanRi0: '0:00换日（分早晚子时）',
 });
 
-export function isSolarTimeRule(value: unknown): value is SolarTimeRule {
-  return (SOLAR_TIME_RULES as readonly unknown[]).includes(value);
+/** What the settings' two choices apply to, under them. */
+export const BAZI_RULES_SCOPE_TEXT = '以上两项用于新建与导入的八字案例；已保存的案例按各自的规则排盘，可在命盘上更改';
+
+/** The rules in a word, as the birthday line and the workbook write them. */
+export const SOLAR_TIME_RULE_SHORT: Readonly<Record<SolarTimeRule, string>> = Object.freeze({
+  pingTaiYang: '平太阳时',
+  zhenTaiYang: '真太阳时',
+});
+export const ZI_SHI_RULE_SHORT: Readonly<Record<ZiShiRule, string>> = Object.freeze({
+  huanRi23: '23:00换日',
+  huanRi0: '0:00换日',
+});
+
+/** A rule from its name, its word or its full label (blanks around ignored); null for any other text. */
+function ruleOfText<R extends string>(text: string, rules: readonly R[], ...texts: Readonly<Record<R, string>>[]): R | null {
+  const t = text.trim();
+  return rules.find((r) => r === t || texts.some((names) => names[r] === t)) ?? null;
 }
 
-export function isZiShiRule(value: unknown): value is ZiShiRule {
-  return (ZI_SHI_RULES as readonly unknown[]).includes(value);
+export const solarTimeRuleOfText = (text: string): SolarTimeRule | null =>
+  ruleOfText(text, SOLAR_TIME_RULES, SOLAR_TIME_RULE_SHORT, SOLAR_TIME_RULE_LABELS);
+export const ziShiRuleOfText = (text: string): ZiShiRule | null => ruleOfText(text, ZI_SHI_RULES, ZI_SHI_RULE_SHORT, ZI_SHI_RULE_LABELS);
+
+/**
+ * What the birthday line says of the rules a case is charted under: "子时 23:00换日", and the
+ * 真太阳时算法 only where true solar time is on ("平太阳时 · 子时 23:00换日").
+ */
+export function rulesLineText(rules: BaziRules, isSolar: boolean): string {
+  const zi = `${ZI_SHI_RULE_TITLE} ${ZI_SHI_RULE_SHORT[rules.ziShi]}`;
+  return isSolar ? `${SOLAR_TIME_RULE_SHORT[rules.solarTime]} · ${zi}` : zi;
 }
 
 /** A signed shift of the clock: +3分12秒, -14分, -45秒, +0秒. */

@@ -15,6 +15,8 @@ import { Qimen } from '../model/qimen';
 import { clockMillis, fromClockMillis } from '../utils/datetime';
 import { Setting } from '../model/setting';
 import { outcomeOfStored, type OutcomeFields } from '../model/outcome';
+import { DEFAULT_BAZI_RULES } from '../model/bazi';
+import { isSolarTimeRule, isZiShiRule } from '../utils/bazi_rule_names';
 import { DbError } from './errors';
 import type { RowValues, SqlValue } from './protocol';
 import { TABLES, columnIndexes, type ColumnDef, type ColumnName, type TableName } from './schema';
@@ -133,6 +135,10 @@ function storedOutcome(r: RowValues, at: { outcome: number; outcomeDate: number;
 
 // ---- Bazi ----
 
+function storedRule<R extends string>(v: SqlValue, isRule: (v: unknown) => v is R, fallback: R): R {
+  return isRule(v) ? v : fallback;
+}
+
 export function baziToRow(b: Bazi): RowValues {
   return toRow('Bazi', b.id, {
     createdAt: dateToStored(b.createdAt),
@@ -147,10 +153,12 @@ export function baziToRow(b: Bazi): RowValues {
     ...outcomeToStored(b),
     region: b.region,
     siZhu: b.siZhu,
+    solarTimeRule: b.solarTimeRule,
     summary: b.summary,
     syncPending: pendingMark(b.toJson()),
     tags: listToStored(b.tags),
     updatedAt: dateToStored(b.updatedAt),
+    ziShiRule: b.ziShiRule,
   });
 }
 
@@ -171,6 +179,9 @@ export function baziFromRow(r: RowValues): Bazi {
     objectId: storedText(r[B.objectId]),
     updatedAt: storedDate(r[B.updatedAt]),
     ...storedOutcome(r, B),
+    // a name this version does not know reads as the default rule
+    solarTimeRule: storedRule(r[B.solarTimeRule], isSolarTimeRule, DEFAULT_BAZI_RULES.solarTime),
+    ziShiRule: storedRule(r[B.ziShiRule], isZiShiRule, DEFAULT_BAZI_RULES.ziShi),
   });
 }
 

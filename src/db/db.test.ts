@@ -73,6 +73,7 @@ describe('stored values', () => {
       name: '张三', gender: 0, date: makeLocal(1, 2, 3, 4, 5, 6), isLunar: true, isSolar: false, region: '北京市',
       longitude: 116.40625, summary: '八字备注', tags: ['甲', '', '乙'], siZhu: '甲子 乙丑 丙寅 丁卯', objectId: 'o1',
       updatedAt: makeLocal(2024, 3, 6, 1, 2, 3), outcome: 2, outcomeDate: makeLocal(2024, 3, 7, 1, 2, 3), outcomeNote: '八字应验',
+      solarTimeRule: 'zhenTaiYang', ziShiRule: 'huanRi0',
     });
     const id = await db.bazi.put(b);
     expect((await db.bazi.get(id))!.equals(b.copyWith({ id }))).toBe(true);

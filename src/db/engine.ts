@@ -20,7 +20,9 @@ import {
   type SqlRunner,
   type TableDef,
   type TableName,
+  type UpgradeAids,
 } from './schema';
+import { upgradeAidsFor } from './upgrade_aids';
 import { codeFreeProblem, layoutProblem } from './schema_check';
 
 /** Where database files live: the OPFS pool in the browser, memory under Node. */
@@ -49,6 +51,8 @@ export function looksLikeSqlite(bytes: Uint8Array): boolean {
 
 const headerInt = (bytes: Uint8Array, at: number): number =>
   ((bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]) >>> 0;
+/** The schema version a file's header gives (its user_version). */
+const backupVersion = (bytes: Uint8Array): number => (bytes.length >= 64 ? headerInt(bytes, 60) : 0);
 
 /**
  * Whether bytes are a whole database file of this app that opens: the header's application id
@@ -56,7 +60,7 @@ const headerInt = (bytes: Uint8Array, at: number): number =>
  * integrity check, and an upgrade to the current layout, all on a private in-memory copy that is
  * then thrown away. Throws the reason.
  */
-export function checkBackupBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): void {
+export function checkBackupBytes(sqlite3: Sqlite3Static, bytes: Uint8Array, aids: UpgradeAids | null = null): void {
   if (!looksLikeSqlite(bytes) || headerInt(bytes, 68) !== APPLICATION_ID) throw invalidBackup();
   const version = headerInt(bytes, 60);
   if (version < 1) throw invalidBackup();
@@ -73,7 +77,7 @@ export function checkBackupBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): voi
     const run = runner(db);
     const names = new Set(run.rows("SELECT name FROM sqlite_schema WHERE type = 'table'").map((t) => String(t[0])));
     if (!Object.keys(TABLES).every((t) => names.has(t))) throw invalidBackup();
-    upgradeChecked(run, version, foreignContent);
+    upgradeChecked(run, version, foreignContent, aids);
     const check = run.rows('PRAGMA quick_check');
     if (String(check[0]?.[0]) !== 'ok') throw new DbError('not-a-database', '文件已损坏，无法打开');
   } catch (e) {
@@ -169,7 +173,7 @@ export class DbEngine {
         checkPath(r.path);
         if (this.open.has(r.path)) throw new DbError('bad-request', `数据库文件正在使用，不能覆盖：${r.path}`);
         if (!looksLikeSqlite(r.bytes)) throw notADatabase(r.path);
-        if (r.verify) checkBackupBytes(this.sqlite3, r.bytes);
+        if (r.verify) checkBackupBytes(this.sqlite3, r.bytes, await upgradeAidsFor(backupVersion(r.bytes)));
         return this.files.importFile(r.path, r.bytes);
       case 'list':
         return this.files.list();
@@ -194,7 +198,8 @@ export class DbEngine {
     const conn = new Conn(db);
     try {
       guardConnection(db);
-      prepareFile(conn.run, path);
+      const aids = await upgradeAidsFor(Number(conn.run.rows('PRAGMA user_version')[0][0]));
+      prepareFile(conn.run, path, aids);
     } catch (e) {
       conn.close();
       this.files.closed(path, db);
@@ -288,14 +293,14 @@ function checkTable(name: string): TableName {
 }
 
 /** Checks the file is ours (or empty), migrates it in place and creates what is missing. */
-function prepareFile(run: SqlRunner, path: string): void {
+function prepareFile(run: SqlRunner, path: string, aids: UpgradeAids | null): void {
   // The first reads of the header fail here for a file that is not a database.
   const appId = Number(run.rows('PRAGMA application_id')[0][0]);
   const version = Number(run.rows('PRAGMA user_version')[0][0]);
   const objects = Number(run.rows("SELECT count(*) FROM sqlite_schema WHERE name NOT LIKE 'sqlite_%'")[0][0]);
   if (appId !== APPLICATION_ID && !(appId === 0 && objects === 0)) throw unknownSchema(path);
   if (version > SCHEMA_VERSION) throw tooNew(path, version);
-  upgradeChecked(run, version, () => foreignContentAt(path));
+  upgradeChecked(run, version, () => foreignContentAt(path), aids);
 }
 
 /**
@@ -304,7 +309,7 @@ function prepareFile(run: SqlRunner, path: string): void {
  * is thrown. Nothing runs inside the file meanwhile: a file holding anything but plain tables and
  * indexes is refused before the first write.
  */
-function upgradeChecked(run: SqlRunner, version: number, refused: () => DbError): void {
+function upgradeChecked(run: SqlRunner, version: number, refused: () => DbError, aids: UpgradeAids | null): void {
   const refuse = (problem: string): DbError => {
     console.log(`db schema refused: ${problem}`);
     return refused();
@@ -313,7 +318,7 @@ function upgradeChecked(run: SqlRunner, version: number, refused: () => DbError)
   if (before !== null) throw refuse(before);
   run.exec('BEGIN IMMEDIATE');
   try {
-    for (let v = version; v < SCHEMA_VERSION; v++) MIGRATIONS[v](run);
+    for (let v = version; v < SCHEMA_VERSION; v++) MIGRATIONS[v](run, aids);
     ensureTables(run);
     const after = layoutProblem(run);
     if (after !== null) throw refuse(after);

@@ -17,6 +17,9 @@
  * its kind of value (`TableColumns`).
  */
 
+import { DEFAULT_BAZI_RULES, type BaziRules } from '../model/bazi';
+import { fromClockMillis } from '../utils/datetime';
+
 export type ColumnType = 'text' | 'integer' | 'real' | 'boolean' | 'datetime' | 'clock' | 'textList';
 
 export interface ColumnDef {
@@ -102,10 +105,12 @@ export const TABLES = Object.freeze({
       ...OUTCOME_COLUMNS,
       opt('region', 'text'),
       opt('siZhu', 'text'),
+      req('solarTimeRule', 'text', `'${DEFAULT_BAZI_RULES.solarTime}'`),
       opt('summary', 'text'),
       opt('syncPending', 'text'),
       opt('tags', 'textList'),
       opt('updatedAt', 'datetime'),
+      req('ziShiRule', 'text', `'${DEFAULT_BAZI_RULES.ziShi}'`),
     ],
     plain('name', 'date', 'tags', 'createdAt', 'siZhu'),
   ),
@@ -157,7 +162,7 @@ export function columnIndexes<T extends TableName>(name: T): Readonly<Record<Col
 /** Marks a file as ours ("XSHU"); a file with another mark and tables of its own is refused. */
 export const APPLICATION_ID = 0x58534855;
 /** Raised when the stored layout changes; `MIGRATIONS[v]` brings a file from version v to v + 1. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export interface SqlRunner {
   exec(sql: string, bind?: readonly unknown[]): void;
@@ -168,11 +173,23 @@ export interface SqlRunner {
 export const PENDING_BEFORE_UPGRADE = 'v2';
 
 /**
+ * What upgrade steps need beyond SQL, loaded by the engine only for a file that needs them
+ * (./upgrade_aids): the database worker does not carry the calendar otherwise.
+ */
+export interface UpgradeAids {
+  /** The rules whose pillars equal a stored `siZhu` (chart/bazi_chart). */
+  rulesOfSiZhu(bazi: { gender: number; date: Date; isSolar: boolean; longitude: number | null }, siZhu: string): BaziRules;
+}
+
+/** Files before this version need the aids to be upgraded. */
+export const AIDED_BEFORE_VERSION = 5;
+
+/**
  * Steps from one version to the next, for changes that adding missing columns does not cover.
  * What the steps and `ensureTables` leave must be exactly `TABLES`, in the forms written below:
  * a file is opened only when it is (./schema_check).
  */
-export const MIGRATIONS: ReadonlyArray<(db: SqlRunner) => void> = Object.freeze([
+export const MIGRATIONS: ReadonlyArray<(db: SqlRunner, aids: UpgradeAids | null) => void> = Object.freeze([
   // 0 → 1: the first layout; tables and columns come from `ensureTables`.
   () => {},
   // 1 → 2: `syncPending`, the mark of a local change the server has not confirmed yet. Rows
@@ -205,6 +222,30 @@ export const MIGRATIONS: ReadonlyArray<(db: SqlRunner) => void> = Object.freeze(
   // 3 → 4: `editedAt`, when the stored version of a case was made (added by `ensureTables`).
   // Cases stored before have none; their edit time is their server time or creation time.
   () => {},
+  // 4 → 5: each Bazi case keeps the reckoning rules it was charted under. A case stored before
+  // was charted under the rules of the settings at that time, which its `siZhu` tells: it gets the
+  // rules whose pillars equal it (the defaults where the defaults' do, or none do). The JSON form
+  // gains the rules, so pending marks are handled as in the step before.
+  (db, aids) => {
+    const present = db.rows(`SELECT name FROM pragma_table_info('Bazi')`).map((r) => r[0]);
+    if (present.length === 0) return;
+    if (present.includes('syncPending')) {
+      db.exec(`UPDATE "Bazi" SET "syncPending" = ? WHERE "syncPending" IS NOT NULL`, [PENDING_BEFORE_UPGRADE]);
+    }
+    for (const [column, fill] of [['solarTimeRule', DEFAULT_BAZI_RULES.solarTime], ['ziShiRule', DEFAULT_BAZI_RULES.ziShi]]) {
+      if (!present.includes(column)) db.exec(`ALTER TABLE "Bazi" ADD COLUMN ${quoteIdent(column)} TEXT NOT NULL DEFAULT '${fill}'`);
+    }
+    // a file older still may lack the birth columns: its cases have nothing to read the rules from
+    if (!['date', 'isSolar', 'longitude', 'siZhu'].every((c) => present.includes(c))) return;
+    const rows = db.rows(`SELECT id, "date", "isSolar", "longitude", "siZhu" FROM "Bazi" WHERE "date" IS NOT NULL AND "siZhu" IS NOT NULL`);
+    if (rows.length > 0 && !aids) throw new Error('upgrade aids not loaded');
+    for (const [id, date, isSolar, longitude, siZhu] of rows) {
+      const input = { gender: 1, date: fromClockMillis(Number(date)), isSolar: Number(isSolar) === 1, longitude: longitude === null ? null : Number(longitude) };
+      const rules = aids!.rulesOfSiZhu(input, String(siZhu));
+      if (rules.solarTime === DEFAULT_BAZI_RULES.solarTime && rules.ziShi === DEFAULT_BAZI_RULES.ziShi) continue;
+      db.exec(`UPDATE "Bazi" SET "solarTimeRule" = ?, "ziShiRule" = ? WHERE id = ?`, [rules.solarTime, rules.ziShi, id]);
+    }
+  },
 ]);
 
 const SQL_TYPE: Record<ColumnType, string> = {

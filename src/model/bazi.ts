@@ -19,6 +19,16 @@ import {
   type JsonMap,
 } from './record_common';
 import { NO_OUTCOME, outcomeFromJson, outcomeToJson, type Outcome, type OutcomeJson } from './outcome';
+import { isSolarTimeRule, isZiShiRule, type SolarTimeRule, type ZiShiRule } from '../utils/bazi_rule_names';
+
+/** The reckoning rules a Bazi case is charted under (真太阳时算法, 子时). */
+export interface BaziRules {
+  readonly solarTime: SolarTimeRule;
+  readonly ziShi: ZiShiRule;
+}
+
+/** The rules every case was charted under before a case kept its own. */
+export const DEFAULT_BAZI_RULES: BaziRules = Object.freeze({ solarTime: 'pingTaiYang', ziShi: 'huanRi23' });
 
 /** Fields of a Bazi record in declaration order; `createdAt` is required, the rest have defaults. */
 export interface BaziFields {
@@ -43,6 +53,9 @@ export interface BaziFields {
   outcome: Outcome;
   outcomeDate: Date | null;
   outcomeNote: string;
+  /** the reckoning rules the case is charted under, `siZhu` included */
+  solarTimeRule: SolarTimeRule;
+  ziShiRule: ZiShiRule;
 }
 
 export type BaziInit = Partial<Omit<BaziFields, 'createdAt'>> & { createdAt: Date };
@@ -61,6 +74,8 @@ export type BaziJson = {
   summary: string | null;
   tags: string | null;
   siZhu: string | null;
+  solarTimeRule: SolarTimeRule;
+  ziShiRule: ZiShiRule;
 } & OutcomeJson;
 
 /** One Bazi case: the chart inputs, notes and bookkeeping. Immutable; change by `copyWith`. */
@@ -82,6 +97,8 @@ export class Bazi implements BaziFields {
   readonly outcome: Outcome;
   readonly outcomeDate: Date | null;
   readonly outcomeNote: string;
+  readonly solarTimeRule: SolarTimeRule;
+  readonly ziShiRule: ZiShiRule;
 
   constructor(init: BaziInit) {
     if (!(init.createdAt instanceof Date)) throw new TypeError('Bazi.createdAt is required');
@@ -102,12 +119,14 @@ export class Bazi implements BaziFields {
     this.outcome = init.outcome ?? NO_OUTCOME.outcome;
     this.outcomeDate = init.outcomeDate ?? null;
     this.outcomeNote = init.outcomeNote ?? NO_OUTCOME.outcomeNote;
+    this.solarTimeRule = init.solarTimeRule ?? DEFAULT_BAZI_RULES.solarTime;
+    this.ziShiRule = init.ziShiRule ?? DEFAULT_BAZI_RULES.ziShi;
     Object.freeze(this);
   }
 
   /**
-   * Given fields replace, others carry over; `id`, `gender`, `isLunar`, `isSolar`, `outcome` and
-   * `outcomeNote` passed empty keep the old value.
+   * Given fields replace, others carry over; `id`, `gender`, `isLunar`, `isSolar`, `outcome`,
+   * `outcomeNote` and the two rules passed empty keep the old value.
    */
   copyWith(patch: BaziPatch): Bazi {
     const pick = <K extends keyof BaziPatch>(key: K): BaziFields[K] =>
@@ -130,7 +149,14 @@ export class Bazi implements BaziFields {
       outcome: patch.outcome ?? this.outcome,
       outcomeDate: pick('outcomeDate'),
       outcomeNote: patch.outcomeNote ?? this.outcomeNote,
+      solarTimeRule: patch.solarTimeRule ?? this.solarTimeRule,
+      ziShiRule: patch.ziShiRule ?? this.ziShiRule,
     });
+  }
+
+  /** The rules the case is charted under. */
+  get rules(): BaziRules {
+    return { solarTime: this.solarTimeRule, ziShi: this.ziShiRule };
   }
 
   equals(other: unknown): boolean {
@@ -153,7 +179,9 @@ export class Bazi implements BaziFields {
       sameDate(this.updatedAt, other.updatedAt) &&
       this.outcome === other.outcome &&
       sameDate(this.outcomeDate, other.outcomeDate) &&
-      this.outcomeNote === other.outcomeNote
+      this.outcomeNote === other.outcomeNote &&
+      this.solarTimeRule === other.solarTimeRule &&
+      this.ziShiRule === other.ziShiRule
     );
   }
 
@@ -161,7 +189,7 @@ export class Bazi implements BaziFields {
     return hashOf([
       this.id, this.name, this.gender, this.date, this.isLunar, this.isSolar, this.region, this.longitude,
       this.summary, this.tags, this.createdAt, this.siZhu, this.objectId, this.updatedAt, this.outcome,
-      this.outcomeDate, this.outcomeNote,
+      this.outcomeDate, this.outcomeNote, this.solarTimeRule, this.ziShiRule,
     ]);
   }
 
@@ -189,6 +217,8 @@ export class Bazi implements BaziFields {
       summary: this.summary,
       tags: joinTagsKeepEmpty(this.tags),
       siZhu: this.siZhu,
+      solarTimeRule: this.solarTimeRule,
+      ziShiRule: this.ziShiRule,
       ...outcomeToJson(this),
     };
   }
@@ -196,7 +226,9 @@ export class Bazi implements BaziFields {
   /**
    * A Bazi from a backend record: the JSON members plus "id", "created" and "updated"
    * (texts; "created" and "updated" may be missing, `now` then stands in for createdAt).
-   * Throws on a missing or mistyped required member or a date text that does not parse.
+   * Throws on a missing or mistyped required member or a date text that does not parse. A record
+   * without the rules (stored by an older version) or with names this version does not know reads
+   * under the defaults, the rules it was charted under then.
    */
   static fromBackend(map: JsonMap, now: Date): Bazi {
     const region = optionalText(map, 'region');
@@ -211,6 +243,8 @@ export class Bazi implements BaziFields {
       summary: optionalText(map, 'summary'),
       tags: splitTagsKeepEmpty(map['tags']),
       siZhu: optionalText(map, 'siZhu'),
+      solarTimeRule: isSolarTimeRule(map['solarTimeRule']) ? map['solarTimeRule'] : DEFAULT_BAZI_RULES.solarTime,
+      ziShiRule: isZiShiRule(map['ziShiRule']) ? map['ziShiRule'] : DEFAULT_BAZI_RULES.ziShi,
       ...outcomeFromJson(map),
       ...backendBookkeeping(map, now),
     });

@@ -39,7 +39,8 @@ describe('JSON form', () => {
       siZhu: '庚午 辛巳 庚辰 庚辰',
     });
     const json = b.toJson();
-    expect(Object.keys(json)).toEqual(['name', 'gender', 'date', 'isLunar', 'isSolar', 'region', 'longitude', 'summary', 'tags', 'siZhu', ...OUTCOME_KEYS]);
+    expect(Object.keys(json)).toEqual(['name', 'gender', 'date', 'isLunar', 'isSolar', 'region', 'longitude', 'summary', 'tags', 'siZhu', 'solarTimeRule', 'ziShiRule', ...OUTCOME_KEYS]);
+    expect([json.solarTimeRule, json.ziShiRule]).toEqual(['pingTaiYang', 'huanRi23']);
     expect(json.date).toBe('2001-06-01T00:30:00.000Z');
     expect(json.tags).toBe('甲,,乙');
 
@@ -51,6 +52,21 @@ describe('JSON form', () => {
     expect(back.objectId).toBe('abc123');
     expect(back.updatedAt?.getMilliseconds()).toBe(123);
     expect(back.copyWith({ objectId: null, updatedAt: null }).equals(b)).toBe(true);
+  });
+
+  it('Bazi carries its reckoning rules both ways; a record without them, or with unknown names, reads under the defaults', () => {
+    const b = new Bazi({ createdAt: created, date: makeLocal(1990, 1, 1, 23, 30), solarTimeRule: 'zhenTaiYang', ziShiRule: 'huanRi0' });
+    const json = b.toJson();
+    expect([json.solarTimeRule, json.ziShiRule]).toEqual(['zhenTaiYang', 'huanRi0']);
+    const back = Bazi.fromBackend({ ...json, id: 'r1', created: '2024-03-05 01:00:00.000Z', updated: '' }, created);
+    expect(back.rules).toEqual({ solarTime: 'zhenTaiYang', ziShi: 'huanRi0' });
+    const { solarTimeRule: _s, ziShiRule: _z, ...older } = json;
+    for (const map of [older, { ...json, solarTimeRule: '', ziShiRule: 'huanRi1' }]) {
+      expect(Bazi.fromBackend({ ...map, id: 'r1' }, created).rules).toEqual({ solarTime: 'pingTaiYang', ziShi: 'huanRi23' });
+    }
+    // empty keeps, like the flags
+    expect(b.copyWith({ ziShiRule: null }).ziShiRule).toBe('huanRi0');
+    expect(b.equals(b.copyWith({ ziShiRule: 'huanRi23' }))).toBe(false);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import {
+  BAZI_RULES_SCOPE_TEXT,
   SOLAR_TIME_RULES,
   SOLAR_TIME_RULE_LABELS,
   SOLAR_TIME_RULE_TITLE,
@@ -143,6 +144,9 @@ export function SettingsPage() {
             store.set(updateZiShiRuleProvider(rule)).catch((e: unknown) => console.log('zi shi rule write error: ', e));
           }}
         />
+        <p id="settings-bazi-rules-scope" className="settings-note">
+          {BAZI_RULES_SCOPE_TEXT}
+        </p>
         <StorageLine />
       </IonContent>
     </IonPage>

@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildBaziChart } from '../chart/bazi_chart';
-import { Bazi } from '../model/bazi';
+import { Bazi, DEFAULT_BAZI_RULES } from '../model/bazi';
 import { makeLocal } from '../utils/datetime';
 import { BaziCreate, baziCreate, baziCreateProvider } from './bazi_create_provider';
 
@@ -123,5 +123,23 @@ describe('siZhu under the chosen reckoning rules', () => {
     create.setDate(makeLocal(2000, 1, 2, 23, 30));
     expect(create.value.siZhu).toBe('己卯 丙子 己未 丙子');
     expect(create.value.siZhu).toBe(Object.values(buildBaziChart(create.value, T0, WAN_ZI).pillars).join(' '));
+    expect(create.value.rules).toEqual(WAN_ZI);
+  });
+
+  it('a stored case keeps its own rules at Start; rules chosen on the chart stay over the settings and form siZhu at once', () => {
+    const { create } = setup();
+    const stored = new Bazi({ id: 5n, date: makeLocal(2000, 1, 1, 23, 30), createdAt: T0, siZhu: '己卯 丙子 戊午 甲子', ziShiRule: 'huanRi0' });
+    create.replace(stored);
+    expect(create.start(T0, DEFAULT_BAZI_RULES)).toBe('己卯 丙子 戊午 甲子');
+    create.setRules(DEFAULT_BAZI_RULES);
+    expect([create.value.ziShiRule, create.value.siZhu]).toEqual(['huanRi23', '己卯 丙子 己未 甲子']);
+
+    create.reset();
+    create.setDate(makeLocal(2000, 1, 1, 23, 30));
+    create.setRules(WAN_ZI);
+    expect(create.start(T0, DEFAULT_BAZI_RULES)).toBe('己卯 丙子 戊午 甲子');
+    create.reset();
+    create.setDate(makeLocal(2000, 1, 1, 23, 30));
+    expect(create.start(T0, WAN_ZI)).toBe('己卯 丙子 戊午 甲子');
   });
 });

@@ -8,11 +8,13 @@
  *   moment of that read.
  * - `baziCreate(store = providerContainer)` — the holder's operations for a store (one instance per
  *   store): `setName`, `setGender`, `setDate`, `setDateAndLunar`, `setIsSolar`, `setLongitude`,
- *   `setRegion`, `setSummary`, `setTags`, `setSiZhu`, `reset()`, `replace(bazi)`, and
+ *   `setRegion`, `setSummary`, `setTags`, `setSiZhu`, `setRules`, `reset()`, `replace(bazi)`, and
  *   `start(now, rules)`, the Start button's rule. Each operation is one change of the value, so one
- *   notification. A change of `date`, `isSolar` or `longitude` forms `siZhu` again in that same
- *   change, from the chart moment (`chartSiZhu`) under the reckoning rules of the last Start, so the
- *   held pillars are those the chart shows; "保存" forms them once more under the rules in force.
+ *   notification. A change of `date`, `isSolar`, `longitude` or the case's reckoning rules forms
+ *   `siZhu` again in that same change, from the chart moment (`chartSiZhu`) under the case's own
+ *   rules, so the held pillars are those the chart shows.
+ * - The rules of a case: a new one takes the settings' at Start (unless chosen on its chart
+ *   already); a stored one keeps its own until the user changes them on its chart.
  *   In a screen: `const create = baziCreate(useStore())`.
  *
  * The shared holder of record_create_provider with Bazi's setters. The value is immutable: every
@@ -21,23 +23,39 @@
 import type { Store } from 'jotai';
 import { chartSiZhu, isChartableDate, siZhuOf } from '../chart/bazi_chart';
 import { DEFAULT_BAZI_RULES, type BaziRules } from '../chart/bazi_rules';
-import { given } from '../model/record_common';
+import { AUTO_INCREMENT_ID, given } from '../model/record_common';
 import { Bazi, type BaziPatch } from '../model/bazi';
 import { CreateHolder, RecordCreate } from './record_create_provider';
 import { providerContainer } from './provider_container';
 
 export class BaziCreate extends RecordCreate<Bazi, BaziPatch> {
-  /** The reckoning rules `siZhu` is formed by: those of the last Start. */
-  private rules: BaziRules = DEFAULT_BAZI_RULES;
+  /** The rules were chosen on the chart of this case since it was last reset or opened. */
+  private rulesChosen = false;
 
-  /** Applies `patch`, with `siZhu` formed again when the birth data changed. */
+  /** Applies `patch`, with `siZhu` formed again when the birth data or the rules changed. */
   override change(patch: BaziPatch): void {
     if (!BIRTH_FIELDS.some((key) => given(patch, key))) {
       super.change(patch);
       return;
     }
     const next = this.value.copyWith(patch);
-    super.change({ ...patch, siZhu: chartSiZhu(next, this.rules) ?? next.siZhu });
+    super.change({ ...patch, siZhu: chartSiZhu(next, next.rules) ?? next.siZhu });
+  }
+
+  override reset(): void {
+    this.rulesChosen = false;
+    super.reset();
+  }
+
+  override replace(record: Bazi): void {
+    this.rulesChosen = false;
+    super.replace(record);
+  }
+
+  /** The reckoning rules of this case, chosen on its chart. */
+  setRules(rules: BaziRules): void {
+    this.rulesChosen = true;
+    this.change({ solarTimeRule: rules.solarTime, ziShiRule: rules.ziShi });
   }
 
   setName(name: string | null): void {
@@ -82,23 +100,27 @@ export class BaziCreate extends RecordCreate<Bazi, BaziPatch> {
   }
 
   /**
-   * The Start button after the form has validated: an unset date (or one the calendar cannot
+   * The Start button after the form has validated: a case never stored takes `rules` (the
+   * settings') unless its own were chosen on its chart; an unset date (or one the calendar cannot
    * read: invalid, or outside years 1–9999) becomes `now`; `siZhu` then holds the pillars the
-   * chart shows (true solar time when on) under `rules`. Returns the `siZhu` held.
+   * chart shows (true solar time when on) under the case's rules. Returns the `siZhu` held.
    */
   start(now: Date, rules: BaziRules = DEFAULT_BAZI_RULES): string {
-    this.rules = rules;
+    if (this.value.id === AUTO_INCREMENT_ID && !this.rulesChosen) {
+      this.change({ solarTimeRule: rules.solarTime, ziShiRule: rules.ziShi });
+    }
     const date = this.value.date;
     if (date === null || !isChartableDate(date)) this.setDate(now);
+    const own = this.value.rules;
     // Only a true solar time pushed outside the calendar's years has no pillars; the chart then reads `now`.
-    const siZhu = chartSiZhu(this.value, rules) ?? siZhuOf(now, rules.ziShi);
+    const siZhu = chartSiZhu(this.value, own) ?? siZhuOf(now, own.ziShi);
     this.setSiZhu(siZhu);
     return siZhu;
   }
 }
 
 /** The fields a chart's pillars are read from: a change of any of them forms `siZhu` again. */
-const BIRTH_FIELDS = ['date', 'isSolar', 'longitude'] as const;
+const BIRTH_FIELDS = ['date', 'isSolar', 'longitude', 'solarTimeRule', 'ziShiRule'] as const;
 
 function applyBazi(bazi: Bazi, patch: BaziPatch): Bazi {
   return bazi.copyWith(patch);

@@ -11,8 +11,8 @@ import { GuaRepository, setGuaAssetReader } from '../utils/gua_repository';
 import { NO_DATE_LOG } from './excel_import';
 import type { RecordKind } from '../model/record_kinds';
 import { readImportWorkbook, type InitOfKind, type PipelineDeps, type SheetOutcome } from './excel_pipeline';
-import { fillWorkbook } from './excel_workbook';
-import { BAZI_COLUMNS, LIUYAO_COLUMNS, OUTCOME_COLUMN, QIMEN_COLUMNS } from './excel_layout';
+import { exportFieldsOf, fillWorkbook } from './excel_workbook';
+import { BAZI_COLUMNS, BAZI_RULES_COLUMN, LIUYAO_COLUMNS, OUTCOME_COLUMN, QIMEN_COLUMNS } from './excel_layout';
 import { WorkbookDecodeError } from './excel_zip';
 
 const NOW = makeLocal(2024, 6, 1, 12, 0, 0);
@@ -209,6 +209,27 @@ describe('hs2 Bazi', () => {
     expect(stored.siZhu).toBe(chartSiZhu(chartMoment, rules));
     // 晚子时 under the 0:00 rule: the day pillar stays 戊午, unlike the default's 己未
     expect(stored.siZhu).toBe('己卯 丙子 戊午 甲子');
+    expect([stored.solarTimeRule, stored.ziShiRule]).toEqual(['zhenTaiYang', 'huanRi0']);
+  });
+
+  it('a row naming its rules keeps them over the settings; an empty rule cell takes the setting; an unknown one fails the sheet', async () => {
+    const row = (no: number, solar: Raw, zi: Raw): Raw[] =>
+      [no, '甲', null, day(2000, 1, 1), '23:30', null, null, null, null, null, null, null, null, null, solar, zi];
+    const settings: BaziRules = { solarTime: 'zhenTaiYang', ziShi: 'huanRi0' };
+    const out = records(
+      await read({ hs2: [row(1, '平太阳时', '23:00换日'), row(2, null, ' 23:00换日 '), row(3, 'zhenTaiYang', '0:00换日（分早晚子时）'), row(4, null, null)] }, settings),
+      'bazi',
+    );
+    expect(out.map((r) => [r.solarTimeRule, r.ziShiRule, r.siZhu])).toEqual([
+      ['pingTaiYang', 'huanRi23', '己卯 丙子 己未 甲子'],
+      ['zhenTaiYang', 'huanRi23', '己卯 丙子 己未 甲子'],
+      ['zhenTaiYang', 'huanRi0', '己卯 丙子 戊午 甲子'],
+      ['zhenTaiYang', 'huanRi0', '己卯 丙子 戊午 甲子'],
+    ]);
+    const bad = await read({ hs2: [row(1, null, null), row(2, '真太阳', null)] });
+    expect(bad).toEqual([{ kind: 'bazi', ok: false, error: '第 3 行 O 列：真太阳时算法只能填 平太阳时 或 真太阳时，或留空' }]);
+    const badZi = await read({ hs2: [row(1, null, '子正换日')] });
+    expect(badZi).toEqual([{ kind: 'bazi', ok: false, error: '第 2 行 P 列：子时只能填 23:00换日 或 0:00换日，或留空' }]);
   });
 });
 
@@ -246,15 +267,16 @@ describe('export and the template', () => {
     // stored records carry the pillars their chart shows
     const bazi = [
       new Bazi({ name: '甲', gender: 0, date: makeLocal(1990, 5, 17, 8, 30), isLunar: true, isSolar: true, region: '朝阳区', longitude: 116.3, tags: ['x', 'y'], summary: '注', createdAt: makeLocal(2024, 1, 2, 3, 4, 5), outcome: 1, outcomeDate: makeLocal(2024, 2, 1, 10, 0, 0), outcomeNote: '应了' }),
-      new Bazi({ name: '乙', date: makeLocal(2000, 1, 1, 12, 0), isSolar: true, longitude: 116, siZhu: '己卯 丙子 戊午 戊午', createdAt: makeLocal(2024, 1, 3) }),
+      new Bazi({ name: '乙', date: makeLocal(2000, 1, 1, 12, 0), isSolar: true, longitude: 116, siZhu: '己卯 丙子 戊午 戊午', createdAt: makeLocal(2024, 1, 3), solarTimeRule: 'zhenTaiYang', ziShiRule: 'huanRi0' }),
       new Bazi({ name: '丙', date: makeLocal(2000, 1, 1, 12, 0), siZhu: '己卯 丙子 戊午 戊午', createdAt: makeLocal(2024, 1, 4) }),
-    ].map((b) => b.copyWith({ siZhu: chartSiZhu(b) }));
+    ].map((b) => b.copyWith({ siZhu: chartSiZhu(b, b.rules) }));
     const qimen = [
       new Qimen({ date: makeLocal(2024, 3, 5, 10, 0), randomDate: makeLocal(1999, 9, 9, 9, 9, 9), question: '问', summary: '注', tags: ['甲'], createdAt: makeLocal(2024, 3, 5, 10, 1) }),
       new Qimen({ question: '无日期', createdAt: makeLocal(2024, 3, 7), outcome: 2, outcomeNote: '部分，未记日期' }),
     ];
     const wb = new ExcelJS.Workbook();
-    fillWorkbook(wb, { liuyao: [liuyao, ganzhi], bazi, qimen }, { exact: true, notes: true });
+    // the fields the export hands to its worker
+    fillWorkbook(wb, exportFieldsOf({ liuyao: [liuyao, ganzhi], bazi, qimen }), { exact: true, notes: true });
     const out = await readImportWorkbook((await wb.xlsx.writeBuffer()) as ArrayBuffer, deps());
     const back = {
       liuyao: records(out, 'liuyao').map((r) => new Liuyao(r)),
@@ -279,12 +301,13 @@ describe('export and the template', () => {
 
 describe('outcome columns', () => {
   it('follow every sheet\'s own columns; a sheet without them reads 未反馈', async () => {
-    expect([LIUYAO_COLUMNS, BAZI_COLUMNS, QIMEN_COLUMNS].map((cols) => cols.slice(-3).map((c) => c.heading))).toEqual(
+    const at = [OUTCOME_COLUMN.liuyao, OUTCOME_COLUMN.bazi, OUTCOME_COLUMN.qimen];
+    expect([LIUYAO_COLUMNS, BAZI_COLUMNS, QIMEN_COLUMNS].map((cols, i) => cols.slice(at[i], at[i] + 3).map((c) => c.heading))).toEqual(
       Array(3).fill(['应验', '应验日期', '应验备注']),
     );
-    expect([LIUYAO_COLUMNS.length - 3, BAZI_COLUMNS.length - 3, QIMEN_COLUMNS.length - 3]).toEqual([
-      OUTCOME_COLUMN.liuyao, OUTCOME_COLUMN.bazi, OUTCOME_COLUMN.qimen,
-    ]);
+    // last but for the Bazi sheet's rules, which came after them
+    expect([LIUYAO_COLUMNS.length - 3, BAZI_COLUMNS.length - 5, QIMEN_COLUMNS.length - 3]).toEqual(at);
+    expect(BAZI_COLUMNS.slice(BAZI_RULES_COLUMN).map((c) => c.heading)).toEqual(['真太阳时算法', '子时']);
     const [q] = records(await read({ hs3: [[1, day(2024, 1, 1), '08:30', '旧表']] }), 'qimen').map((r) => new Qimen(r));
     expect([q.outcome, q.outcomeDate, q.outcomeNote]).toEqual([0, null, '']);
   });

@@ -4,7 +4,7 @@
  * the first faulty row throws a `SheetRowError` naming its row and column.
  */
 import { chartSiZhu } from '../chart/bazi_chart';
-import type { BaziRules } from '../chart/bazi_rules';
+import { DEFAULT_BAZI_RULES, solarTimeRuleOfText, ziShiRuleOfText, type BaziRules } from '../chart/bazi_rules';
 import type { BaziInit } from '../model/bazi';
 import type { LiuyaoInit } from '../model/liuyao';
 import type { QimenInit } from '../model/qimen';
@@ -12,7 +12,7 @@ import { daysInMonth, makeLocal, parseLocal } from '../utils/datetime';
 import type { GuaRepository } from '../utils/gua_repository';
 import { columnLetter, type Cell, type SheetCells } from './excel_cells';
 import { OUTCOME_TEXTS, outcomeOfText, type OutcomeFields } from '../model/outcome';
-import { C, OUTCOME_COLUMN } from './excel_layout';
+import { BAZI_RULES_COLUMN, C, OUTCOME_COLUMN } from './excel_layout';
 
 export class SheetRowError extends Error {
   constructor(
@@ -29,6 +29,8 @@ export const TIME_FORMAT_ERROR = '时间格式不正确';
 export const DATE_FORMAT_ERROR = '日期格式不正确';
 export const TIME_WITHOUT_DATE_ERROR = '填写了出生时间但没有出生日期';
 export const UNKNOWN_OUTCOME_ERROR = `应验只能填 ${Object.values(OUTCOME_TEXTS).join('、')} 或留空`;
+export const UNKNOWN_SOLAR_TIME_RULE_ERROR = '真太阳时算法只能填 平太阳时 或 真太阳时，或留空';
+export const UNKNOWN_ZI_SHI_RULE_ERROR = '子时只能填 23:00换日 或 0:00换日，或留空';
 export const unknownGuaError = (name: string) => `没有这个卦名：${name}`;
 
 /** The log line of a Liuyao row with neither a date nor a ganzhi date. */
@@ -40,7 +42,7 @@ export interface ImportDeps {
   /** longitude of a region name, null when unknown */
   regionLongitude(name: string): Promise<number | null>;
   log(line: string): void;
-  /** the Bazi reckoning rules the stored pillars (`siZhu`) follow; absent means the defaults */
+  /** the Bazi reckoning rules of a row that names none (the settings'); absent means the defaults */
   rules?: BaziRules;
 }
 
@@ -195,6 +197,16 @@ export function buildLiuyaoSheet(sheet: SheetCells, gua: GuaRepository, deps: Im
   return out;
 }
 
+/** The two rule columns of a Bazi row; an empty one takes the rule of `fallback`. */
+function rulesOf(row: Row, fallback: BaziRules): BaziRules {
+  const solar = row.text(BAZI_RULES_COLUMN);
+  const zi = row.text(BAZI_RULES_COLUMN + 1);
+  return {
+    solarTime: solar === null || solar.trim() === '' ? fallback.solarTime : row.need(solarTimeRuleOfText(solar), BAZI_RULES_COLUMN, UNKNOWN_SOLAR_TIME_RULE_ERROR),
+    ziShi: zi === null || zi.trim() === '' ? fallback.ziShi : row.need(ziShiRuleOfText(zi), BAZI_RULES_COLUMN + 1, UNKNOWN_ZI_SHI_RULE_ERROR),
+  };
+}
+
 /** hs2 → Bazi fields, `siZhu` the pillars the chart shows (true solar time when on). */
 export async function buildBaziSheet(sheet: SheetCells, deps: ImportDeps): Promise<BaziInit[]> {
   const out: BaziInit[] = [];
@@ -228,6 +240,7 @@ export async function buildBaziSheet(sheet: SheetCells, deps: ImportDeps): Promi
       isSolar = true;
       longitude = f.value;
     }
+    const rules = rulesOf(row, deps.rules ?? DEFAULT_BAZI_RULES);
     const moment = { gender, date: date ?? createdAt, isSolar, longitude };
     out.push({
       name,
@@ -240,8 +253,10 @@ export async function buildBaziSheet(sheet: SheetCells, deps: ImportDeps): Promi
       summary: row.text(C.G),
       tags: tagsOf(row.text(C.H)),
       createdAt: exactDate(row, C.K) ?? createdAt,
-      siZhu: chartSiZhu(moment, deps.rules),
+      siZhu: chartSiZhu(moment, rules),
       ...outcomeOf(row, OUTCOME_COLUMN.bazi),
+      solarTimeRule: rules.solarTime,
+      ziShiRule: rules.ziShi,
     });
   }
   return out;

@@ -53,6 +53,9 @@ export const BAZI_COLUMNS = Object.freeze([
   col('农历', 8, 'text', '可留空；填“是”表示出生日期当初按农历输入'),
   CREATED,
   ...OUTCOME,
+  // after the outcome columns, so workbooks made before them still import
+  col('真太阳时算法', 12, 'text', '可留空（按“设置”中的算法）；平太阳时 或 真太阳时'),
+  col('子时', 12, 'text', '可留空（按“设置”中的子时）；23:00换日 或 0:00换日'),
 ]);
 
 export const QIMEN_COLUMNS = Object.freeze([
@@ -68,10 +71,13 @@ export const QIMEN_COLUMNS = Object.freeze([
 ]);
 
 /** 0-based column indexes, by letter. */
-export const C = Object.freeze({ A: 0, B: 1, C: 2, D: 3, E: 4, F: 5, G: 6, H: 7, I: 8, J: 9, K: 10, L: 11, M: 12, N: 13 });
+export const C = Object.freeze({ A: 0, B: 1, C: 2, D: 3, E: 4, F: 5, G: 6, H: 7, I: 8, J: 9, K: 10, L: 11, M: 12, N: 13, O: 14, P: 15 });
 
 /** Where each sheet's three outcome columns begin (outcome, its date, its note). */
 export const OUTCOME_COLUMN = Object.freeze({ liuyao: C.J, bazi: C.L, qimen: C.I });
+
+/** Where the Bazi sheet's two reckoning-rule columns begin (真太阳时算法, 子时). */
+export const BAZI_RULES_COLUMN = C.O;
 
 /** The 说明 sheet's name and lead text. */
 export const NOTES_SHEET = '说明';

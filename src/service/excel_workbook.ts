@@ -8,6 +8,7 @@ import type { Bazi } from '../model/bazi';
 import type { Liuyao } from '../model/liuyao';
 import type { Qimen } from '../model/qimen';
 import { outcomeText, type OutcomeFields } from '../model/outcome';
+import { SOLAR_TIME_RULE_SHORT, ZI_SHI_RULE_SHORT } from '../chart/bazi_rules';
 import { formatDate } from '../utils/datetime';
 import { cellOfValue, SHEET_NAMES, type Cell, type SheetCells } from './excel_cells';
 import { BAZI_COLUMNS, LIUYAO_COLUMNS, NOTES_LEAD, NOTES_SHEET, QIMEN_COLUMNS, type ColumnSpec } from './excel_layout';
@@ -32,7 +33,7 @@ const OUTCOME_FIELDS = ['outcome', 'outcomeDate', 'outcomeNote'] as const;
 /** The fields of each kind the sheets are written from. */
 export const EXPORT_FIELDS = Object.freeze({
   liuyao: ['date', 'ganZhiDate', 'zhuaGua', 'bianGua', 'question', 'summary', 'tags', 'createdAt', ...OUTCOME_FIELDS] as const,
-  bazi: ['name', 'gender', 'date', 'isSolar', 'region', 'longitude', 'summary', 'tags', 'isLunar', 'createdAt', ...OUTCOME_FIELDS] as const,
+  bazi: ['name', 'gender', 'date', 'isSolar', 'region', 'longitude', 'summary', 'tags', 'isLunar', 'createdAt', ...OUTCOME_FIELDS, 'solarTimeRule', 'ziShiRule'] as const,
   qimen: ['date', 'question', 'summary', 'tags', 'randomDate', 'createdAt', ...OUTCOME_FIELDS] as const,
 });
 
@@ -123,6 +124,8 @@ export function fillWorkbook(
       exact(r.isLunar && r.date ? '是' : null),
       exact(exactText(r.createdAt)),
       ...outcomeCells(r),
+      exact(SOLAR_TIME_RULE_SHORT[r.solarTimeRule]),
+      exact(ZI_SHI_RULE_SHORT[r.ziShiRule]),
     ]);
   });
   options.progress?.('qimen', records.qimen.length);

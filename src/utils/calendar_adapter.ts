@@ -37,12 +37,12 @@ import {
   zhiIndex,
 } from './ganzhi';
 import { getNaYin } from './nayin';
+import type { ZiShiRule } from './bazi_rule_names';
 
 export type { DaYunInfo, XiaoYunEntry, YunInfo } from './dayun_calculator';
 
-// The day-change rules live on their own, so settings can name them without this library.
-import type { ZiShiRule } from './zi_shi_rule';
-export { ZI_SHI_RULES, type ZiShiRule } from './zi_shi_rule';
+// The day-change rules live on their own, so settings and records can name them without this library.
+export { ZI_SHI_RULES, type ZiShiRule } from './bazi_rule_names';
 
 /** The eight characters of a moment under the 23:00 day rule (or the 0:00 rule when asked). */
 export interface BaZi {

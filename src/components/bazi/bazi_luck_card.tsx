@@ -33,6 +33,10 @@ export function BaziLuckCard({ luck, pillars }: BaziLuckCardProps) {
 
   return (
     <div className="luck-card">
+      <div className="luck-start" id="luck-start">
+        <span>{luck.startText}</span>
+        <span>{luck.jiaoYunText}</span>
+      </div>
       <div className="luck-tabs" role="tablist" aria-label="大运流年">
         {luck.tabs.map((t, i) => (
           <button

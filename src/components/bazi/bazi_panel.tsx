@@ -4,13 +4,13 @@ import { baziTitle, buildBaziChart, NO_RELATIONS, RELATIONS_TITLE, type Four } f
 import type { Bazi } from '../../model/bazi';
 import { baziCreate, baziCreateProvider } from '../../providers/bazi_create_provider';
 import { baziList } from '../../providers/bazi_list_provider';
-import { baziRulesProvider } from '../../providers/bazi_rules_provider';
 import { ChildrenEvenlyRow } from '../common/children_evenly_row';
 import { CaseFooter } from '../common/case_footer';
 import { useCaseSave } from '../common/case_save';
 import { OrinCard } from '../common/orin_card';
 import { useTagController } from '../common/tag_field';
 import { BaziLuckCard } from './bazi_luck_card';
+import { BaziRulesLine } from './bazi_rules_line';
 import { saveChart } from './bazi_save';
 import { useTapOrDoubleTap } from '../common/use_tap_or_double_tap';
 import { ShareButton } from '../share/share_button';
@@ -47,17 +47,17 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
   const store = useStore();
   const create = baziCreate(store);
   const held = useAtomValue(baziCreateProvider);
-  const rules = useAtomValue(baziRulesProvider);
   const tags = useTagController(held.tags);
   const save = useCaseSave<Bazi>({
     kind: 'bazi',
-    write: (stored) => saveChart(create, (b) => baziList.add(b), record, tags.tags, stored, rules),
+    write: (stored) => saveChart(create, (b) => baziList.add(b), record, tags.tags, stored),
     onClose,
   });
   const bazi = save.saved ?? held;
   const [initialDate] = useState(() => held.date ?? new Date());
   const { gender, date, isSolar, longitude } = bazi;
-  const { solarTime, ziShi } = rules;
+  // The case's own rules: a stored case reads as it was charted, whatever the settings say now.
+  const { solarTimeRule: solarTime, ziShiRule: ziShi } = bazi;
   // Only these decide the chart: typing a note does not build it again.
   const chart = useMemo(
     () => buildBaziChart({ gender, date, isSolar, longitude }, new Date(), { solarTime, ziShi }),
@@ -94,6 +94,7 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
           >
             {chart.birthdayLine}
           </div>
+          <BaziRulesLine text={chart.rulesLine} rules={chart.rules} onChange={(r) => create.setRules(r)} />
           {chart.notes.texts.length > 0 && (
             <div className="bazi-notes">
               {chart.notes.texts.map((text) => (

@@ -47,12 +47,15 @@ describe('saving the chart', () => {
     expect(added[0].tags).toEqual(['旧', '新']);
   });
 
-  it('stores the pillars of the rules in force, whatever rules the record was stored under', async () => {
+  it('stores the pillars of the case\'s own rules, and the rules with them', async () => {
     const { create, added, add } = setup();
-    const stored = new Bazi({ id: 3n, date: makeLocal(2000, 1, 1, 23, 30), createdAt: makeLocal(2024, 1, 1), siZhu: '己卯 丙子 己未 甲子' });
+    // stored under 0:00换日 with the pillars of 23:00换日: saving mends the pillars, keeps the rules
+    const stored = new Bazi({
+      id: 3n, date: makeLocal(2000, 1, 1, 23, 30), createdAt: makeLocal(2024, 1, 1), siZhu: '己卯 丙子 己未 甲子', ziShiRule: 'huanRi0',
+    });
     create.replace(stored);
-    await saveChart(create, add, stored, [], undefined, { solarTime: 'pingTaiYang', ziShi: 'huanRi0' });
-    expect(added[0].siZhu).toBe('己卯 丙子 戊午 甲子');
+    await saveChart(create, add, stored, []);
+    expect([added[0].siZhu, added[0].ziShiRule]).toEqual(['己卯 丙子 戊午 甲子', 'huanRi0']);
   });
 
   it('mends a stored siZhu that disagrees with the birth data (true solar time at 乌鲁木齐)', async () => {

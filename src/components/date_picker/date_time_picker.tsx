@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonInput, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { getLunarDate } from '../../utils/calendar_adapter';
 import { lunarDateText } from '../../utils/common';
 import { formatDate } from '../../utils/datetime';
+import { DATE_TIME_TEXT_HINT, parseDateTimeText } from '../../utils/date_time_text';
 import { useSheetCall } from '../common/use_sheet_call';
 import { PickerSheet } from './picker_sheet';
 import { WheelColumn } from './wheel_column';
@@ -48,13 +49,36 @@ export function DateTimePicker({ isOpen, value, lunar = false, min, max, onConfi
   const [mode, setMode] = useState<CalendarMode>(lunar ? 'lunar' : 'solar');
   const start = () => clampToRange(Number.isNaN(value.getTime()) ? new Date() : value, bounds);
   const [moment, setMoment] = useState(start);
+  // The typed text, and its error once the user has finished typing (Enter or leaving the field).
+  const [typed, setTyped] = useState('');
+  const [typedError, setTypedError] = useState<string | null>(null);
 
   // Each opening starts again from the given moment and mode.
   useEffect(() => {
     if (!isOpen) return;
     setMode(lunar ? 'lunar' : 'solar');
     setMoment(start());
+    setTyped('');
+    setTypedError(null);
   }, [isOpen]);
+
+  const parseTyped = (text: string) =>
+    parseDateTimeText(text, { ...bounds, time: { hour: moment.getHours(), minute: moment.getMinutes() } });
+  const typedValid = typed.trim() === '' || parseTyped(typed).ok;
+  // Every reading moment moves the wheels; a text that reads as none leaves them where they are.
+  const onTyped = (text: string) => {
+    setTyped(text);
+    const read = parseTyped(text);
+    if (read.ok) {
+      setMoment(read.date);
+      setTypedError(null);
+    } else if (text.trim() === '') setTypedError(null);
+  };
+  const onTypedDone = () => {
+    if (typed.trim() === '') return;
+    const read = parseTyped(typed);
+    setTypedError(read.ok ? null : read.error);
+  };
 
   const wheels = useMemo(() => wheelsFor(mode, moment, bounds), [mode, moment, bounds]);
   const state = useRef({ mode, moment });
@@ -64,6 +88,9 @@ export function DateTimePicker({ isOpen, value, lunar = false, min, max, onConfi
     const keys = [...wheels.selected];
     keys[column] = key;
     setMoment(momentOf(mode, keys, bounds));
+    // the wheels now say more than the text: it no longer stands for the moment
+    setTyped('');
+    setTypedError(null);
   };
 
   return (
@@ -73,6 +100,7 @@ export function DateTimePicker({ isOpen, value, lunar = false, min, max, onConfi
       label="选择日期时间"
       onCancel={onCancel}
       onConfirm={() => onConfirm(state.current.moment, state.current.mode === 'lunar')}
+      canConfirm={typedValid}
       title={
         <IonSegment value={mode} onIonChange={(e) => setMode(e.detail.value === 'lunar' ? 'lunar' : 'solar')}>
           <IonSegmentButton value="solar">
@@ -84,6 +112,26 @@ export function DateTimePicker({ isOpen, value, lunar = false, min, max, onConfi
         </IonSegment>
       }
     >
+      <div className="picker-typed">
+        <IonInput
+          id="picker-typed"
+          fill="outline"
+          label="直接输入公历"
+          labelPlacement="stacked"
+          placeholder={DATE_TIME_TEXT_HINT}
+          value={typed}
+          inputmode="text"
+          enterkeyhint="done"
+          autocomplete="off"
+          className={typedError ? 'ion-invalid ion-touched' : undefined}
+          errorText={typedError ?? undefined}
+          onIonInput={(e) => onTyped(String(e.detail.value ?? ''))}
+          onIonChange={onTypedDone}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') onTypedDone();
+          }}
+        />
+      </div>
       <div className="picker-sheet-note">{note(mode, moment)}</div>
       <div className="wheels">
         {wheels.columns.map((options, i) => (

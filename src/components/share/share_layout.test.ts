@@ -70,6 +70,8 @@ describe('share layout of a Bazi chart', () => {
     expect(all[0]).toBe(`张三 ${chart.qianKun}`);
     expect(l.title).toBe('张三');
     expect(all).toContain(chart.birthdayLine);
+    expect(all).toContain(chart.rulesLine);
+    expect(all).toContain(`${chart.luck.startText}，${chart.luck.jiaoYunText}`);
     const { rows } = chart;
     // Rows read year → hour, one after another, as on the screen; the stars under each pillar
     // stack one per line (empty cells are not drawn).

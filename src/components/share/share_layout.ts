@@ -348,6 +348,7 @@ export const DA_YUN_PILLARS = Object.freeze([null, 2, null, null] as const);
 
 function baziLuck(w: Writer, luck: BaziLuck, tabIndex: number): void {
   const { tab, cycle } = shownLuck(luck, tabIndex);
+  w.line(`${luck.startText}，${luck.jiaoYunText}`, 13);
   w.line(tab.label, 15, { bold: true, colour: 'primary' });
   if (cycle) {
     for (const y of cycle.years) w.row(y.texts, 13, { colours: y.texts.map(() => red(y.current)), wuXing: LUCK_YEAR_PILLARS });
@@ -367,7 +368,7 @@ export function baziShareLayout(source: BaziShareSource, options: ShareOptions):
   const { rows } = chart;
   const title = titleOf(source.name, SHARE_TEXTS.untitled.bazi);
   const w = new Writer();
-  w.heading(`${title} ${chart.qianKun}`, [chart.birthdayLine, ...chart.notes.texts]);
+  w.heading(`${title} ${chart.qianKun}`, [chart.birthdayLine, chart.rulesLine, ...chart.notes.texts]);
   w.beginCard();
   w.row(chart.columnTitles, 13, { colours: chart.columnTitles.map((): ShareColour => 'muted') });
   w.row(rows.shiShenGan, 16, { bold: true, colours: rows.shiShenGanRed.map(red) });

@@ -66,7 +66,7 @@ describe('chart text', () => {
     const text = buildChartText(bazi, { includeNotes: false });
     const { chart } = bazi;
     const { rows } = chart;
-    expect(text.split('\n').slice(0, 2)).toEqual([`张三 ${chart.qianKun}`, chart.birthdayLine.trimEnd()]);
+    expect(text.split('\n').slice(0, 3)).toEqual([`张三 ${chart.qianKun}`, chart.birthdayLine.trimEnd(), chart.rulesLine]);
     const table = [chart.columnTitles, rows.shiShenGan, rows.gan, rows.zhi, rows.shiShenZhi, rows.info, rows.naYin, rows.cangGan, rows.cangGanShiShen];
     // Every row's four cells begin at the same columns as the titles'.
     const starts = columnsOf(lineWith(text, chart.columnTitles), chart.columnTitles);
@@ -76,7 +76,7 @@ describe('chart text', () => {
     expect(text).toContain(`刑冲合害：${chart.relations.map((r) => r.label).join('  ')}`);
     // The luck tab on screen (the third: a cycle's years), and not the 大运 table.
     const cycle = chart.luck.cycles.find((c) => c.index === chart.luck.tabs[2].cycle)!;
-    expect(text).toContain(`\n${chart.luck.tabs[2].label}\n`);
+    expect(text).toContain(`\n${chart.luck.startText}，${chart.luck.jiaoYunText}\n${chart.luck.tabs[2].label}\n`);
     for (const y of cycle.years) lineWith(text, y.texts);
     expect(text).not.toContain(chart.luck.daYunRows[0].texts[0]);
     expect(text).not.toContain('私密批注');

@@ -85,7 +85,7 @@ function notesBlock(summary: string | null, options: ShareOptions): Block {
 function baziLuckBlock(chart: BaziChart, tabIndex: number): Block {
   const { tab, cycle } = shownLuck(chart.luck, tabIndex);
   const rows = cycle ? cycle.years.map((y) => y.texts) : chart.luck.daYunRows.map((r) => r.texts);
-  return [tab.label, ...textTable(rows)];
+  return [`${chart.luck.startText}，${chart.luck.jiaoYunText}`, tab.label, ...textTable(rows)];
 }
 
 /** The Bazi chart as text: heading, pillars table with the stars under each pillar, spirit stars, relations, the luck tab shown. */
@@ -108,7 +108,7 @@ export function baziText(source: BaziShareSource, options: ShareOptions): string
     ...starRows,
   ]);
   return joinBlocks([
-    [`${title} ${chart.qianKun}`, chart.birthdayLine, ...chart.notes.texts],
+    [`${title} ${chart.qianKun}`, chart.birthdayLine, chart.rulesLine, ...chart.notes.texts],
     pillars,
     textTable(chart.xingshaRows),
     [`${RELATIONS_TITLE}：${relationLabels(chart).join(GUTTER)}`],
