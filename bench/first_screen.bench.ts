@@ -210,7 +210,7 @@ export default async function firstScreen(): Promise<void> {
     const seeder = await seeded.newPage();
     await seeder.goto(`${appServer.url}/test/seed.html`);
     await seeder.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-    await seeder.evaluate((n) => (window as unknown as { seed: { bazi(n: number): Promise<number> } }).seed.bazi(n), CASES);
+    await seeder.evaluate((n) => (window as unknown as { seed: { cases(kind: 'bazi', n: number): Promise<number> } }).seed.cases('bazi', n), CASES);
     await seeder.close();
     const full = [];
     for (let i = 0; i < ROUNDS; i++) full.push(await firstFrame(browser, listUrl, '#bazi-list-page .list-item', seeded));
