@@ -129,7 +129,7 @@ it('Bazi: the whole chart with the luck tab on screen and the ticked notes, as a
   await poll(() => dialog().count()).toBe(0);
 
   const chart = buildBaziChart(SHARE_BAZI, new Date());
-  const layout = buildShareLayout({ kind: 'bazi', chart, name: SHARE_BAZI.name, summary: SHARE_BAZI.summary, luckTab: 2 }, { includeNotes: true });
+  const layout = buildShareLayout({ kind: 'bazi', chart, name: SHARE_BAZI.name, summary: SHARE_BAZI.summary, luckTab: 2, moreXingsha: true }, { includeNotes: true });
   const { png, drawn, name } = await sharePicture('bazi', true);
   expect(drawn).toEqual(paintedTexts(layout));
   // What the picture says, each coloured text drawn piece by piece.
@@ -218,7 +218,7 @@ it('复制文本 puts the chart on the clipboard as text, the notes only when ti
   await poll(() => tab.getAttribute('aria-selected')).toBe('true');
   await copyText('bazi', false);
   const bazi = buildBaziChart(SHARE_BAZI, new Date());
-  await poll(clipboard).toBe(buildChartText({ kind: 'bazi', chart: bazi, name: SHARE_BAZI.name, summary: SHARE_BAZI.summary, luckTab: 2 }, { includeNotes: false }));
+  await poll(clipboard).toBe(buildChartText({ kind: 'bazi', chart: bazi, name: SHARE_BAZI.name, summary: SHARE_BAZI.summary, luckTab: 2, moreXingsha: true }, { includeNotes: false }));
 
   // A browser that refuses the clipboard: the text in a sheet, selected for copying by hand.
   await openCase('qimen', '#qimen-grid');

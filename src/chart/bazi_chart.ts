@@ -532,7 +532,8 @@ export function rulesOfSiZhu(bazi: BaziChartInput, siZhu: string): BaziRules {
   return candidates.find((rules) => chartSiZhu(bazi, rules) === siZhu) ?? DEFAULT_BAZI_RULES;
 }
 
-function rowsOfFour<T>(list: readonly T[]): T[][] {
+/** A list in rows of four, the last row holding what is left. */
+export function rowsOfFour<T>(list: readonly T[]): T[][] {
   const rows: T[][] = [];
   for (let i = 0; i < list.length; i += 4) rows.push(list.slice(i, i + 4));
   return rows;

@@ -9,6 +9,8 @@ export const ZI_SHI_RULE_SETTING_KEY = 'zi_shi_rule';
 
 /** Stems and branches coloured by element (boolValue; absent means on). */
 export const WU_XING_COLOURS_SETTING_KEY = 'wuxing_colours';
+/** The further Bazi stars (更多神煞) shown (boolValue; absent means shown). */
+export const MORE_XINGSHA_SETTING_KEY = 'more_xingsha';
 
 export interface SettingInit {
   id?: bigint;

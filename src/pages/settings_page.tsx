@@ -20,6 +20,7 @@ import {
 } from '../providers/bazi_rules_provider';
 import { STORAGE_NOT_PERSISTED_TEXT, STORAGE_PERSISTED_TEXT, storagePersistenceProvider } from '../providers/storage_persistence';
 import { updateWuXingColoursProvider, wuXingColoursValueProvider } from '../providers/wuxing_colours_provider';
+import { MORE_XINGSHA_TITLE, moreXingshaValueProvider, updateMoreXingshaProvider } from '../providers/more_xingsha_provider';
 import { THEME_DARK, THEME_LIGHT, THEME_SYSTEM, themeValueProvider, updateThemeProvider } from '../providers/theme_provider';
 
 const THEME_ROWS = Object.freeze([
@@ -101,6 +102,33 @@ function WuXingColoursSection() {
   );
 }
 
+/** 更多神煞: the further Bazi stars in their block and under the pillars (shown by default). */
+function MoreXingshaSection() {
+  const store = useStore();
+  const on = useAtomValue(moreXingshaValueProvider);
+  return (
+    <section id="settings-more-xingsha">
+      <h2 className="section-title">{MORE_XINGSHA_TITLE}</h2>
+      <OrinCard padding={0}>
+        <IonList lines="none">
+          <IonItem>
+            <IonToggle
+              id="settings-more-xingsha-toggle"
+              checked={on ?? true}
+              disabled={on === undefined}
+              onIonChange={(e) => {
+                store.set(updateMoreXingshaProvider(e.detail.checked)).catch((err: unknown) => console.log('more xingsha write error: ', err));
+              }}
+            >
+              八字显示更多神煞
+            </IonToggle>
+          </IonItem>
+        </IonList>
+      </OrinCard>
+    </section>
+  );
+}
+
 const SOLAR_TIME_ROWS = Object.freeze(SOLAR_TIME_RULES.map((value) => ({ value, label: SOLAR_TIME_RULE_LABELS[value] })));
 const ZI_SHI_ROWS = Object.freeze(ZI_SHI_RULES.map((value) => ({ value, label: ZI_SHI_RULE_LABELS[value] })));
 
@@ -126,6 +154,7 @@ export function SettingsPage() {
       <IonContent>
         <ChoiceSection id="settings-theme" title="颜色模式" rows={THEME_ROWS} chosen={choice} onChoose={choose} />
         <WuXingColoursSection />
+        <MoreXingshaSection />
         <ChoiceSection
           id="settings-solar-time"
           title={SOLAR_TIME_RULE_TITLE}

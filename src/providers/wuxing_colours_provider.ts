@@ -6,31 +6,13 @@
  *   settings screen shows it then), on for everything that colours.
  * - `updateWuXingColoursProvider(on)` — stores a choice (`store.set(updateWuXingColoursProvider(false))`).
  */
-import { atom } from 'jotai';
-import { atomWithRefresh, unwrap } from 'jotai/utils';
-import { atomFamily } from 'jotai-family';
-import { Setting, WU_XING_COLOURS_SETTING_KEY } from '../model/setting';
-import { dbClientProvider } from './db_client_provider';
+import { WU_XING_COLOURS_SETTING_KEY } from '../model/setting';
+import { boolSettingProviders } from './bool_setting_provider';
 
-export const wuXingColoursProvider = atomWithRefresh(async (get): Promise<boolean> => {
-  try {
-    const db = await get(dbClientProvider);
-    return (await db.setting.getByKey(WU_XING_COLOURS_SETTING_KEY))?.boolValue ?? true;
-  } catch (e) {
-    console.log(`${WU_XING_COLOURS_SETTING_KEY} read error: `, e);
-    return true;
-  }
-});
+const wuXingColours = boolSettingProviders(WU_XING_COLOURS_SETTING_KEY, true);
 
-export const wuXingColoursValueProvider = unwrap(wuXingColoursProvider, (previous) => previous);
-
+export const wuXingColoursProvider = wuXingColours.stored;
+export const wuXingColoursValueProvider = wuXingColours.value;
 /** Whether stems and branches are coloured now: on until the stored choice has been read. */
-export const wuXingColoursOnProvider = atom((get) => get(wuXingColoursValueProvider) ?? true);
-
-export const updateWuXingColoursProvider = atomFamily((on: boolean) =>
-  atom(null, async (get, set) => {
-    const db = await get(dbClientProvider);
-    await db.setting.put(new Setting({ key: WU_XING_COLOURS_SETTING_KEY, boolValue: on }));
-    set(wuXingColoursProvider);
-  }),
-);
+export const wuXingColoursOnProvider = wuXingColours.on;
+export const updateWuXingColoursProvider = wuXingColours.update;

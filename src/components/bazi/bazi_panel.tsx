@@ -16,6 +16,8 @@ import { useTapOrDoubleTap } from '../common/use_tap_or_double_tap';
 import { ShareButton } from '../share/share_button';
 import { CopyTextButton } from '../share/copy_text_button';
 import { WuXingText } from '../common/wuxing_text';
+import { MORE_XINGSHA_TITLE, moreXingshaShownProvider } from '../../providers/more_xingsha_provider';
+import { moreStarsUnderPillars, moreXingshaRows, starValueLength } from './bazi_view';
 import './bazi.css';
 
 export interface BaziPanelProps {
@@ -47,6 +49,7 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
   const store = useStore();
   const create = baziCreate(store);
   const held = useAtomValue(baziCreateProvider);
+  const moreShown = useAtomValue(moreXingshaShownProvider);
   const tags = useTagController(held.tags);
   const save = useCaseSave<Bazi>({
     kind: 'bazi',
@@ -129,6 +132,17 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
               </span>
             ))}
           </ChildrenEvenlyRow>
+          {moreShown && (
+            <ChildrenEvenlyRow className="bazi-more-stars-row">
+              {moreStarsUnderPillars(chart, moreShown).map((stars, i) => (
+                <span key={i} className="bazi-pillar-stars bazi-more-pillar-stars">
+                  {stars.map((star) => (
+                    <span key={star}>{star}</span>
+                  ))}
+                </span>
+              ))}
+            </ChildrenEvenlyRow>
+          )}
           <div className="bazi-gap" />
         </div>
         <div className="bazi-xingsha">
@@ -142,6 +156,20 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
             </ChildrenEvenlyRow>
           ))}
         </div>
+        {moreShown && (
+          <div className="bazi-xingsha bazi-more-xingsha" id="bazi-more-xingsha" role="group" aria-label={MORE_XINGSHA_TITLE}>
+            <div className="bazi-more-xingsha-title">{MORE_XINGSHA_TITLE}</div>
+            {moreXingshaRows(chart, moreShown).map((row, r) => (
+              <ChildrenEvenlyRow key={r}>
+                {row.map((text, i) => (
+                  <span key={i} className="bazi-xingsha-item" title={text}>
+                    <WuXingText text={text} tail={starValueLength(text)} />
+                  </span>
+                ))}
+              </ChildrenEvenlyRow>
+            ))}
+          </div>
+        )}
         <div className="bazi-relations" role="group" aria-label={RELATIONS_TITLE}>
           <span className="bazi-relations-title">{RELATIONS_TITLE}</span>
           {chart.relations.length > 0 ? (
@@ -166,8 +194,8 @@ export function BaziPanel({ onDateTap, onBack, record, onClose }: BaziPanelProps
         save={save}
         actions={
           <>
-            <ShareButton source={{ kind: 'bazi', chart, name: bazi.name, summary: bazi.summary }} />
-            <CopyTextButton source={{ kind: 'bazi', chart, name: bazi.name, summary: bazi.summary }} />
+            <ShareButton source={{ kind: 'bazi', chart, name: bazi.name, summary: bazi.summary, moreXingsha: moreShown }} />
+            <CopyTextButton source={{ kind: 'bazi', chart, name: bazi.name, summary: bazi.summary, moreXingsha: moreShown }} />
           </>
         }
       />

@@ -11,7 +11,8 @@ import { useCaseSave } from '../common/case_save';
 import { OrinCard } from '../common/orin_card';
 import { useShownAfterFirstFrame } from '../common/after_first_frame';
 import { useTagController } from '../common/tag_field';
-import { chartYaoWidth, fuShenMarks } from './liuyao_view';
+import { chartYaoWidth, fuShenMarks, huGuaTitle, lineMarkNames, LIUYAO_MARK_MEANINGS, type LineMarkName } from './liuyao_view';
+import type { BianMark } from '../../utils/liuyao_reading_aids';
 import { saveLiuyao, validateQuestion } from './liuyao_save';
 import { useGuaRepository } from './use_gua_repository';
 import { YaoWidget } from './yao_widget';
@@ -33,6 +34,20 @@ export interface LiuyaoPanelProps {
   onBack: () => void;
   /** Closes the page after saving. */
   onClose: () => void;
+}
+
+/** Small marks under a line's label, each explaining itself on a tap (its title) and to a screen reader. */
+function Marks({ names, className }: { names: readonly (LineMarkName | BianMark)[]; className: string }) {
+  if (names.length === 0) return null;
+  return (
+    <span className={`liuyao-marks ${className}`}>
+      {names.map((name) => (
+        <span key={name} className="liuyao-mark" title={LIUYAO_MARK_MEANINGS[name]}>
+          {name}
+        </span>
+      ))}
+    </span>
+  );
 }
 
 type Built = { chart: LiuyaoChart; error: null } | { chart: null; error: string };
@@ -131,6 +146,11 @@ export function LiuyaoPanel({ cast, record, onBack, onClose }: LiuyaoPanelProps)
               <span className="liuyao-title liuyao-title-bian liuyao-col-bian" id="liuyao-bian-title">
                 {chart.bianTitle}
               </span>
+              {chart.huGua && (
+                <span className="liuyao-title liuyao-hu-title" id="liuyao-hu-title">
+                  {huGuaTitle(chart)}
+                </span>
+              )}
               {chart.rows.map((row, i) => (
                 <div key={row.index} className="liuyao-row" data-position={row.position}>
                   <span className="liuyao-liushen">{row.liuShen}</span>
@@ -139,8 +159,11 @@ export function LiuyaoPanel({ cast, record, onBack, onClose }: LiuyaoPanelProps)
                     {marks[i] && <sup className="liuyao-fu-tag">伏</sup>}
                   </span>
                   <span className="liuyao-main">
-                    <span className="liuyao-label">
-                      <WuXingText text={row.label} tail={2} />
+                    <span className="liuyao-label-stack">
+                      <span className="liuyao-label">
+                        <WuXingText text={row.label} tail={2} />
+                      </span>
+                      <Marks names={lineMarkNames(row)} className="liuyao-line-marks" />
                     </span>
                     <YaoWidget yao={row.yao} width={yaoWidth} disabled hideMark />
                     <span className="liuyao-shiying">{row.shiYing}</span>
@@ -151,8 +174,11 @@ export function LiuyaoPanel({ cast, record, onBack, onClose }: LiuyaoPanelProps)
                     {row.bianYao && (
                       <span className="liuyao-bian">
                         <YaoWidget yao={row.bianYao} width={yaoWidth} disabled hideMark />
-                        <span className="liuyao-label">
-                          <WuXingText text={row.bianLabel} tail={2} />
+                        <span className="liuyao-label-stack">
+                          <span className="liuyao-label">
+                            <WuXingText text={row.bianLabel} tail={2} />
+                          </span>
+                          <Marks names={row.bianMarks} className="liuyao-bian-marks" />
                         </span>
                       </span>
                     )}

@@ -3,10 +3,11 @@
  * 伏神, whether a stored record can be charted at all, the card's day text and the line width.
  * Plain functions, no React.
  */
-import type { LiuyaoChartRow } from '../../chart/liuyao_chart';
+import type { LiuyaoChart, LiuyaoChartRow } from '../../chart/liuyao_chart';
 import type { Liuyao } from '../../model/liuyao';
 import type * as CalendarAdapter from '../../utils/calendar_adapter';
 import { getBianYaoList, getYaoCode, isYaoType, type GuaRepository } from '../../utils/gua_repository';
+import type { BianMark } from '../../utils/liuyao_reading_aids';
 import { castingResultOfRecord, validateDayText, validateMonthText, type CastingResult } from '../../utils/liuyao_casting';
 
 /** The relative of a line label (父母戌土 → 父母). */
@@ -93,3 +94,32 @@ export function liuyaoDayText(record: Pick<Liuyao, 'date' | 'ganZhiDate'>, calen
 export function chartYaoWidth(screenWidth: number): number {
   return Math.min((screenWidth - 40) / 13, 100);
 }
+
+export type LineMarkName = '月破' | '日破' | '暗动';
+
+/** What the month and the day do to a line, in the order the chart shows them. */
+export function lineMarkNames(row: Pick<LiuyaoChartRow, 'yuePo' | 'riPo' | 'anDong'>): LineMarkName[] {
+  const marks: LineMarkName[] = [];
+  if (row.yuePo) marks.push('月破');
+  if (row.riPo) marks.push('日破');
+  if (row.anDong) marks.push('暗动');
+  return marks;
+}
+
+/** The 互卦 line beside the hexagram titles; empty when the table lacks the hexagram. */
+export function huGuaTitle(chart: Pick<LiuyaoChart, 'huGua'>): string {
+  return chart.huGua ? `互卦：${chart.huGua.title}` : '';
+}
+
+/** What each mark of a line means, shown when the mark is tapped. */
+export const LIUYAO_MARK_MEANINGS: Readonly<Record<LineMarkName | BianMark, string>> = Object.freeze({
+  月破: '月建冲爻，爻气受破',
+  日破: '日辰冲静爻而爻衰，爻受冲破',
+  暗动: '日辰冲静爻而爻旺相，静中暗动',
+  化进神: '动爻化出同五行之前进一位',
+  化退神: '动爻化出同五行之后退一位',
+  回头生: '变爻之五行生动爻',
+  回头克: '变爻之五行克动爻',
+  化空: '变爻落入旬空',
+  化破: '变爻为月建所冲',
+});

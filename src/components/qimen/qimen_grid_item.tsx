@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { KONG_MARK, MA_MARK, type QimenPalaceCell } from '../../chart/qimen_chart';
 import { WuXingText } from '../common/wuxing_text';
+import { palacePatternMark, patternReading } from './qimen_marks';
 
 export interface QimenGridItemProps {
   cell: QimenPalaceCell;
@@ -13,7 +14,9 @@ export interface QimenGridItemProps {
 /**
  * One palace: god and marks on top; star and heaven stems (framed when a reference stem) in the
  * middle, or the ju in the centre palace; door and earth stems at the bottom. Tapping the stems
- * shows the palace's reading; a palace without heaven stems has none and ignores taps.
+ * shows the palace's reading; a palace without heaven stems has none and ignores taps. The marks of
+ * the patterns on the palace (击刑, 入墓, 门迫) sit small between god and marks; a tap shows the
+ * pattern's full name and meaning.
  */
 export const QimenGridItem = memo(function QimenGridItem({ cell, ju, onRead }: QimenGridItemProps) {
   const { reading } = cell;
@@ -23,6 +26,21 @@ export const QimenGridItem = memo(function QimenGridItem({ cell, ju, onRead }: Q
     <div className="qimen-cell" data-palace={cell.palace}>
       <div className="qimen-cell-row">
         <span className="qimen-god">{cell.god ?? ''}</span>
+        {cell.patterns.length > 0 && (
+          <span className="qimen-palace-patterns">
+            {cell.patterns.map((name) => (
+              <button
+                key={name}
+                type="button"
+                className="qimen-palace-pattern"
+                aria-label={`${cell.palace}宫${name}`}
+                onClick={() => onRead(patternReading(name))}
+              >
+                {palacePatternMark(name)}
+              </button>
+            ))}
+          </span>
+        )}
         <span className="qimen-marks">
           {cell.kongWang && KONG_MARK}
           {cell.yiMa && (

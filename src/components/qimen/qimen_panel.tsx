@@ -13,6 +13,7 @@ import { OrinCard } from '../common/orin_card';
 import { useTagController } from '../common/tag_field';
 import { useTapOrDoubleTap } from '../common/use_tap_or_double_tap';
 import { QimenGridItem } from './qimen_grid_item';
+import { patternNames, patternReading, PATTERNS_TITLE } from './qimen_marks';
 import { useMomentPartPicker } from './qimen_pickers';
 import { saveQimen, validateQuestion } from './qimen_save';
 import { ShareButton } from '../share/share_button';
@@ -152,6 +153,7 @@ export function QimenPanel({ record, onPickDate, onPickTime, onBack, onClose, on
               <div className="qimen-header" id="qimen-header">
                 {chart.header}
               </div>
+              <QimenPatterns chart={chart} onRead={onRead} />
               <QimenGrid chart={chart} onRead={onRead} />
             </>
           ) : (
@@ -181,6 +183,22 @@ export function QimenPanel({ record, onPickDate, onPickTime, onBack, onClose, on
         }
       />
       {randomPicker.element}
+    </div>
+  );
+}
+
+/** The chart's patterns under the header, each showing its meaning on a tap; nothing when there are none. */
+function QimenPatterns({ chart, onRead }: { chart: QimenChart; onRead: (reading: string) => void }) {
+  const names = patternNames(chart);
+  if (names.length === 0) return null;
+  return (
+    <div className="qimen-patterns" id="qimen-patterns" role="group" aria-label={PATTERNS_TITLE}>
+      <span className="qimen-patterns-title">{`${PATTERNS_TITLE}：`}</span>
+      {names.map((name) => (
+        <button key={name} type="button" className="qimen-pattern" onClick={() => onRead(patternReading(name))}>
+          {name}
+        </button>
+      ))}
     </div>
   );
 }

@@ -32,6 +32,7 @@ const bazi = (luckTab = 0, name: string | null = '张三'): BaziShareSource => (
   name,
   summary: NOTES,
   luckTab,
+  moreXingsha: true,
 });
 const lines = (digits: string): YaoType[] => [...digits].map((d) => (['shaoyin', 'shaoyang', 'laoyang', 'laoyin'] as const)[Number(d)]);
 const liuyao = (digits = '123012'): LiuyaoShareSource => ({

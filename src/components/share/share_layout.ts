@@ -12,7 +12,10 @@ import { KONG_MARK, MA_MARK, type QimenChart, type QimenPalaceCell } from '../..
 import { formatDate } from '../../utils/datetime';
 import { isYang, type YaoType } from '../../utils/gua_repository';
 import { wuXingSpans, type WuXingKey } from '../../theme/wuxing_colours';
-import { fuShenMarks } from '../liuyao/liuyao_view';
+import { fuShenMarks, huGuaTitle, lineMarkNames } from '../liuyao/liuyao_view';
+import { palacePatternMark, patternNames, PATTERNS_TITLE } from '../qimen/qimen_marks';
+import { moreStarsUnderPillars, moreXingshaRows, starValueLength } from '../bazi/bazi_view';
+import { MORE_XINGSHA_TITLE } from '../../providers/more_xingsha_provider';
 import { SHARE_TEXTS } from './share_texts';
 
 /**
@@ -76,6 +79,8 @@ export interface BaziShareSource {
   readonly summary: string | null;
   /** Index into `chart.luck.tabs`: the luck tab shown on the screen. */
   readonly luckTab: number;
+  /** The further stars (更多神煞) are shown, as the setting says. */
+  readonly moreXingsha: boolean;
 }
 
 export interface LiuyaoShareSource {
@@ -199,6 +204,14 @@ class Writer {
 
   gap(h: number): void {
     this.y += h;
+  }
+
+  /** Writes `draw` from `y` and comes back: a block placed above items drawn before it. */
+  at(y: number, draw: () => void): void {
+    const back = this.y;
+    this.y = y;
+    draw();
+    this.y = back;
   }
 
   /** One line of text across the content (or card) width. */
@@ -386,10 +399,24 @@ export function baziShareLayout(source: BaziShareSource, options: ShareOptions):
   for (let k = 0; k < deepest; k++) {
     w.row(chart.starsByPillar.map((s) => s[k] ?? ''), 12, { colours: chart.starsByPillar.map((): ShareColour => 'muted') });
   }
+  // The further stars in lines of their own below them (drawn after the star list, placed here).
+  const more = moreStarsUnderPillars(chart, source.moreXingsha);
+  const deepestMore = Math.max(0, ...more.map((s) => s.length));
+  const moreTop = w.y + 2;
+  if (deepestMore > 0) w.gap(2 + deepestMore * lineHeight(12));
   w.gap(8);
   // Rows of four, the last of two spread across the width, as on the screen.
   for (const r of chart.xingshaRows) w.row(r, 12, { colours: r.map((): ShareColour => 'muted') });
+  w.at(moreTop, () => {
+    for (let k = 0; k < deepestMore; k++) w.row(more.map((s) => s[k] ?? ''), 12, { colours: more.map((): ShareColour => 'primary') });
+  });
   w.gap(8);
+  const moreRows = moreXingshaRows(chart, source.moreXingsha);
+  if (moreRows.length > 0) {
+    w.line(MORE_XINGSHA_TITLE, 14, { bold: true, colour: 'primary' });
+    for (const r of moreRows) w.row(r, 12, { colours: r.map((): ShareColour => 'muted'), wuXing: r.map(starValueLength) });
+    w.gap(8);
+  }
   w.line(RELATIONS_TITLE, 14, { bold: true, colour: 'primary' });
   const relations = relationLabels(chart);
   // Two to a line, so that no relation is split across lines.
@@ -406,6 +433,11 @@ export function baziShareLayout(source: BaziShareSource, options: ShareOptions):
 /** Column widths of a line row, left to right; they sum to the card's inner width. */
 const YAO_COLUMNS = Object.freeze({ liuShen: 34, fuShen: 62, label: 60, yao: 54, shiYing: 18, moving: 26, bianYao: 54, bianLabel: 60 });
 const YAO_ROW = 26;
+/** A row whose line or changed line carries marks (月破, 化进神 …) grows by one small line for them. */
+const MARK_SIZE = 10;
+const MARK_LINE = 12;
+/** Between the marks of one line. */
+const MARK_JOIN = ' ';
 
 /** The bars of one line, as the screen draws them: 3 : 2 : 3, the middle one left out for yin. */
 function yaoBars(w: Writer, yao: YaoType, x: number, centre: number, width: number): void {
@@ -426,6 +458,8 @@ export const FU_MARK = '伏';
 
 function yaoRow(w: Writer, row: LiuyaoChartRow, fu: boolean): void {
   const c = YAO_COLUMNS;
+  const lineMarks = lineMarkNames(row).join(MARK_JOIN);
+  const bianMarks = row.bianMarks.join(MARK_JOIN);
   const centre = w.y + YAO_ROW / 2;
   let x = w.left();
   const cell = (text: string, width: number, options: { align?: ShareText['align']; colour?: ShareColour; size?: number; pillar?: boolean } = {}) => {
@@ -447,6 +481,8 @@ function yaoRow(w: Writer, row: LiuyaoChartRow, fu: boolean): void {
   } else {
     cell(row.fuShen, c.fuShen, { size: 13, colour: 'muted', pillar: true });
   }
+  const marksY = w.y + YAO_ROW + MARK_LINE / 2 - 4;
+  const lineMarksX = x + (c.label + c.yao) / 2;
   cell(row.label, c.label, { pillar: true });
   yaoBars(w, row.yao, x + 4, centre, c.yao - 8);
   x += c.yao;
@@ -454,8 +490,12 @@ function yaoRow(w: Writer, row: LiuyaoChartRow, fu: boolean): void {
   cell(MOVING_MARK[row.moving], c.moving, { align: 'left' });
   if (row.bianYao) yaoBars(w, row.bianYao, x + 4, centre, c.bianYao - 8);
   x += c.bianYao;
+  const bianMarksX = x - c.bianYao + (c.bianYao + c.bianLabel) / 2;
   cell(row.bianLabel, c.bianLabel, { pillar: true });
-  w.y += YAO_ROW;
+  // The marks under the label and the line, as the screen puts them under the label.
+  w.text(lineMarks, lineMarksX, marksY, MARK_SIZE, { align: 'center', colour: 'red', maxWidth: c.label + c.yao - 2 });
+  w.text(bianMarks, bianMarksX, marksY, MARK_SIZE, { align: 'center', colour: 'primary', maxWidth: c.bianYao + c.bianLabel - 2 });
+  w.y += YAO_ROW + (lineMarks || bianMarks ? MARK_LINE : 0);
 }
 
 /** The Liuyao chart: date line, spirit stars, the main and changed hexagrams line by line. */
@@ -485,6 +525,8 @@ export function liuyaoShareLayout(source: LiuyaoShareSource, options: ShareOptio
   const half = [YAO_COLUMNS.liuShen + YAO_COLUMNS.fuShen + YAO_COLUMNS.label + YAO_COLUMNS.yao + YAO_COLUMNS.shiYing + YAO_COLUMNS.moving, YAO_COLUMNS.bianYao + YAO_COLUMNS.bianLabel];
   w.row([chart.headerDate, chart.headerXunKong], 13, { ratios: half });
   w.row([chart.zhuTitle, chart.bianTitle], 14, { bold: true, ratios: half });
+  const hu = huGuaTitle(chart);
+  if (hu) w.line(hu, 13, { colour: 'muted' });
   w.gap(4);
   const marks = fuShenMarks(chart.rows);
   chart.rows.forEach((row, i) => yaoRow(w, row, marks[i]));
@@ -554,10 +596,16 @@ export function qimenShareLayout(source: QimenShareSource, options: ShareOptions
   w.beginCard();
   // Shrunk to one line when too wide, as on the screen.
   w.line(chart.header, 13);
+  const patterns = patternNames(chart);
+  if (patterns.length > 0) w.paragraph(`${PATTERNS_TITLE}：${patterns.join('  ')}`, 13, 'red');
   w.gap(6);
   const size = CARD_INNER / 3;
+  const corner = (i: number) => ({ x: w.left() + (i % 3) * size, y: w.y + Math.floor(i / 3) * size });
+  chart.palaces.forEach((cell, i) => palaceCell(w, cell, chart.ju, corner(i).x, corner(i).y, size));
+  // The pattern marks, small, in the free space between a palace's top line and its middle one.
   chart.palaces.forEach((cell, i) => {
-    palaceCell(w, cell, chart.ju, w.left() + (i % 3) * size, w.y + Math.floor(i / 3) * size, size);
+    const { x, y } = corner(i);
+    w.text(cell.patterns.map(palacePatternMark).join(' '), x + size / 2, y + size / 3 + 2, 11, { colour: 'red', align: 'center', maxWidth: size - 12 });
   });
   w.gap(size * 3);
   w.endCard();

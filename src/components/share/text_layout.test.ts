@@ -18,6 +18,7 @@ const bazi: BaziShareSource = {
   name: '张三',
   summary: NOTES,
   luckTab: 2,
+  moreXingsha: true,
 };
 const yao = (digits: string): YaoType[] => [...digits].map((d) => (['shaoyin', 'shaoyang', 'laoyang', 'laoyin'] as const)[Number(d)]);
 const liuyao: LiuyaoShareSource = {

@@ -13,7 +13,8 @@ import type { LiuyaoChartRow } from '../../chart/liuyao_chart';
 import type { QimenPalaceCell } from '../../chart/qimen_chart';
 import { KONG_MARK, MA_MARK } from '../../chart/qimen_chart';
 import { isYang, type YaoType } from '../../utils/gua_repository';
-import { fuShenMarks } from '../liuyao/liuyao_view';
+import { fuShenMarks, huGuaTitle, lineMarkNames } from '../liuyao/liuyao_view';
+import { palacePatternMark, patternNames, PATTERNS_TITLE } from '../qimen/qimen_marks';
 import {
   FU_MARK,
   MOVING_MARK,
@@ -27,6 +28,8 @@ import {
   type ShareOptions,
   type ShareSource,
 } from './share_layout';
+import { moreStarsUnderPillars, moreXingshaRows } from '../bazi/bazi_view';
+import { MORE_XINGSHA_TITLE } from '../../providers/more_xingsha_provider';
 import { SHARE_TEXTS } from './share_texts';
 
 /** Columns a character takes in a fixed-width font: two for the wide (CJK) ones, one for the rest. */
@@ -95,6 +98,9 @@ export function baziText(source: BaziShareSource, options: ShareOptions): string
   const title = titleOf(source.name, SHARE_TEXTS.untitled.bazi);
   const deepest = Math.max(0, ...chart.starsByPillar.map((s) => s.length));
   const starRows = Array.from({ length: deepest }, (_, k) => chart.starsByPillar.map((s) => s[k] ?? ''));
+  const more = moreStarsUnderPillars(chart, source.moreXingsha);
+  const moreStarRows = Array.from({ length: Math.max(0, ...more.map((s) => s.length)) }, (_, k) => more.map((s) => s[k] ?? ''));
+  const moreRows = moreXingshaRows(chart, source.moreXingsha);
   const pillars = textTable([
     chart.columnTitles,
     rows.shiShenGan,
@@ -106,11 +112,13 @@ export function baziText(source: BaziShareSource, options: ShareOptions): string
     rows.cangGan,
     rows.cangGanShiShen,
     ...starRows,
+    ...moreStarRows,
   ]);
   return joinBlocks([
     [`${title} ${chart.qianKun}`, chart.birthdayLine, chart.rulesLine, ...chart.notes.texts],
     pillars,
     textTable(chart.xingshaRows),
+    moreRows.length > 0 ? [`${MORE_XINGSHA_TITLE}：`, ...textTable(moreRows)] : [],
     [`${RELATIONS_TITLE}：${relationLabels(chart).join(GUTTER)}`],
     baziLuckBlock(chart, source.luckTab),
     notesBlock(source.summary, options),
@@ -132,9 +140,11 @@ function yaoRowCells(row: LiuyaoChartRow, fu: boolean): string[] {
     row.label,
     yaoText(row.yao),
     row.shiYing,
+    lineMarkNames(row).join('、'),
     MOVING_MARK[row.moving],
     yaoText(row.bianYao),
     row.bianLabel,
+    row.bianMarks.join('、'),
   ];
 }
 
@@ -152,6 +162,7 @@ export function liuyaoText(source: LiuyaoShareSource, options: ShareOptions): st
       `${chart.headerDate}${GUTTER}${chart.headerXunKong}`,
       `本卦：${chart.zhuTitle}`,
       ...(chart.bianTitle ? [`变卦：${chart.bianTitle}`] : []),
+      ...(chart.huGua ? [huGuaTitle(chart)] : []),
     ],
     textTable(chart.rows.map((row, i) => yaoRowCells(row, marks[i]))),
     notesBlock(source.summary, options),
@@ -163,7 +174,8 @@ export function liuyaoText(source: LiuyaoShareSource, options: ShareOptions): st
 
 /** A palace's three lines: god and marks, star and heaven stems (the ju in the centre), door and earth stems. */
 function palaceLines(cell: QimenPalaceCell, ju: string): [string, string][] {
-  const marks = (cell.kongWang ? KONG_MARK : '') + (cell.yiMa ? MA_MARK : '');
+  const patterns = cell.patterns.map(palacePatternMark).join(' ');
+  const marks = [patterns, (cell.kongWang ? KONG_MARK : '') + (cell.yiMa ? MA_MARK : '')].filter(Boolean).join(' ');
   if (cell.heaven === null) return [['', marks], [ju, ''], ['', cell.earth]];
   return [
     [cell.god ?? '', marks],
@@ -191,7 +203,9 @@ export function qimenText(source: QimenShareSource, options: ShareOptions): stri
       grid.push(parts.join(' | ').trimEnd());
     }
   }
-  return joinBlocks([[title, ...qimenDateLines(source)], [chart.header], grid, notesBlock(source.summary, options)]);
+  const patterns = patternNames(chart);
+  const header = [chart.header, ...(patterns.length > 0 ? [`${PATTERNS_TITLE}：${patterns.join(GUTTER)}`] : [])];
+  return joinBlocks([[title, ...qimenDateLines(source)], header, grid, notesBlock(source.summary, options)]);
 }
 
 /** The chart of any method as text. */
