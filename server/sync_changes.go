@@ -1,0 +1,129 @@
+package main
+
+import (
+	"encoding/json"
+	"strings"
+	"time"
+
+	"github.com/pocketbase/pocketbase/apis"
+	"github.com/pocketbase/pocketbase/core"
+	"github.com/pocketbase/pocketbase/tools/subscriptions"
+	"github.com/pocketbase/pocketbase/tools/types"
+)
+
+// What a device needs to download only what changed: every record write stamps its "updated"
+// time while it holds the database's one write connection, so a later stamp is never committed
+// before an earlier one; every delete leaves an entry in the removal log; and every change sends
+// a short message to the author's own realtime clients instead of the record to every subscriber.
+
+// removalsCollection is the removal log: who removed which record of which kind, and when.
+const removalsCollection = "removals"
+
+// removalRetention is how long the removal log keeps an entry. A device whose last download is
+// older lists the whole kind instead (the client holds the same period).
+const removalRetention = 30 * 24 * time.Hour
+
+// changesTopic is the realtime topic of one user's changes: "changes/<user id>".
+const changesTopic = "changes/"
+
+// change is the message on a user's topic: the kind that changed and the server time of the change.
+type change struct {
+	Kind string `json:"kind"`
+	At   string `json:"at"`
+}
+
+func bindSyncChanges(app core.App) {
+	// The stamp and the write in one transaction: a reader that sees a change sees every change
+	// stamped before it.
+	inTransaction := func(e *core.RecordRequestEvent) error {
+		return e.App.RunInTransaction(func(txApp core.App) error {
+			e.App = txApp
+			return e.Next()
+		})
+	}
+	app.OnRecordCreateRequest(versionedCollections...).BindFunc(inTransaction)
+	app.OnRecordUpdateRequest(versionedCollections...).BindFunc(inTransaction)
+
+	// The entry of the removal log is written in the delete's own transaction: both or neither.
+	app.OnRecordDeleteExecute(versionedCollections...).BindFunc(func(e *core.RecordEvent) error {
+		return e.App.RunInTransaction(func(txApp core.App) error {
+			e.App = txApp
+			if err := e.Next(); err != nil {
+				return err
+			}
+			log, err := txApp.FindCachedCollectionByNameOrId(removalsCollection)
+			if err != nil {
+				return err
+			}
+			entry := core.NewRecord(log)
+			entry.Set("author", e.Record.GetString("author"))
+			entry.Set("kind", e.Record.Collection().Name)
+			entry.Set("record", e.Record.Id)
+			return txApp.Save(entry)
+		})
+	})
+
+	app.OnRecordAfterCreateSuccess(versionedCollections...).BindFunc(func(e *core.RecordEvent) error {
+		poke(e.App, e.Record.GetString("author"), e.Record.Collection().Name, e.Record.GetDateTime("updated"))
+		return e.Next()
+	})
+	app.OnRecordAfterUpdateSuccess(versionedCollections...).BindFunc(func(e *core.RecordEvent) error {
+		poke(e.App, e.Record.GetString("author"), e.Record.Collection().Name, e.Record.GetDateTime("updated"))
+		return e.Next()
+	})
+	app.OnRecordAfterDeleteSuccess(versionedCollections...).BindFunc(func(e *core.RecordEvent) error {
+		poke(e.App, e.Record.GetString("author"), e.Record.Collection().Name, types.NowDateTime())
+		return e.Next()
+	})
+
+	// A user's topic is open to that user alone.
+	app.OnRealtimeSubscribeRequest().BindFunc(func(e *core.RealtimeSubscribeRequestEvent) error {
+		for _, topic := range e.Subscriptions {
+			if !strings.HasPrefix(topic, changesTopic) {
+				continue
+			}
+			if e.Auth == nil || e.Auth.Collection().Name != "users" || topic != changesTopic+e.Auth.Id {
+				return e.ForbiddenError("Only the signed-in user's own changes can be watched.", nil)
+			}
+		}
+		return e.Next()
+	})
+
+	app.Cron().MustAdd("removalRetention", "17 * * * *", func() { cleanRemovals(app) })
+	app.OnServe().BindFunc(func(e *core.ServeEvent) error {
+		cleanRemovals(e.App)
+		return e.Next()
+	})
+}
+
+// poke tells the author's connected clients that a record of the kind changed; no record content
+// goes with it, and no other client is looked at beyond its subscription.
+func poke(app core.App, author, kind string, at types.DateTime) {
+	if author == "" {
+		return
+	}
+	topic := changesTopic + author
+	data, err := json.Marshal(change{Kind: kind, At: at.String()})
+	if err != nil {
+		return
+	}
+	for _, client := range app.SubscriptionsBroker().Clients() {
+		if !client.HasSubscription(topic) {
+			continue
+		}
+		if auth, _ := client.Get(apis.RealtimeClientAuthKey).(*core.Record); auth == nil || auth.Id != author {
+			continue
+		}
+		client.Send(subscriptions.Message{Name: topic, Data: data})
+	}
+}
+
+// cleanRemovals drops the entries of the removal log older than the retention period.
+func cleanRemovals(app core.App) {
+	before := types.NowDateTime().Add(-removalRetention)
+	_, err := app.NonconcurrentDB().NewQuery("DELETE FROM " + removalsCollection + " WHERE created < {:before}").
+		Bind(map[string]any{"before": before.String()}).Execute()
+	if err != nil {
+		app.Logger().Error("removal log cleaning failed", "error", err)
+	}
+}
