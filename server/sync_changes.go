@@ -3,6 +3,7 @@ package main
 import (
 	"encoding/json"
 	"strings"
+	"sync"
 	"time"
 
 	"github.com/pocketbase/pocketbase/apis"
@@ -12,9 +13,11 @@ import (
 )
 
 // What a device needs to download only what changed: every record write stamps its "updated"
-// time while it holds the database's one write connection, so a later stamp is never committed
-// before an earlier one; every delete leaves an entry in the removal log; and every change sends
-// a short message to the author's own realtime clients instead of the record to every subscriber.
+// time while it holds the database's one write connection, and each stamp is later than every
+// one before it (a clock set back does not change that), so whoever has seen a stamp has seen
+// every change stamped before it; every delete leaves an entry in the removal log; and every
+// change sends a short message to the author's own realtime clients instead of the record to
+// every subscriber.
 
 // removalsCollection is the removal log: who removed which record of which kind, and when.
 const removalsCollection = "removals"
@@ -32,7 +35,62 @@ type change struct {
 	At   string `json:"at"`
 }
 
+// stampClock gives the stamps of record changes and removals: the time now to the millisecond
+// (as stored), or just after the last stamp given when the clock has not passed it.
+type stampClock struct {
+	mu   sync.Mutex
+	last time.Time
+}
+
+func (c *stampClock) next() types.DateTime {
+	c.mu.Lock()
+	defer c.mu.Unlock()
+	t := time.Now().UTC().Truncate(time.Millisecond)
+	if !t.After(c.last) {
+		t = c.last.Add(time.Millisecond)
+	}
+	c.last = t
+	dt, _ := types.ParseDateTime(t)
+	return dt
+}
+
+// resume starts the clock after the latest stamp already stored.
+func (c *stampClock) resume(app core.App) error {
+	for _, table := range append([]string{removalsCollection}, versionedCollections...) {
+		column := "updated"
+		if table == removalsCollection {
+			column = "created"
+		}
+		var latest string
+		if err := app.DB().NewQuery("SELECT COALESCE(MAX(" + column + "), '') FROM " + table).Row(&latest); err != nil {
+			return err
+		}
+		if latest == "" {
+			continue
+		}
+		stored, err := types.ParseDateTime(latest)
+		if err != nil {
+			return err
+		}
+		c.mu.Lock()
+		if stored.Time().After(c.last) {
+			c.last = stored.Time()
+		}
+		c.mu.Unlock()
+	}
+	return nil
+}
+
 func bindSyncChanges(app core.App) {
+	clock := &stampClock{}
+	restamp := func(e *core.RecordEvent) error {
+		e.Record.SetRaw("updated", clock.next())
+		return e.Next()
+	}
+	// Run after the field's own stamp, within the write.
+	app.OnRecordCreateExecute(versionedCollections...).BindFunc(restamp)
+	app.OnRecordUpdateExecute(versionedCollections...).BindFunc(restamp)
+
 	// The stamp and the write in one transaction: a reader that sees a change sees every change
 	// stamped before it.
 	inTransaction := func(e *core.RecordRequestEvent) error {
@@ -59,6 +117,7 @@ func bindSyncChanges(app core.App) {
 			entry.Set("author", e.Record.GetString("author"))
 			entry.Set("kind", e.Record.Collection().Name)
 			entry.Set("record", e.Record.Id)
+			entry.SetRaw("created", clock.next())
 			return txApp.Save(entry)
 		})
 	})
@@ -72,7 +131,10 @@ func bindSyncChanges(app core.App) {
 		return e.Next()
 	})
 	app.OnRecordAfterDeleteSuccess(versionedCollections...).BindFunc(func(e *core.RecordEvent) error {
-		poke(e.App, e.Record.GetString("author"), e.Record.Collection().Name, types.NowDateTime())
+		clock.mu.Lock()
+		at, _ := types.ParseDateTime(clock.last)
+		clock.mu.Unlock()
+		poke(e.App, e.Record.GetString("author"), e.Record.Collection().Name, at)
 		return e.Next()
 	})
 
@@ -91,6 +153,9 @@ func bindSyncChanges(app core.App) {
 
 	app.Cron().MustAdd("removalRetention", "17 * * * *", func() { cleanRemovals(app) })
 	app.OnServe().BindFunc(func(e *core.ServeEvent) error {
+		if err := clock.resume(e.App); err != nil {
+			return err
+		}
 		cleanRemovals(e.App)
 		return e.Next()
 	})

@@ -24,8 +24,11 @@
  *
  * What keeps a run's cost to the changes: each kind keeps a cursor (a `Setting`), the server
  * time of the latest change this device has seen; a run asks only for the records changed since
- * then (less a small overlap) and for the server's removal log since then, whose records it
- * removes here and never brings back. The whole kind is listed instead on the first run of an
+ * then (the one at that very time comes again: no change can slip in at the same stamp) and for
+ * the server's removal log since then, whose records it removes here and never brings back. The
+ * server's stamps only grow, and a stamp is committed before any later one, so nothing changed
+ * before the cursor can appear after a run has passed it, even when the server's clock is set
+ * back. The whole kind is listed instead on the first run of an
  * account, after a change of account and once a day, which also keeps every cursor run within
  * the period the server keeps its removal log. Realtime brings no records: the server tells
  * the user's own devices which kind changed, and each answers with a run of that kind.
@@ -99,8 +102,6 @@ async function pendingRemovals(db: DbHandle, kind: SyncDataType): Promise<Set<st
 
 // ---- Cursors ---------------------------------------------------------------------------------
 
-/** Records stamped this long before the cursor are asked for again (clock steps of the server). */
-export const CURSOR_OVERLAP_MS = 2000;
 /** How long the server keeps its removal log (as the server's own setting). */
 export const REMOVAL_RETENTION_MS = 30 * 24 * 3600_000;
 /** How often a kind is listed whole, as the check that the cursor missed nothing. */
@@ -407,7 +408,7 @@ export class DataSync {
     const user = client.user?.id ?? '';
     const cursor = await readCursor(db, kind);
     const byCursor = usesCursor(cursor, user, Date.now());
-    const since = byCursor ? new Date(cursor!.at - CURSOR_OVERLAP_MS) : null;
+    const since = byCursor ? new Date(cursor!.at) : null;
     const fetched = await client.listAll(kind, since);
     const removals = since ? await client.listRemovals(kind, since) : [];
     // Read after the fetch: a delete made while it was under way is among them.

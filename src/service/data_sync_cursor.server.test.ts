@@ -114,6 +114,19 @@ describe('a run by cursor', () => {
   });
 });
 
+describe("the server's stamps", () => {
+  it('never repeat, even within one batch: no change can share the stamp a cursor stopped at', async () => {
+    const app = await deviceOf(await newAccount(url));
+    await app.lists.qimen.addList(Array.from({ length: 150 }, (_, i) => qimen(`第${i}问`)));
+    await app.idle();
+    await app.sync.syncData('qimen');
+    const stamps = (await (await app.client()).listAll('qimen')).map((r) => r.updated);
+    expect(stamps).toHaveLength(150);
+    expect(new Set(stamps).size).toBe(150);
+    expect([...stamps].sort()).toEqual(stamps); // the listing follows them
+  });
+});
+
 describe('the removal log', () => {
   it('is read by its author alone and written by nobody but the server', async () => {
     const [mine, theirs] = await Promise.all([newAccount(url), newAccount(url)]);
