@@ -145,6 +145,24 @@ export function usesCursor(cursor: { readonly user: string; readonly checkedAt: 
   return age >= 0 && age < Math.min(FULL_CHECK_MS, REMOVAL_RETENTION_MS);
 }
 
+/** Above this many server ids a run reads every record that has one instead of naming them. */
+const NAMED_READ_LIMIT = 1000;
+
+function withAnyObjectId(collection: SyncCollection): Promise<AnyRecord[]> {
+  return collection.findAll({ where: collection.where.isNotEmpty('objectId') });
+}
+
+/** The local records with one of these server ids, read a hundred ids at a time. */
+async function withObjectIds(collection: SyncCollection, objectIds: readonly string[]): Promise<AnyRecord[]> {
+  const w = collection.where;
+  const out: AnyRecord[] = [];
+  for (let i = 0; i < objectIds.length; i += 100) {
+    const group = objectIds.slice(i, i + 100);
+    out.push(...(await collection.findAll({ where: w.or(...group.map((id) => w.equalTo('objectId', id))) })));
+  }
+  return out;
+}
+
 const isNotFound = (e: unknown): boolean => e instanceof BackendError && e.status === 404;
 
 /** A kind's local collection as the run reads it; the run names only columns every kind has (`objectId`). */
@@ -414,10 +432,13 @@ export class DataSync {
     // Read after the fetch: a delete made while it was under way is among them.
     const removing = await pendingRemovals(db, kind);
     const fetchedIds = new Map(fetched.map((r) => [r.id, serverTime(r.updated)] as const));
-    const known = await collection.findAll({ where: collection.where.isNotEmpty('objectId') });
+    // By cursor only the records named in the answers are read here, not the whole kind.
+    const named = new Set([...fetched.map((r) => r.id), ...removals.map((r) => r.record)]);
+    const known = byCursor && named.size <= NAMED_READ_LIMIT ? await withObjectIds(collection, [...named]) : await withAnyObjectId(collection);
     const byObjectId = new Map<string, AnyRecord>();
     for (const l of known) if (l.objectId && !byObjectId.has(l.objectId)) byObjectId.set(l.objectId, l);
-    const pending = await collection.pendingIds();
+    // the marks are read only when a fetched record is held here (a table scan each)
+    const pending = fetched.some((r) => byObjectId.has(r.id)) ? await collection.pendingIds() : new Set<bigint>();
 
     const now = new Date();
     const inserts: AnyRecord[] = [];
@@ -465,10 +486,10 @@ export class DataSync {
       const held = fetchedIds.get(objectId) ?? l.updatedAt;
       return held == null || held.getTime() < at;
     };
-    const marked = await collection.pendingIds();
+    const candidates = known.filter((l) => l.objectId && !uploaded.has(l.objectId) && isGone(l));
+    const marked = candidates.length > 0 ? await collection.pendingIds() : new Set<bigint>();
     const gone: bigint[] = [];
-    for (const l of known) {
-      if (!l.objectId || uploaded.has(l.objectId) || !isGone(l)) continue;
+    for (const l of candidates) {
       if (marked.has(l.id)) {
         this.log(`保留未同步的记录: ${kind} ${l.id}`);
         continue;
