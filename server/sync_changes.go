@@ -2,12 +2,14 @@ package main
 
 import (
 	"encoding/json"
+	"slices"
 	"strings"
 	"sync"
 	"time"
 
 	"github.com/pocketbase/pocketbase/apis"
 	"github.com/pocketbase/pocketbase/core"
+	"github.com/pocketbase/pocketbase/tools/hook"
 	"github.com/pocketbase/pocketbase/tools/subscriptions"
 	"github.com/pocketbase/pocketbase/tools/types"
 )
@@ -60,6 +62,9 @@ func (c *stampClock) resume(app core.App) error {
 		column := "updated"
 		if table == removalsCollection {
 			column = "created"
+		}
+		if !app.HasTable(table) {
+			continue // a data folder whose migrations have not all run yet
 		}
 		var latest string
 		if err := app.DB().NewQuery("SELECT COALESCE(MAX(" + column + "), '') FROM " + table).Row(&latest); err != nil {
@@ -122,14 +127,28 @@ func bindSyncChanges(app core.App) {
 		})
 	})
 
-	app.OnRecordAfterCreateSuccess(versionedCollections...).BindFunc(func(e *core.RecordEvent) error {
-		poke(e.App, e.Record.GetString("author"), e.Record.Collection().Name, e.Record.GetDateTime("updated"))
-		return e.Next()
-	})
-	app.OnRecordAfterUpdateSuccess(versionedCollections...).BindFunc(func(e *core.RecordEvent) error {
-		poke(e.App, e.Record.GetString("author"), e.Record.Collection().Name, e.Record.GetDateTime("updated"))
-		return e.Next()
-	})
+	// A create or update of the three kinds, once committed, is told to its author's clients and
+	// ends there: PocketBase's own broadcast, which would come next, looks at every connected
+	// client's subscriptions for each change (microseconds per client per change, the bulk of
+	// the server's work with a thousand devices online). So no OnRecordAfterCreateSuccess or
+	// OnRecordAfterUpdateSuccess hook of these kinds runs: what must follow their changes goes
+	// here. (A delete goes through PocketBase's chain, which also performs it.)
+	told := func(e *core.ModelEvent) error {
+		record, ok := e.Model.(*core.Record)
+		if !ok {
+			return e.Next()
+		}
+		if record.Collection().Name == removalsCollection {
+			return nil // the delete it notes tells the author
+		}
+		if !slices.Contains(versionedCollections, record.Collection().Name) {
+			return e.Next()
+		}
+		poke(e.App, record.GetString("author"), record.Collection().Name, record.GetDateTime("updated"))
+		return nil
+	}
+	app.OnModelAfterCreateSuccess().Bind(&hook.Handler[*core.ModelEvent]{Func: told, Priority: -100})
+	app.OnModelAfterUpdateSuccess().Bind(&hook.Handler[*core.ModelEvent]{Func: told, Priority: -100})
 	app.OnRecordAfterDeleteSuccess(versionedCollections...).BindFunc(func(e *core.RecordEvent) error {
 		clock.mu.Lock()
 		at, _ := types.ParseDateTime(clock.last)
