@@ -160,7 +160,8 @@ async function nothingToDo(url: string): Promise<void> {
   await run(d);
   await run(d); // the first run after the whole listing sets the cursor
   const times: number[] = [];
-  for (let r = 0; r < 5; r++) times.push(await timed(() => run(d)));
+  // more rounds than elsewhere: a run this short feels every pause of a shared machine
+  for (let r = 0; r < 9; r++) times.push(await timed(() => run(d)));
   const ms = median(times);
   const whole = median(await Promise.all([0, 1, 2].map(() => timed(() => d.client.listAll('qimen')))));
   report(`a run with nothing to do over ${IDLE_RECORDS.toLocaleString('en')} records (by cursor)`, ms, 'the whole listing of them', whole, 0.05);
