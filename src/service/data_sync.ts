@@ -28,10 +28,10 @@
  * the server's removal log since then, whose records it removes here and never brings back. The
  * server's stamps only grow, and a stamp is committed before any later one, so nothing changed
  * before the cursor can appear after a run has passed it, even when the server's clock is set
- * back. The whole kind is listed instead on the first run of an
- * account, after a change of account and once a day, which also keeps every cursor run within
- * the period the server keeps its removal log. Realtime brings no records: the server tells
- * the user's own devices which kind changed, and each answers with a run of that kind.
+ * back. The whole kind is listed instead on the first run of an account, after a change of
+ * account and once a day, which also keeps every cursor run within the period the server keeps
+ * its removal log. Realtime brings no records: the server tells the user's own devices which
+ * kind changed, and each answers with a run of that kind.
  */
 import type { Columns, DbHandle, RecordCollection } from '../db/client';
 import { pendingMark } from '../db/codec';
@@ -102,7 +102,7 @@ async function pendingRemovals(db: DbHandle, kind: SyncDataType): Promise<Set<st
 
 // ---- Cursors ---------------------------------------------------------------------------------
 
-/** How long the server keeps its removal log (as the server's own setting). */
+/** How long the server keeps its removal log (`removalRetention` in server/sync_changes.go). */
 export const REMOVAL_RETENTION_MS = 30 * 24 * 3600_000;
 /** How often a kind is listed whole, as the check that the cursor missed nothing. */
 export const FULL_CHECK_MS = 24 * 3600_000;

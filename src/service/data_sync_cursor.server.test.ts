@@ -169,7 +169,7 @@ describe('realtime', () => {
     await vi.waitFor(() => expect(messages.a2).toHaveLength(1), { timeout: 10_000, interval: 10 });
     expect(Object.keys(messages.a2[0]).sort()).toEqual(['at', 'kind']);
     expect(messages.a2[0].kind).toBe('qimen');
-    const [stored] = (await (await a.client()).listAll('qimen'));
+    const [stored] = await (await a.client()).listAll('qimen');
     expect(new Date(messages.a2[0].at.replace(' ', 'T')).getTime()).toBe(new Date(stored.updated.replace(' ', 'T')).getTime());
     // The other user's channel gets its own change next: a message of the first change, sent
     // before it, would have come first.
