@@ -14,7 +14,7 @@ import { openDatabase, type DbHandle } from '../src/db/client';
 import { createMemoryTransport } from '../src/db/local_transport';
 import { memoryPreferences } from '../src/db/preferences';
 import { Qimen } from '../src/model/qimen';
-import { BackendClient } from '../src/service/backend_client';
+import { BackendClient, loadBackendSdk } from '../src/service/backend_client';
 import { DataSync, type SyncDataType, type SyncGuard } from '../src/service/data_sync';
 import { report } from './lib';
 
@@ -44,6 +44,7 @@ function guard(): SyncGuard {
 }
 
 async function device(url: string, identity: string, password: string): Promise<Device> {
+  await loadBackendSdk();
   const { transport } = await createMemoryTransport({ clone: false });
   const preferences = memoryPreferences();
   const db = await openDatabase(transport, preferences, () => {});
