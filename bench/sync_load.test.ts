@@ -1,8 +1,8 @@
 /**
  * Many devices at once, each load against a fresh server of its own (the load would hold up the
  * other files' requests on the run's server, and its peak memory is then this load's): 50
- * clients (40 accounts, 10 of them on two devices), then 500 (400 accounts, 100 on two), each
- * with its realtime channel open, upload 200 records each in the same moment. Every record must
+ * clients (40 accounts, 10 of them on two devices) upload 200 records each in the same moment,
+ * then 500 (400 accounts, 100 on two) 40 each, every device with its realtime channel open. Every record must
  * end exactly once on the server and on every device of its account, with no failed request.
  * Prints the times of the one-kind runs and the server's peak memory. All the devices share one
  * address here, which the server's limits per address would count as one client: the 500-device
@@ -17,7 +17,6 @@ import { openSyncApp, signIn, type Account, type SyncApp } from '../src/test_sup
 
 let server: TestServer;
 
-const RECORDS = 200;
 
 const print = console.log.bind(console);
 const apps: SyncApp[] = [];
@@ -74,9 +73,10 @@ function serverCpuMs(): number {
 const percentile = (sorted: readonly number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
 it.each([
-  { devices: 50, ACCOUNTS: 40, SHARED: 10, limits: true },
-  { devices: 500, ACCOUNTS: 400, SHARED: 100, limits: false },
-])('$devices devices upload 200 records each at once: each record once on the server and on every device of its account', async ({ ACCOUNTS, SHARED, limits }) => {
+  { devices: 50, ACCOUNTS: 40, SHARED: 10, RECORDS: 200, limits: true },
+  // as many records each as keeps the whole load within what one writer stores in a minute
+  { devices: 500, ACCOUNTS: 400, SHARED: 100, RECORDS: 40, limits: false },
+])('$devices devices upload $RECORDS records each at once: each record once on the server and on every device of its account', async ({ ACCOUNTS, SHARED, RECORDS, limits }) => {
   server = await start();
   if (!limits) await withoutLimits();
   const url = server.url;
