@@ -4,7 +4,9 @@
  * (a) the first upload of 1,000 local records against 1,000 sequential SDK creates of the same
  * records; (b) the download of 1,000 server records into an empty device against the bare paged
  * list requests plus one local bulk insert; (c) a run that finds nothing to do over 10,000
- * records, against 1 s. Each device is the app's own `DataSync` over a Node database in memory.
+ * records (by its cursor), against the whole listing of those records; (d) the records a run of
+ * the account's other device receives after one change, counted in the server's answers. Each
+ * device is the app's own `DataSync` over a Node database in memory.
  */
 import { start, stop } from '../scripts/test-server';
 import { openDatabase, type DbHandle } from '../src/db/client';
@@ -134,17 +136,50 @@ async function download(url: string): Promise<void> {
   report(`download of ${RECORDS} server records into an empty device (one run)`, median(runs), 'paged list requests + one bulk insert', median(bare), 1.3);
 }
 
+/** Counts the records in the answers of the listing requests of a device's client. */
+function countReceived(client: BackendClient): { records: number } {
+  const counter = { records: 0 };
+  const listAll = client.listAll.bind(client);
+  const listRemovals = client.listRemovals.bind(client);
+  client.listAll = async (...args) => {
+    const out = await listAll(...args);
+    counter.records += out.length;
+    return out;
+  };
+  client.listRemovals = async (...args) => {
+    const out = await listRemovals(...args);
+    counter.records += out.length;
+    return out;
+  };
+  return counter;
+}
+
 async function nothingToDo(url: string): Promise<void> {
   const d = await signedIn(url);
   await d.db.qimen.putAll(records(IDLE_RECORDS));
   await run(d);
+  await run(d); // the first run after the whole listing sets the cursor
   const times: number[] = [];
-  for (let r = 0; r < 5; r++) times.push(await timed(() => run(d)));
+  // more rounds than elsewhere: a run this short feels every pause of a shared machine
+  for (let r = 0; r < 9; r++) times.push(await timed(() => run(d)));
   const ms = median(times);
-  const bare = median(await Promise.all([0, 1, 2].map(() => timed(() => d.client.listAll('qimen')))));
+  const whole = median(await Promise.all([0, 1, 2].map(() => timed(() => d.client.listAll('qimen')))));
+  report(`a run with nothing to do over ${IDLE_RECORDS.toLocaleString('en')} records (by cursor)`, ms, 'the whole listing of them', whole, 0.05);
+
+  // the account's other device, up to date, then one change made on the first
+  const other = await signedIn(url, d.account);
+  await run(other);
+  await run(other);
+  const received = countReceived(other.client);
+  const [first] = await d.db.qimen.findAll({ limit: 1 });
+  await d.db.qimen.put(first.copyWith({ question: '改过' }));
+  await run(d);
+  await run(other);
+  const changed = (await other.db.qimen.findAll()).filter((r) => r.question === '改过').length;
+  if (changed !== 1) throw new Error('the other device missed the change');
   console.log(
-    `a run with nothing to do over ${IDLE_RECORDS.toLocaleString('en')} records: ${ms.toFixed(0)} ms ` +
-      `(runs ${times.map((t) => t.toFixed(0)).join(', ')}); the paged list requests alone ${bare.toFixed(0)} ms; goal < 1000 ms ${ms < 1000 ? 'ok' : 'OVER GOAL'}`,
+    `records in the answers of the other device's run after one change over ${IDLE_RECORDS.toLocaleString('en')}: ${received.records} ` +
+      `(a whole listing: ${IDLE_RECORDS}); goal ≤ 2 ${received.records <= 2 ? 'ok' : 'OVER GOAL'}`,
   );
 }
 

@@ -1,5 +1,5 @@
 /**
- * The synchronisation under load: the vitest project `load` (bench/*.test.ts: the 50-device test
+ * The synchronisation under load: the vitest project `load` (bench/*.test.ts: the 50- and 500-device tests
  * in sync_load.test.ts), run here rather than in `npm test`, since its figures are its point and
  * it takes a minute or more on a loaded machine. It prints its own figures; a failed run fails the bench.
  */

@@ -1,34 +1,60 @@
 /**
- * Many devices at once against a server of this file's own (the load would hold up the other
- * files' requests on the run's server, and its peak memory is then this load's): 50 clients (40 accounts, 10 of them on two
- * devices), each with its realtime subscription open, upload 200 records each in the same
- * moment. Every record must end exactly once on the server and on every device of its account,
- * with no failed request. Prints the times of the one-kind runs and the server's peak memory.
+ * Many devices at once, each load against a fresh server of its own (the load would hold up the
+ * other files' requests on the run's server, and its peak memory is then this load's): 50
+ * clients (40 accounts, 10 of them on two devices) upload 200 records each in the same moment,
+ * then 500 (400 accounts, 100 on two) 40 each, every device with its realtime channel open. Every record must
+ * end exactly once on the server and on every device of its account, with no failed request.
+ * Prints the times of the one-kind runs and the server's peak memory. All the devices share one
+ * address here, which the server's limits per address would count as one client: the 500-device
+ * server runs without them.
  */
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { start, stop, type TestServer } from '../scripts/test-server';
 import { Qimen } from '../src/model/qimen';
 import { REQUEST_TIMEOUT_MS } from '../src/service/backend_client';
-import { openSyncApp, newAccount, signIn, type Account, type SyncApp } from '../src/test_support/sync_test_support';
+import { openSyncApp, signIn, type Account, type SyncApp } from '../src/test_support/sync_test_support';
 
 let server: TestServer;
 
-const ACCOUNTS = 40;
-const SHARED = 10; // accounts with a second device
-const RECORDS = 200;
 
 const print = console.log.bind(console);
 const apps: SyncApp[] = [];
 
-beforeAll(async () => {
-  server = await start();
-});
-afterAll(async () => {
-  for (const app of apps) await app.sync.close();
+afterEach(async () => {
+  for (const app of apps.splice(0)) await app.sync.close();
   vi.restoreAllMocks();
   await stop(server.pid);
 });
+
+/** Turns the server's limits per client address off (superuser settings). */
+async function withoutLimits(): Promise<void> {
+  const auth = await fetch(`${server.url}/api/collections/_superusers/auth-with-password`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ identity: server.superuser.email, password: server.superuser.password }),
+  });
+  const { token } = (await auth.json()) as { token: string };
+  const answer = await fetch(`${server.url}/api/settings`, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify({ rateLimits: { enabled: false } }),
+  });
+  if (!answer.ok) throw new Error(`settings refused: ${answer.status}`);
+}
+
+/** A new account, made directly (no device of its own). */
+async function account(n: number): Promise<Account> {
+  const username = `load_${process.pid}_${n}_${Math.random().toString(36).slice(2, 8)}`;
+  const made = { username, email: `${username}@example.test`, password: `pw-${crypto.randomUUID()}` };
+  const answer = await fetch(`${server.url}/api/collections/users/records`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...made, passwordConfirm: made.password }),
+  });
+  if (!answer.ok) throw new Error(`sign-up refused: ${answer.status}`);
+  return made;
+}
 
 /** A field of /proc/<pid>/status in kB (VmHWM: the peak resident memory so far). */
 function procStatusKb(field: string): number {
@@ -46,7 +72,13 @@ function serverCpuMs(): number {
 
 const percentile = (sorted: readonly number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
-it('50 devices upload 200 records each at once: each record once on the server and on every device of its account', async () => {
+it.each([
+  { devices: 50, ACCOUNTS: 40, SHARED: 10, RECORDS: 200, limits: true },
+  // as many records each as keeps the whole load within what one writer stores in a minute
+  { devices: 500, ACCOUNTS: 400, SHARED: 100, RECORDS: 40, limits: false },
+])('$devices devices upload $RECORDS records each at once: each record once on the server and on every device of its account', async ({ ACCOUNTS, SHARED, RECORDS, limits }) => {
+  server = await start();
+  if (!limits) await withoutLimits();
   const url = server.url;
   const consoleLines: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void consoleLines.push(args.map(String).join(' ')));
@@ -64,7 +96,7 @@ it('50 devices upload 200 records each at once: each record once on the server a
     }
   });
 
-  const accounts: Account[] = await Promise.all(Array.from({ length: ACCOUNTS }, () => newAccount(url)));
+  const accounts: Account[] = await Promise.all(Array.from({ length: ACCOUNTS }, (_, n) => account(n)));
   const owners = [...accounts, ...accounts.slice(0, SHARED)];
   const devices = await Promise.all(
     owners.map(async (account, d) => {
@@ -133,4 +165,4 @@ it('50 devices upload 200 records each at once: each record once on the server a
       `answers lost to the ${REQUEST_TIMEOUT_MS / 1000} s timeout ${timeouts.length}; ` +
       `server VmRSS before ${(rssBefore / 1024).toFixed(0)} MB, peak VmHWM ${(procStatusKb('VmHWM') / 1024).toFixed(0)} MB`,
   );
-}, 300_000);
+}, 600_000);

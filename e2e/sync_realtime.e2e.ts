@@ -41,7 +41,7 @@ async function signedInDevice(context: BrowserContext, account: { username: stri
   let qimenSubscriptions = 0;
   page.on('response', (r) => {
     const request = r.request();
-    if (request.method() === 'POST' && r.url().endsWith('/api/realtime') && r.ok() && request.postData()?.includes('qimen/*')) qimenSubscriptions++;
+    if (request.method() === 'POST' && r.url().endsWith('/api/realtime') && r.ok() && request.postData()?.includes('changes/')) qimenSubscriptions++;
   });
   await page.goto(baseUrl());
   await page.locator('.navi-bar').getByText('我的').click();
@@ -80,7 +80,7 @@ it('a case saved on one device shows in the list of the other within 3 s', { tim
     expect(arrived).toBeLessThan(3000);
     expect(await qimenCards(b).count()).toBe(1);
     // brought by the realtime event's run, not by a start-up or sign-in run
-    expect(bLog.some((l) => l.startsWith('qimen changed action: create, model: '))).toBe(true);
+    expect(bLog.some((l) => l.startsWith('qimen changed at '))).toBe(true);
   } finally {
     await Promise.all(contexts.map((c) => c.close()));
   }

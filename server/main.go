@@ -163,6 +163,7 @@ func main() {
 	})
 
 	bindEditVersions(app)
+	bindSyncChanges(app)
 
 	app.OnServe().BindFunc(func(e *core.ServeEvent) error {
 		e.InstallerFunc = noInstallerLink

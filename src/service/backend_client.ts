@@ -74,6 +74,21 @@ export interface BackendRecord {
 /** The collections the app uses; the record kinds' names are their collections' names. */
 export type CollectionName = 'users' | 'liuyao' | 'bazi' | 'qimen';
 
+/** An entry of the server's removal log: the server id of a removed record and when it went. */
+export interface Removal {
+  readonly record: string;
+  readonly created: string;
+}
+
+/** What the server says of a change to one of the user's records: its kind and when. */
+export interface ChangeMessage {
+  readonly kind: string;
+  readonly at: string;
+}
+
+/** Records asked for in one page of a listing. */
+const PAGE = 1000;
+
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A failed request: the status (0 without an answer), the answer's JSON body and the URL. */
@@ -333,11 +348,13 @@ export class BackendClient {
   }
 
   /**
-   * Subscribes to every change of a collection's records (topic "<collection>/*"); yields the
-   * call that ends this subscription. Node needs `globalThis.EventSource` set first.
+   * Runs `onChange` on every change to the signed-in user's records, with the message the server
+   * sends on the user's own topic "changes/<id>" (which it opens to that user alone): the kind
+   * and the server time, never the record. Yields the call that ends it. Node needs
+   * `globalThis.EventSource` set first.
    */
-  async subscribe(collection: CollectionName, onEvent: (action: string, record: BackendRecord) => void): Promise<() => Promise<void>> {
-    return call(() => this.pb.collection(collection).subscribe('*', (e) => onEvent(e.action, e.record as unknown as BackendRecord)));
+  async subscribeChanges(userId: string, onChange: (change: ChangeMessage) => void): Promise<() => Promise<void>> {
+    return call(() => this.pb.realtime.subscribe(`changes/${userId}`, (data: ChangeMessage) => onChange(data)));
   }
 
   /** Runs `listener` on every (re)connection of the realtime channel; yields the call that stops it. */
@@ -350,9 +367,29 @@ export class BackendClient {
     await call(() => this.pb.realtime.unsubscribe());
   }
 
-  /** Every record the server lets the signed-in user list: pages of 1000 until a short one. */
-  async listAll(collection: CollectionName): Promise<BackendRecord[]> {
-    return (await call(() => this.pb.collection(collection).getFullList({ batch: 1000 }))) as BackendRecord[];
+  /**
+   * Every record the server lets the signed-in user list, or with `since` only those whose
+   * "updated" time is not before it. Pages follow ("updated", id), each starting after the last
+   * record of the one before: a record changed or removed meanwhile never shifts another out of
+   * the listing (a changed one comes again at the end).
+   */
+  async listAll(collection: CollectionName, since?: Date | null): Promise<BackendRecord[]> {
+    const out: BackendRecord[] = [];
+    const from = since ? this.pb.filter('updated >= {:since}', { since }) : '';
+    for (;;) {
+      const last = out.at(-1);
+      const after = last ? this.pb.filter('(updated > {:u} || (updated = {:u} && id > {:id}))', { u: last.updated, id: last.id }) : '';
+      const filter = [from, after].filter((f) => f !== '').join(' && ');
+      const page = await call(() => this.pb.collection(collection).getList(1, PAGE, { filter, sort: 'updated,id', skipTotal: true }));
+      out.push(...(page.items as unknown as BackendRecord[]));
+      if (page.items.length < PAGE) return out;
+    }
+  }
+
+  /** The entries of the removal log of the signed-in user's records of `kind` made at or after `since`. */
+  async listRemovals(kind: CollectionName, since: Date): Promise<Removal[]> {
+    const filter = this.pb.filter('kind = {:kind} && created >= {:since}', { kind, since });
+    return (await call(() => this.pb.collection('removals').getFullList({ batch: PAGE, filter, sort: 'created,id', fields: 'record,created' }))) as unknown as Removal[];
   }
 }
 

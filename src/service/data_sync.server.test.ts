@@ -181,9 +181,10 @@ describe('realtime', () => {
     const { app: a, account } = await signedInDevice();
     const b = await device();
     await b.sync.subscribeDataChange('qimen'); // subscribed signed out, as at start-up
-    const subscribe = vi.spyOn(await b.client(), 'subscribe');
-    await signIn(b, account); // the subscriptions are made again for the new session
-    await vi.waitFor(() => expect(subscribe).toHaveBeenCalledWith('qimen', expect.any(Function)), { timeout: 10_000, interval: 10 });
+    const subscribe = vi.spyOn(await b.client(), 'subscribeChanges');
+    await signIn(b, account); // the subscription is made for the new session, on its user's topic
+    const user = (await b.client()).user!.id;
+    await vi.waitFor(() => expect(subscribe).toHaveBeenCalledWith(user, expect.any(Function)), { timeout: 10_000, interval: 10 });
     await subscribe.mock.results[0].value;
     let running = 0;
     let most = 0;
@@ -200,6 +201,6 @@ describe('realtime', () => {
     await a.lists.qimen.addList(Array.from({ length: 20 }, (_, i) => qimen(`事件${i}`)));
     await vi.waitFor(async () => expect(await localQimen(b)).toHaveLength(20), { timeout: 10_000, interval: 100 });
     expect(most).toBe(1);
-    expect(b.logs.some((l) => l.startsWith('qimen changed action: create, model: '))).toBe(true);
+    expect(b.logs.some((l) => l.startsWith('qimen changed at '))).toBe(true);
   });
 });

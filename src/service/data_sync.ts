@@ -21,6 +21,17 @@
  *   record of its own tagged "冲突副本"; a refused delete leaves the edited record;
  * - while anything waits for the server, runs start again after growing pauses, when the
  *   connection returns and when the app comes to the front (`wake`).
+ *
+ * What keeps a run's cost to the changes: each kind keeps a cursor (a `Setting`), the server
+ * time of the latest change this device has seen; a run asks only for the records changed since
+ * then (the one at that very time comes again: no change can slip in at the same stamp) and for
+ * the server's removal log since then, whose records it removes here and never brings back. The
+ * server's stamps only grow, and a stamp is committed before any later one, so nothing changed
+ * before the cursor can appear after a run has passed it, even when the server's clock is set
+ * back. The whole kind is listed instead on the first run of an account, after a change of
+ * account and once a day, which also keeps every cursor run within the period the server keeps
+ * its removal log. Realtime brings no records: the server tells the user's own devices which
+ * kind changed, and each answers with a run of that kind.
  */
 import type { Columns, DbHandle, RecordCollection } from '../db/client';
 import { pendingMark } from '../db/codec';
@@ -87,6 +98,69 @@ async function pendingRemovals(db: DbHandle, kind: SyncDataType): Promise<Set<st
   const prefix = `${REMOVAL_PREFIX}${kind}/`;
   const rows = await db.setting.findAll({ where: db.setting.where.contains('key', prefix) });
   return new Set(rows.filter((row) => row.key.startsWith(prefix)).map((row) => row.key.slice(prefix.length)));
+}
+
+// ---- Cursors ---------------------------------------------------------------------------------
+
+/** How long the server keeps its removal log (`removalRetention` in server/sync_changes.go). */
+export const REMOVAL_RETENTION_MS = 30 * 24 * 3600_000;
+/** How often a kind is listed whole, as the check that the cursor missed nothing. */
+export const FULL_CHECK_MS = 24 * 3600_000;
+
+const CURSOR_PREFIX = 'syncCursor/';
+
+/** Where a kind's downloads stand: whose account, the latest server time seen, and when the kind was last listed whole. */
+interface Cursor {
+  readonly user: string;
+  readonly at: number;
+  readonly checkedAt: number;
+}
+
+async function readCursor(db: DbHandle, kind: SyncDataType): Promise<Cursor | null> {
+  const row = await db.setting.getByKey(CURSOR_PREFIX + kind);
+  if (row?.intValue == null || row.stringValue === null) return null;
+  try {
+    const { user, checkedAt } = JSON.parse(row.stringValue) as { user?: unknown; checkedAt?: unknown };
+    if (typeof user !== 'string' || typeof checkedAt !== 'number') return null;
+    return { user, at: row.intValue, checkedAt };
+  } catch {
+    return null;
+  }
+}
+
+async function writeCursor(db: DbHandle, kind: SyncDataType, cursor: Cursor | null): Promise<void> {
+  const key = CURSOR_PREFIX + kind;
+  if (cursor === null) {
+    const row = await db.setting.getByKey(key);
+    if (row) await db.setting.delete(row.id);
+    return;
+  }
+  await db.setting.put(new Setting({ key, intValue: cursor.at, stringValue: JSON.stringify({ user: cursor.user, checkedAt: cursor.checkedAt }) }));
+}
+
+/** Whether a run of `user` may download by `cursor` at `now` (device time), or must list the kind whole. */
+export function usesCursor(cursor: { readonly user: string; readonly checkedAt: number } | null, user: string, now: number): boolean {
+  if (cursor === null || user === '' || cursor.user !== user) return false;
+  const age = now - cursor.checkedAt;
+  return age >= 0 && age < Math.min(FULL_CHECK_MS, REMOVAL_RETENTION_MS);
+}
+
+/** Above this many server ids a run reads every record that has one instead of naming them. */
+const NAMED_READ_LIMIT = 1000;
+
+function withAnyObjectId(collection: SyncCollection): Promise<AnyRecord[]> {
+  return collection.findAll({ where: collection.where.isNotEmpty('objectId') });
+}
+
+/** The local records with one of these server ids, read a hundred ids at a time. */
+async function withObjectIds(collection: SyncCollection, objectIds: readonly string[]): Promise<AnyRecord[]> {
+  const w = collection.where;
+  const out: AnyRecord[] = [];
+  for (let i = 0; i < objectIds.length; i += 100) {
+    const group = objectIds.slice(i, i + 100);
+    out.push(...(await collection.findAll({ where: w.or(...group.map((id) => w.equalTo('objectId', id))) })));
+  }
+  return out;
 }
 
 const isNotFound = (e: unknown): boolean => e instanceof BackendError && e.status === 404;
@@ -349,14 +423,22 @@ export class DataSync {
       return this.uploadPending(kind, client, collection);
     });
 
-    const fetched = await client.listAll(kind);
+    const user = client.user?.id ?? '';
+    const cursor = await readCursor(db, kind);
+    const byCursor = usesCursor(cursor, user, Date.now());
+    const since = byCursor ? new Date(cursor!.at) : null;
+    const fetched = await client.listAll(kind, since);
+    const removals = since ? await client.listRemovals(kind, since) : [];
     // Read after the fetch: a delete made while it was under way is among them.
     const removing = await pendingRemovals(db, kind);
-    const fetchedIds = new Set(fetched.map((r) => r.id));
-    const known = await collection.findAll({ where: collection.where.isNotEmpty('objectId') });
+    const fetchedIds = new Map(fetched.map((r) => [r.id, serverTime(r.updated)] as const));
+    // By cursor only the records named in the answers are read here, not the whole kind.
+    const named = new Set([...fetched.map((r) => r.id), ...removals.map((r) => r.record)]);
+    const known = byCursor && named.size <= NAMED_READ_LIMIT ? await withObjectIds(collection, [...named]) : await withAnyObjectId(collection);
     const byObjectId = new Map<string, AnyRecord>();
     for (const l of known) if (l.objectId && !byObjectId.has(l.objectId)) byObjectId.set(l.objectId, l);
-    const pending = await collection.pendingIds();
+    // the marks are read only when a fetched record is held here (a table scan each)
+    const pending = fetched.some((r) => byObjectId.has(r.id)) ? await collection.pendingIds() : new Set<bigint>();
 
     const now = new Date();
     const inserts: AnyRecord[] = [];
@@ -389,10 +471,25 @@ export class DataSync {
       await db.transaction((tx) => group.forEach(([r, editedAt]) => tx.add(collection.overwriteConfirmedOp(r, editedAt))));
     }
 
-    const marked = await collection.pendingIds();
+    // Gone from the server: missing from the whole listing, or in the removal log after the
+    // version this device holds (a record created again under its id since stays).
+    const removedAt = new Map<string, number>();
+    for (const r of removals) {
+      const at = serverTime(r.created)?.getTime() ?? Number.POSITIVE_INFINITY;
+      removedAt.set(r.record, Math.max(at, removedAt.get(r.record) ?? 0));
+    }
+    const isGone = (l: AnyRecord): boolean => {
+      const objectId = l.objectId!;
+      if (!byCursor) return !fetchedIds.has(objectId);
+      const at = removedAt.get(objectId);
+      if (at === undefined) return false;
+      const held = fetchedIds.get(objectId) ?? l.updatedAt;
+      return held == null || held.getTime() < at;
+    };
+    const candidates = known.filter((l) => l.objectId && !uploaded.has(l.objectId) && isGone(l));
+    const marked = candidates.length > 0 ? await collection.pendingIds() : new Set<bigint>();
     const gone: bigint[] = [];
-    for (const l of known) {
-      if (!l.objectId || fetchedIds.has(l.objectId) || uploaded.has(l.objectId)) continue;
+    for (const l of candidates) {
       if (marked.has(l.id)) {
         this.log(`保留未同步的记录: ${kind} ${l.id}`);
         continue;
@@ -401,6 +498,19 @@ export class DataSync {
     }
     if (gone.length > 0) await db.transaction((tx) => tx.add(collection.deleteOp(gone)));
     this.deps.invalidate(kind);
+
+    // The cursor moves only once everything fetched is stored: a run cut short asks again.
+    let at = byCursor ? cursor!.at : Number.NEGATIVE_INFINITY;
+    for (const t of fetchedIds.values()) if (t !== null) at = Math.max(at, t.getTime());
+    for (const t of removedAt.values()) if (Number.isFinite(t)) at = Math.max(at, t);
+    const checkedAt = byCursor ? cursor!.checkedAt : now.getTime();
+    await writeCursor(db, kind, Number.isFinite(at) && user !== '' ? { user, at, checkedAt } : null);
+  }
+
+  /** The next run of each kind (all without one) lists the kind whole (the check that the cursor missed nothing). */
+  async forgetCursor(kind?: SyncDataType): Promise<void> {
+    const db = await this.deps.db();
+    for (const k of kind ? [kind] : RECORD_KINDS) await writeCursor(db, k, null);
   }
 
   /**
@@ -748,9 +858,10 @@ export class DataSync {
   // ---- Realtime ------------------------------------------------------------------------------
 
   /**
-   * Subscribes to the kind's collection: every event starts a one-kind run. The subscriptions
-   * are made again after every change of session (the server refuses those of the previous
-   * one), and each reconnection of the channel runs every subscribed kind once (events missed
+   * Watches the kind: every change the server reports for it on the user's own topic starts a
+   * one-kind run. The one subscription serves every watched kind; it is made again after every
+   * change of session (the server refuses that of the previous one, and the topic is the
+   * user's), and each reconnection of the channel runs every watched kind once (messages missed
    * while it was down are lost).
    */
   async subscribeDataChange(kind: SyncDataType): Promise<void> {
@@ -763,16 +874,24 @@ export class DataSync {
     }
     if (this.subscribed.includes(kind)) return;
     this.subscribed.push(kind);
-    if (this.subscribed.length === 1) await this.watchConnection(client, this.generation);
-    this.unsubscribers.push(await this.subscribeOne(client, kind));
+    if (this.subscribed.length > 1) return;
+    await this.watchConnection(client, this.generation);
+    await this.watchChanges(client, this.generation);
   }
 
-  private async subscribeOne(client: BackendClient, kind: SyncDataType): Promise<() => Promise<void>> {
-    return client.subscribe(kind, (action, record) => {
-      this.log(`${kind} changed action: ${action}, model: ${JSON.stringify(record)}`);
-      if (this.deps.guard.isSyncing(kind)) this.followUp.add(kind);
-      void this.syncData(kind);
-    });
+  /** The user's topic, when signed in (signed out there is nothing to watch). */
+  private async watchChanges(client: BackendClient, generation: number): Promise<void> {
+    const user = client.user?.id;
+    if (!user || !client.isValid || generation !== this.generation) return;
+    this.unsubscribers.push(
+      await client.subscribeChanges(user, ({ kind, at }) => {
+        const watched = this.subscribed.find((k) => k === kind);
+        if (watched === undefined) return;
+        this.log(`${watched} changed at ${String(at)}`);
+        if (this.deps.guard.isSyncing(watched)) this.followUp.add(watched);
+        void this.syncData(watched);
+      }),
+    );
   }
 
   private async watchConnection(client: BackendClient, generation: number): Promise<void> {
@@ -795,10 +914,7 @@ export class DataSync {
     await client.unsubscribeAll();
     if (generation !== this.generation) return;
     await this.watchConnection(client, generation);
-    for (const kind of this.subscribed) {
-      if (generation !== this.generation) return;
-      this.unsubscribers.push(await this.subscribeOne(client, kind));
-    }
+    await this.watchChanges(client, generation);
   }
 
   /** Ends every subscription (tests, the end of a client). */
