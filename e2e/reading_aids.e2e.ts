@@ -13,6 +13,7 @@ import { palacePatternMark, patternNames, patternReading } from '../src/componen
 import { SHARE_BAZI, SHARE_LIUYAO, SHARE_QIMEN } from '../src/test_pages/share_cases';
 import { GuaRepository } from '../src/utils/gua_repository';
 import { axeBothModes } from './axe';
+import { pageWithShareCases, openCase } from './share_cases';
 import { baseUrl, launchBrowser, newPhoneContext, screenshot } from './browser';
 import { animationsSettled, poll } from './wait';
 
@@ -25,26 +26,13 @@ beforeAll(async () => {
   browser = await launchBrowser();
   context = await newPhoneContext(browser, { width: WIDTH, height: 780 });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl()).origin });
-  page = await context.newPage();
-  page.on('pageerror', (e) => console.log('page error:', e.message));
-  await page.goto(new URL('test/seed.html', baseUrl()).href);
-  await page.locator('#status', { hasText: 'ready' }).waitFor();
-  await page.evaluate(() => window.seed.shareCases());
+  page = await pageWithShareCases(context);
 });
 
 afterAll(async () => {
   await context?.close();
   await browser?.close();
 });
-
-async function openCase(kind: 'bazi' | 'liuyao' | 'qimen', shown: string): Promise<void> {
-  await page.goto(new URL(`#/tabs/${kind}`, baseUrl()).href);
-  const card = page.locator(`#${kind}-list-page .list-item`);
-  await poll(() => card.count()).toBe(1);
-  await card.click();
-  await poll(() => page.locator(shown).isVisible()).toBe(true);
-  await animationsSettled(page);
-}
 
 /** The texts of the elements under `selector`, each trimmed. */
 const textsOf = (selector: string) => page.locator(selector).evaluateAll((els) => els.map((e) => (e.textContent ?? '').trim()));
@@ -60,7 +48,7 @@ const unreadable = (selector: string, px: number) =>
   );
 
 it('Liuyao: the 互卦 beside the titles, 月破/日破/暗动 under the lines and the changes under the changed lines', async () => {
-  await openCase('liuyao', '#liuyao-table');
+  await openCase(page, 'liuyao', '#liuyao-table');
   const repository = await GuaRepository.getInstance();
   const chart = buildLiuyaoChart({ yaoList: [...SHARE_LIUYAO.yaoList], isGanZhi: false, date: SHARE_LIUYAO.date, repository });
   expect(await textsOf('#liuyao-hu-title')).toEqual([huGuaTitle(chart)]);
@@ -83,7 +71,7 @@ it('Liuyao: the 互卦 beside the titles, 月破/日破/暗动 under the lines a
 });
 
 it('Qimen: the header lists the patterns, each palace marks its own, a tap shows the meaning', async () => {
-  await openCase('qimen', '#qimen-grid');
+  await openCase(page, 'qimen', '#qimen-grid');
   const chart = buildQimenChart(SHARE_QIMEN, new Date());
   expect(patternNames(chart).length).toBeGreaterThan(0);
   expect(await textsOf('#qimen-patterns .qimen-pattern')).toEqual(patternNames(chart));
@@ -119,7 +107,7 @@ it('Qimen: the header lists the patterns, each palace marks its own, a tap shows
 });
 
 it('Bazi: 更多神煞 below the star list and under the pillars; the setting hides them on the screen and in the copied text', async () => {
-  await openCase('bazi', '#bazi-birthday');
+  await openCase(page, 'bazi', '#bazi-birthday');
   const chart = buildBaziChart(SHARE_BAZI, new Date());
   expect(await textsOf('#bazi-more-xingsha .bazi-xingsha-item')).toEqual(chart.moreXingsha);
   const under = await page.locator('.bazi-more-stars-row .bazi-more-pillar-stars').evaluateAll((cells) =>
@@ -140,7 +128,7 @@ it('Bazi: 更多神煞 below the star list and under the pillars; the setting hi
   await toggle.click();
   await poll(() => toggle.evaluate((t) => (t as HTMLIonToggleElement).checked)).toBe(false);
 
-  await openCase('bazi', '#bazi-birthday');
+  await openCase(page, 'bazi', '#bazi-birthday');
   expect(await page.locator('#bazi-more-xingsha').count()).toBe(0);
   expect(await page.locator('.bazi-more-stars-row').count()).toBe(0);
   expect(await page.locator('#bazi-page .bazi-xingsha-item').count()).toBe(chart.xingsha.length);

@@ -8,6 +8,7 @@ import { SHARE_SCALE, buildShareLayout, layoutTexts, paintedTexts, type ShareLay
 import { buildChartText } from '../src/components/share/text_layout';
 import { SHARE_BAZI, SHARE_LIUYAO, SHARE_NOTES, SHARE_QIMEN } from '../src/test_pages/share_cases';
 import { GuaRepository } from '../src/utils/gua_repository';
+import { pageWithShareCases, openCase } from './share_cases';
 import { baseUrl, launchBrowser, newPhoneContext, screenshot } from './browser';
 import { animationsSettled, poll } from './wait';
 
@@ -35,26 +36,13 @@ beforeAll(async () => {
   });
   // 复制文本 writes to the clipboard, and the test reads it back.
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl()).origin });
-  page = await context.newPage();
-  page.on('pageerror', (e) => console.log('page error:', e.message));
-  await page.goto(new URL('test/seed.html', baseUrl()).href);
-  await page.locator('#status', { hasText: 'ready' }).waitFor();
-  await page.evaluate(() => window.seed.shareCases());
+  page = await pageWithShareCases(context);
 });
 
 afterAll(async () => {
   await context?.close();
   await browser?.close();
 });
-
-async function openCase(kind: 'bazi' | 'liuyao' | 'qimen', shown: string): Promise<void> {
-  await page.goto(new URL(`#/tabs/${kind}`, baseUrl()).href);
-  const card = page.locator(`#${kind}-list-page .list-item`);
-  await poll(() => card.count()).toBe(1);
-  await card.click();
-  await poll(() => page.locator(shown).isVisible()).toBe(true);
-  await animationsSettled(page);
-}
 
 const dialog = () => page.locator('ion-alert.share-dialog');
 
@@ -112,7 +100,7 @@ async function expectPicture(png: Buffer, layout: ShareLayout, surface = '#fef7f
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 it('Bazi: the whole chart with the luck tab on screen and the ticked notes, as a 3× PNG, made within 500 ms', { timeout: 180_000 }, async () => {
-  await openCase('bazi', '#bazi-birthday');
+  await openCase(page, 'bazi', '#bazi-birthday');
   // A cycle tab of ten years: the largest the card shows.
   const tab = page.locator('.luck-tab').nth(2);
   await tab.click();
@@ -146,7 +134,7 @@ it('Bazi: the whole chart with the luck tab on screen and the ticked notes, as a
 });
 
 it('Liuyao: both hexagrams with the date and star lines; the notes stay out unless ticked; a cancel makes nothing', async () => {
-  await openCase('liuyao', '#liuyao-table');
+  await openCase(page, 'liuyao', '#liuyao-table');
   await page.locator('#liuyao-share').click();
   await poll(() => dialog().isVisible()).toBe(true);
   await page.evaluate(() => ((window as unknown as DrawnWindow).__drawn = []));
@@ -165,7 +153,7 @@ it('Liuyao: both hexagrams with the date and star lines; the notes stay out unle
 });
 
 it('Qimen: the grid with its header, pillars and random date-time, in the colour mode on screen', async () => {
-  await openCase('qimen', '#qimen-grid');
+  await openCase(page, 'qimen', '#qimen-grid');
   const chart = buildQimenChart(SHARE_QIMEN, new Date());
   const layout = buildShareLayout(
     { kind: 'qimen', chart, question: SHARE_QIMEN.question, date: SHARE_QIMEN.date, randomDate: SHARE_QIMEN.randomDate, summary: SHARE_QIMEN.summary },
@@ -197,7 +185,7 @@ async function copyText(kind: string, includeNotes: boolean): Promise<void> {
 }
 
 it('复制文本 puts the chart on the clipboard as text, the notes only when ticked; where the browser refuses, a sheet holds it selected', async () => {
-  await openCase('liuyao', '#liuyao-table');
+  await openCase(page, 'liuyao', '#liuyao-table');
   const repository = await GuaRepository.getInstance();
   const chart = buildLiuyaoChart({ yaoList: [...SHARE_LIUYAO.yaoList], isGanZhi: false, date: SHARE_LIUYAO.date, repository });
   const source = { kind: 'liuyao', chart, question: SHARE_LIUYAO.question, summary: SHARE_LIUYAO.summary } as const;
@@ -212,7 +200,7 @@ it('复制文本 puts the chart on the clipboard as text, the notes only when ti
   expect(await clipboard()).toContain('仅自己可见');
 
   // The Bazi text holds the luck tab on screen.
-  await openCase('bazi', '#bazi-birthday');
+  await openCase(page, 'bazi', '#bazi-birthday');
   const tab = page.locator('.luck-tab').nth(2);
   await tab.click();
   await poll(() => tab.getAttribute('aria-selected')).toBe('true');
@@ -221,7 +209,7 @@ it('复制文本 puts the chart on the clipboard as text, the notes only when ti
   await poll(clipboard).toBe(buildChartText({ kind: 'bazi', chart: bazi, name: SHARE_BAZI.name, summary: SHARE_BAZI.summary, luckTab: 2, moreXingsha: true }, { includeNotes: false }));
 
   // A browser that refuses the clipboard: the text in a sheet, selected for copying by hand.
-  await openCase('qimen', '#qimen-grid');
+  await openCase(page, 'qimen', '#qimen-grid');
   await page.evaluate(() => {
     navigator.clipboard.writeText = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
   });
@@ -242,7 +230,7 @@ it('复制文本 puts the chart on the clipboard as text, the notes only when ti
 });
 
 it('a note of a megabyte is cut to what the picture holds, and the picture is made', { timeout: 120_000 }, async () => {
-  await openCase('qimen', '#qimen-grid');
+  await openCase(page, 'qimen', '#qimen-grid');
   const huge = '此事反复，'.repeat(200_000);
   await page.locator('#qimen-summary textarea').fill(huge);
   const { png, drawn } = await sharePicture('qimen', true);

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { WU_XING_COLOURS, wuXingKeyOf } from '../src/theme/wuxing_colours';
+import { pageWithShareCases, openCase } from './share_cases';
 import { baseUrl, launchBrowser, newPhoneContext, screenshot } from './browser';
 import { animationsSettled, poll } from './wait';
 
@@ -15,26 +16,13 @@ let page: Page;
 beforeAll(async () => {
   browser = await launchBrowser();
   context = await newPhoneContext(browser, { width: 390, height: 844 });
-  page = await context.newPage();
-  page.on('pageerror', (e) => console.log('page error:', e.message));
-  await page.goto(new URL('test/seed.html', baseUrl()).href);
-  await page.locator('#status', { hasText: 'ready' }).waitFor();
-  await page.evaluate(() => window.seed.shareCases());
+  page = await pageWithShareCases(context);
 });
 
 afterAll(async () => {
   await context?.close();
   await browser?.close();
 });
-
-async function openCase(kind: 'bazi' | 'liuyao' | 'qimen', shown: string): Promise<void> {
-  await page.goto(new URL(`#/tabs/${kind}`, baseUrl()).href);
-  const card = page.locator(`#${kind}-list-page .list-item`);
-  await poll(() => card.count()).toBe(1);
-  await card.click();
-  await poll(() => page.locator(shown).isVisible()).toBe(true);
-  await animationsSettled(page);
-}
 
 interface Coloured {
   text: string;
@@ -98,7 +86,7 @@ it('colours stems and branches by element on the three charts, readable in both 
     const dark = colorScheme === 'dark';
     await setMode(colorScheme);
 
-    await openCase('bazi', '#bazi-birthday');
+    await openCase(page, 'bazi', '#bazi-birthday');
     const pillars = [...(await coloured('#bazi-page .bazi-gan-row')), ...(await coloured('#bazi-page .bazi-zhi-row'))];
     expect(pillars.map((p) => p.text).join('')).toHaveLength(8);
     expectByElement(pillars, dark);
@@ -118,7 +106,7 @@ it('colours stems and branches by element on the three charts, readable in both 
     expectByElement(months, dark);
     if (!dark) await screenshot(page, 'wuxing-bazi');
 
-    await openCase('liuyao', '#liuyao-table');
+    await openCase(page, 'liuyao', '#liuyao-table');
     // Both hexagrams' branches with their elements (戌土), and the hidden lines; 子孙 keeps the text colour.
     const labels = await coloured('#liuyao-table .liuyao-label');
     expect(labels.length).toBeGreaterThanOrEqual(12);
@@ -127,7 +115,7 @@ it('colours stems and branches by element on the three charts, readable in both 
     expectByElement(await coloured('#liuyao-table .liuyao-fushen'), dark);
     if (dark) await screenshot(page, 'wuxing-liuyao-dark');
 
-    await openCase('qimen', '#qimen-grid');
+    await openCase(page, 'qimen', '#qimen-grid');
     const stems = await coloured('#qimen-grid .qimen-heaven, #qimen-grid .qimen-earth');
     expect(stems.length).toBeGreaterThanOrEqual(17);
     expectByElement(stems, dark);
@@ -148,7 +136,7 @@ it('五行配色 off under 设置 draws stems and branches in the text colour, o
   await toggle.click();
   await poll(() => page.evaluate(() => document.documentElement.classList.contains('wuxing-plain'))).toBe(true);
 
-  await openCase('qimen', '#qimen-grid');
+  await openCase(page, 'qimen', '#qimen-grid');
   const plain = await page.locator('#qimen-grid .qimen-stem .wx').evaluateAll((els) => els.map((el) => getComputedStyle(el).color === getComputedStyle(el.parentElement!).color));
   expect(plain.length).toBeGreaterThan(0);
   expect(plain.every(Boolean)).toBe(true);
