@@ -73,3 +73,15 @@ export function newAccountFields(prefix = 'e2e'): { username: string; email: str
   const username = `${prefix}_${unique()}`;
   return { username, email: `${username}@example.test`, password: `pw-${unique()}${unique()}` };
 }
+
+/** A new account made through the server's own API (the one the app is served by). */
+export async function createAccount(prefix: string): Promise<{ username: string; password: string }> {
+  const { username, email, password } = newAccountFields(prefix);
+  const answer = await fetch(new URL('api/collections/users/records', baseUrl()), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, email, password, passwordConfirm: password }),
+  });
+  if (!answer.ok) throw new Error(`sign-up failed: ${answer.status}`);
+  return { username, password };
+}

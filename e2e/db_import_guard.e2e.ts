@@ -9,7 +9,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { TAMPERINGS, tamperedFile } from '../src/db/tampered_files';
-import { baseUrl, launchBrowser, newAccountFields, newPhoneContext } from './browser';
+import { baseUrl, launchBrowser, createAccount, newPhoneContext } from './browser';
 import { poll } from './wait';
 
 let browser: Browser;
@@ -31,16 +31,7 @@ interface Account {
   password: string;
 }
 
-async function newAccount(): Promise<Account> {
-  const { username, email, password } = newAccountFields('guard');
-  const answer = await fetch(new URL('api/collections/users/records', baseUrl()), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, email, password, passwordConfirm: password }),
-  });
-  if (!answer.ok) throw new Error(`sign-up failed: ${answer.status}`);
-  return { username, password };
-}
+const newAccount = () => createAccount('guard');
 
 /** The account's Bazi records on the server, read through its API: name and "updated" of each. */
 async function serverBazi(account: Account): Promise<{ name: string; updated: string }[]> {

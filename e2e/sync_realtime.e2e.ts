@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newAccountFields, newPhoneContext } from './browser';
+import { baseUrl, launchBrowser, createAccount, newPhoneContext } from './browser';
 import { poll } from './wait';
 
 let browser: Browser;
@@ -15,17 +15,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A new account, made through the server's own API. */
-async function newAccount(): Promise<{ username: string; password: string }> {
-  const { username, email, password } = newAccountFields('rt');
-  const answer = await fetch(new URL('api/collections/users/records', baseUrl()), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, email, password, passwordConfirm: password }),
-  });
-  if (!answer.ok) throw new Error(`sign-up failed: ${answer.status}`);
-  return { username, password };
-}
+const newAccount = () => createAccount('rt');
 
 const mineRow = '#mine-account-row';
 const qimenCards = (page: Page) => page.locator('#qimen-list-page .list-item');
