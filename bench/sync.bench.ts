@@ -140,15 +140,15 @@ async function download(url: string): Promise<void> {
 function countReceived(client: BackendClient): { records: number } {
   const counter = { records: 0 };
   const listAll = client.listAll.bind(client);
-  const listRemovals = client.listRemovals.bind(client);
+  const listChanges = client.listChanges.bind(client);
   client.listAll = async (...args) => {
     const out = await listAll(...args);
     counter.records += out.length;
     return out;
   };
-  client.listRemovals = async (...args) => {
-    const out = await listRemovals(...args);
-    counter.records += out.length;
+  client.listChanges = async (...args) => {
+    const out = await listChanges(...args);
+    counter.records += out.records.length + out.removals.length;
     return out;
   };
   return counter;

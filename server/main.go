@@ -164,6 +164,10 @@ func main() {
 
 	bindEditVersions(app)
 	bindSyncChanges(app)
+	app.OnServe().BindFunc(func(e *core.ServeEvent) error {
+		bindSyncRoute(e)
+		return e.Next()
+	})
 
 	app.OnServe().BindFunc(func(e *core.ServeEvent) error {
 		e.InstallerFunc = noInstallerLink

@@ -80,6 +80,19 @@ export interface Removal {
   readonly created: string;
 }
 
+/** The changes of one kind since a time: the records changed and the removals. */
+export interface Changes {
+  readonly records: BackendRecord[];
+  readonly removals: Removal[];
+}
+
+interface ChangesPage extends Changes {
+  readonly more: boolean;
+}
+
+/** A time as the server stores and compares it: "2024-03-05 09:00:00.000Z". */
+const stamp = (t: Date): string => t.toISOString().replace('T', ' ');
+
 /** What the server says of a change to one of the user's records: its kind and when. */
 export interface ChangeMessage {
   readonly kind: string;
@@ -368,28 +381,39 @@ export class BackendClient {
   }
 
   /**
-   * Every record the server lets the signed-in user list, or with `since` only those whose
-   * "updated" time is not before it. Pages follow ("updated", id), each starting after the last
+   * Every record the server lets the signed-in user list. Pages follow ("updated", id), each starting after the last
    * record of the one before: a record changed or removed meanwhile never shifts another out of
    * the listing (a changed one comes again at the end).
    */
-  async listAll(collection: CollectionName, since?: Date | null): Promise<BackendRecord[]> {
+  async listAll(collection: CollectionName): Promise<BackendRecord[]> {
     const out: BackendRecord[] = [];
-    const from = since ? this.pb.filter('updated >= {:since}', { since }) : '';
     for (;;) {
       const last = out.at(-1);
-      const after = last ? this.pb.filter('(updated > {:u} || (updated = {:u} && id > {:id}))', { u: last.updated, id: last.id }) : '';
-      const filter = [from, after].filter((f) => f !== '').join(' && ');
+      const filter = last ? this.pb.filter('(updated > {:u} || (updated = {:u} && id > {:id}))', { u: last.updated, id: last.id }) : '';
       const page = await call(() => this.pb.collection(collection).getList(1, PAGE, { filter, sort: 'updated,id', skipTotal: true }));
       out.push(...(page.items as unknown as BackendRecord[]));
       if (page.items.length < PAGE) return out;
     }
   }
 
-  /** The entries of the removal log of the signed-in user's records of `kind` made at or after `since`. */
-  async listRemovals(kind: CollectionName, since: Date): Promise<Removal[]> {
-    const filter = this.pb.filter('kind = {:kind} && created >= {:since}', { kind, since });
-    return (await call(() => this.pb.collection('removals').getFullList({ batch: PAGE, filter, sort: 'created,id', fields: 'record,created' }))) as unknown as Removal[];
+  /**
+   * What changed in the signed-in user's records of `kind` at or after `since`: the records
+   * changed (in the order of their stamps) and the removal log's entries. One request per page,
+   * by the server's own route (see server/sync_route.go): the list API holds back empty
+   * filtered answers, which a run that finds nothing new always gets.
+   */
+  async listChanges(collection: CollectionName, since: Date): Promise<Changes> {
+    const records: BackendRecord[] = [];
+    let removals: Removal[] = [];
+    for (;;) {
+      const last = records.at(-1);
+      const query: Record<string, string> = { since: stamp(since) };
+      if (last) Object.assign(query, { afterUpdated: last.updated, afterId: last.id });
+      const page = await call(() => this.pb.send<ChangesPage>(`/api/sync/${collection}/changes`, { method: 'GET', query }));
+      records.push(...page.records);
+      if (!last) removals = page.removals;
+      if (!page.more) return { records, removals };
+    }
   }
 }
 

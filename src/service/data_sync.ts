@@ -427,8 +427,7 @@ export class DataSync {
     const cursor = await readCursor(db, kind);
     const byCursor = usesCursor(cursor, user, Date.now());
     const since = byCursor ? new Date(cursor!.at) : null;
-    const fetched = await client.listAll(kind, since);
-    const removals = since ? await client.listRemovals(kind, since) : [];
+    const { records: fetched, removals } = since ? await client.listChanges(kind, since) : { records: await client.listAll(kind), removals: [] };
     // Read after the fetch: a delete made while it was under way is among them.
     const removing = await pendingRemovals(db, kind);
     const fetchedIds = new Map(fetched.map((r) => [r.id, serverTime(r.updated)] as const));

@@ -46,6 +46,7 @@ describe('a run by cursor', () => {
     const a = await deviceOf(account);
     const b = await deviceOf(account);
     const listed = vi.spyOn(await b.client(), 'listAll');
+    const followed = vi.spyOn(await b.client(), 'listChanges');
     const edit = async (app: SyncApp, question: string, to: string) => {
       const before = Date.now();
       await vi.waitFor(() => expect(Date.now()).toBeGreaterThan(before), { interval: 1 });
@@ -87,14 +88,13 @@ describe('a run by cursor', () => {
     expect((await (await b.db()).qimen.findAll()).map((r) => `${r.question} ${r.tags?.join(',') ?? ''}`).sort()).toEqual(['三改 ', '乙 ', `甲 ${CONFLICT_TAG}`]);
     // b signed in to an empty account, so its first run after the sign-in listed the kind whole
     // again; every later one asked only for what changed
-    const sinces = listed.mock.calls.map(([, since]) => since ?? null);
-    expect(sinces.length).toBeGreaterThan(5);
-    expect(sinces.map((s) => s === null)).toEqual([true, ...sinces.slice(1).map(() => false)]);
+    expect(listed).toHaveBeenCalledTimes(1);
+    expect(followed.mock.calls.length).toBeGreaterThan(5);
     // and the check by a whole listing finds nothing to change
     const before = await held(b);
     await b.sync.forgetCursor();
     await b.sync.syncData('qimen');
-    expect(listed.mock.calls.at(-1)?.[1] ?? null).toBeNull();
+    expect(listed).toHaveBeenCalledTimes(2);
     expect(await held(b)).toEqual(before);
   });
 
@@ -105,25 +105,44 @@ describe('a run by cursor', () => {
     await app.idle();
     await app.sync.syncData('qimen');
     const listed = vi.spyOn(await app.client(), 'listAll');
+    const followed = vi.spyOn(await app.client(), 'listChanges');
     await app.sync.syncData('qimen');
-    expect(listed.mock.calls.at(-1)?.[1]).toBeInstanceOf(Date);
+    expect([listed.mock.calls.length, followed.mock.calls.length]).toEqual([0, 1]);
     await signIn(app, second);
     await app.sync.syncData('qimen');
-    expect(listed.mock.calls.some(([kind, since]) => kind === 'qimen' && (since ?? null) === null)).toBe(true);
+    expect(listed.mock.calls.some(([kind]) => kind === 'qimen')).toBe(true);
     expect(await held(app)).toEqual([]);
   });
 });
 
 describe("the server's stamps", () => {
-  it('never repeat, even within one batch: no change can share the stamp a cursor stopped at', async () => {
+  it('never repeat, even within one batch: no change can share the stamp a cursor stopped at; the changes follow them across pages', async () => {
     const app = await deviceOf(await newAccount(url));
-    await app.lists.qimen.addList(Array.from({ length: 150 }, (_, i) => qimen(`第${i}问`)));
-    await app.idle();
+    const start = new Date(Date.now() - 1000);
+    // stored as an import stores them, then sent up by one run
+    await (await app.db()).qimen.putAll(Array.from({ length: 1005 }, (_, i) => qimen(`第${i}问`)));
     await app.sync.syncData('qimen');
-    const stamps = (await (await app.client()).listAll('qimen')).map((r) => r.updated);
-    expect(stamps).toHaveLength(150);
-    expect(new Set(stamps).size).toBe(150);
+    const client = await app.client();
+    const stamps = (await client.listAll('qimen')).map((r) => r.updated);
+    expect(stamps).toHaveLength(1005);
+    expect(new Set(stamps).size).toBe(1005);
     expect([...stamps].sort()).toEqual(stamps); // the listing follows them
+    // the route's pages hold 1,000 records: the second carries on after the first
+    expect((await client.listChanges('qimen', start)).records.map((r) => r.updated)).toEqual(stamps);
+    const tail = new Date(stamps[1000].replace(' ', 'T'));
+    expect((await client.listChanges('qimen', tail)).records.map((r) => r.updated)).toEqual(stamps.slice(1000));
+  });
+
+  it('are read through a route that takes a time, not a filter, and answers the signed-in user alone', async () => {
+    const app = await deviceOf(await newAccount(url));
+    const since = encodeURIComponent('2024-01-01 00:00:00.000Z');
+    const asked = (path: string, token?: string) => fetch(`${url}${path}`, { headers: token ? { Authorization: token } : {} }).then((r) => r.status);
+    const token = (await app.client()).session.token;
+    expect(await asked(`/api/sync/qimen/changes?since=${since}`)).toBe(401);
+    expect(await asked(`/api/sync/users/changes?since=${since}`, token)).toBe(404);
+    expect(await asked(`/api/sync/qimen/changes?since=yesterday`, token)).toBe(400);
+    expect(await asked(`/api/sync/qimen/changes?since=${since}&afterId=abc&afterUpdated=x`, token)).toBe(400);
+    expect(await asked(`/api/sync/qimen/changes?since=${since}`, token)).toBe(200);
   });
 });
 
@@ -138,9 +157,9 @@ describe('the removal log', () => {
     const gone = await localCase(a, '将删');
     await a.lists.qimen.remove(gone);
     await a.idle();
-    expect((await (await a.client()).listRemovals('qimen', start)).map((r) => r.record)).toEqual([gone.objectId]);
-    expect(await (await a.client()).listRemovals('bazi', start)).toEqual([]);
-    expect(await (await other.client()).listRemovals('qimen', start)).toEqual([]);
+    expect((await (await a.client()).listChanges('qimen', start)).removals.map((r) => r.record)).toEqual([gone.objectId]);
+    expect((await (await a.client()).listChanges('bazi', start)).removals).toEqual([]);
+    expect((await (await other.client()).listChanges('qimen', start)).removals).toEqual([]);
     const client = await a.client();
     const write = await fetch(`${url}/api/collections/removals/records`, {
       method: 'POST',
