@@ -8,7 +8,7 @@ import { atom, type Atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
 import type { Conditions, Columns, DbHandle, OrderBy, RecordCollection, Where } from '../db/client';
 import type { FilterOptionModel, FilterOptionType } from '../model/filter_option';
 import type { RecordOfKind } from '../model/record_kinds';
-import { startCloudPush, startCloudRemove } from '../service/cloud_seam';
+import { startCloudPush, startCloudPushAll, startCloudRemove } from '../service/cloud_seam';
 import { getEndOfTheDay } from '../utils/common';
 import { dbClientProvider } from './db_client_provider';
 import { fliterOptionsProvider } from './filter_option_provider';
@@ -242,14 +242,15 @@ export class RecordListStore<K extends FilterOptionType, C extends Columns> {
     this._addToCloud(this.spec.withId(record, result.value));
   }
 
-  /** Stores several records in one transaction; then pushes each, in order. Rejects as `add` does. */
+  /** Stores several records in one transaction; then pushes them together. Rejects as `add` does. */
   async addList(records: readonly RecordOfKind[K][]): Promise<void> {
     const result = await this.write(async (db) => {
       records.forEach((r) => this.spec.check?.(r));
       return this.spec.collection(db).putAll(records);
     });
     if (!result.ok) throw result.error;
-    result.value.forEach((id, i) => this._addToCloud(this.spec.withId(records[i], id)));
+    const stored = result.value.map((id, i) => this.spec.withId(records[i], id));
+    startCloudPushAll(this.spec.kind, stored, () => void this.build(), this.store);
   }
 
   /** Deletes the record locally, then asks the backend to delete its copy (whatever the local outcome). */

@@ -18,6 +18,11 @@ export interface CloudSeam {
    * the copy it created, or the next synchronisation would bring the record back.
    */
   push<K extends RecordKind>(kind: K, record: RecordOfKind[K]): Promise<boolean>;
+  /**
+   * Pushes many records just stored together (an import) in as few requests as the server takes;
+   * resolves as `push` does. Without it each is pushed on its own.
+   */
+  pushAll?<K extends RecordKind>(kind: K, records: readonly RecordOfKind[K][]): Promise<boolean>;
   /** Removes the backend copy (`record.objectId`, never empty here) of a record deleted locally. */
   remove<K extends RecordKind>(kind: K, record: RecordOfKind[K]): Promise<void>;
   /**
@@ -90,6 +95,27 @@ export function startCloudPush<K extends RecordKind>(
   store: Store,
 ): void {
   enqueue(store, (seam) => seam.push(kind, record)).then(
+    (stored) => {
+      if (stored) onStored();
+    },
+    (e: unknown) => console.log(`同步数据失败: ${message(e)}`),
+  );
+}
+
+/** Starts the push of records stored together, as `startCloudPush` does for one. */
+export function startCloudPushAll<K extends RecordKind>(
+  kind: K,
+  records: readonly RecordOfKind[K][],
+  onStored: () => void,
+  store: Store,
+): void {
+  if (records.length === 0) return;
+  enqueue(store, async (seam) => {
+    if (seam.pushAll) return seam.pushAll(kind, records);
+    let stored = false;
+    for (const record of records) stored = (await seam.push(kind, record)) || stored;
+    return stored;
+  }).then(
     (stored) => {
       if (stored) onStored();
     },

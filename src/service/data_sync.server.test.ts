@@ -100,6 +100,23 @@ describe('a run', () => {
 });
 
 describe('never lost, never doubled', () => {
+  it('records stored together (an import) go up in groups of a hundred, not one request each; a later one on its own', async () => {
+    const { app } = await signedInDevice();
+    const client = await app.client();
+    const groups = vi.spyOn(client, 'createRecords');
+    const single = vi.spyOn(client, 'createRecord');
+    await app.lists.qimen.addList(Array.from({ length: 250 }, (_, i) => qimen(`第${i}问`)));
+    await app.idle();
+    expect(groups.mock.calls.map(([, bodies]) => bodies.length)).toEqual([100, 100, 50]);
+    expect(single).not.toHaveBeenCalled();
+    expect(await (await app.db()).qimen.pendingIds()).toEqual(new Set());
+    expect(await client.listAll('qimen')).toHaveLength(250);
+    await app.lists.qimen.add(qimen('单独'));
+    await app.idle();
+    expect(single).toHaveBeenCalledTimes(1);
+    expect(await client.listAll('qimen')).toHaveLength(251);
+  });
+
   it('a delete through a copy read before the run gave the record its server id still removes the server copy', async () => {
     const { app } = await signedInDevice();
     await app.lists.qimen.add(qimen('旧副本'));

@@ -844,6 +844,19 @@ export class DataSync {
         return true;
       });
     },
+    // Everything waiting for the server goes up in groups, the records stored together among it.
+    pushAll: async (kind) => {
+      const client = await this.deps.client();
+      if (!client.isValid) return false;
+      return this.serial(kind, async () => {
+        const collection = collectionOf(await this.deps.db(), kind);
+        try {
+          return (await this.uploadPending(kind, client, collection)).size > 0;
+        } finally {
+          void this.scheduleRetry();
+        }
+      });
+    },
     // A failed or skipped removal (signed out) stays pending: the next run signed in tries again.
     remove: async (kind, record) => {
       const client = await this.deps.client();
