@@ -42,6 +42,8 @@ export default defineConfig({
         'src/pages/liuyao_page.tsx',
         'src/pages/qimen_page.tsx',
         'pocketbase',
+        'src/service/data_sync.ts',
+        'src/service/backend_client.ts',
       ],
     }),
     // public/sw.js receives the list of every file of the build (self.__WB_MANIFEST) and stores
