@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
-import { IonButtons, IonHeader, IonIcon, IonMenu, IonMenuButton, IonPage, IonTitle, IonToolbar, StackContext, useIonRouter } from '@ionic/react';
+import { IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, StackContext, useIonRouter } from '@ionic/react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { disc, discOutline, grid, gridOutline, locate, locateOutline, person, personOutline } from 'ionicons/icons';
 import { RECORD_KIND_FACTS } from './model/record_kinds';
@@ -22,6 +22,9 @@ interface Destination {
 // 我的 (its data exchange with the workbook reader, its dialogs) loads with the tabs built after
 // the first frame; the lists come with the entry.
 const MinePage = lazyComponent(() => import('./pages/mine_page').then((m) => m.MinePage)).Page;
+// Only the narrow desktop layout has the drawer.
+const NaviDrawer = lazyComponent(() => import('./components/common/navi_drawer').then((m) => m.NaviDrawer)).Page;
+const NaviMenuButton = lazyComponent(() => import('./components/common/navi_drawer').then((m) => m.NaviMenuButton)).Page;
 
 const DESTINATIONS: readonly Destination[] = Object.freeze([
   { tab: 'liuyao', label: RECORD_KIND_FACTS.liuyao.list.title, icon: disc, iconOutline: discOutline, screen: LiuyaoListPage },
@@ -149,7 +152,6 @@ export function MainNavigation() {
   const layout = useNavigationLayout();
   const [selected, setSelected] = useSelectedTab();
   const [screens] = useState<ReactElement[]>(() => DESTINATIONS.map((d) => <d.screen key={d.label} />));
-  const menu = useRef<HTMLIonMenuElement>(null);
   // The tab on show first; the other three right after the first frame, so it comes sooner.
   const [allBuilt, setAllBuilt] = useState(false);
   useAfterFirstFrame(() => setAllBuilt(true));
@@ -165,25 +167,20 @@ export function MainNavigation() {
     if (tab) focusPageTitle(tab);
   }, [selected]);
 
-  const selectFromDrawer = async (index: number) => {
-    await menu.current?.close();
-    setSelected(index);
-  };
-
   // Positions in this list stay fixed across layouts, so the tab screens are never rebuilt.
   return (
     <IonPage id="main-navigation" className={`navi navi-layout-${layout}`} data-layout={layout}>
       {layout === 'drawer' && (
-        <IonMenu ref={menu} menuId={DRAWER_ID} contentId="navi-main" type="overlay" className="navi-drawer">
-          <Rail extended selected={selected} onSelect={(i) => void selectFromDrawer(i)} />
-        </IonMenu>
+        <NaviDrawer menuId={DRAWER_ID} contentId="navi-main">
+          {(close) => <Rail extended selected={selected} onSelect={(i) => void close().then(() => setSelected(i))} />}
+        </NaviDrawer>
       )}
       <div id="navi-main" className="navi-main">
         {layout === 'drawer' && (
           <IonHeader className="navi-top-bar">
             <IonToolbar>
               <IonButtons slot="start">
-                <IonMenuButton menu={DRAWER_ID} autoHide={false} aria-label="打开导航" />
+                <NaviMenuButton menuId={DRAWER_ID} />
               </IonButtons>
               <IonTitle>玄枢</IonTitle>
             </IonToolbar>
