@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { startTransition, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, StackContext, useIonRouter } from '@ionic/react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { disc, discOutline, grid, gridOutline, locate, locateOutline, person, personOutline } from 'ionicons/icons';
@@ -6,7 +6,7 @@ import { RECORD_KIND_FACTS } from './model/record_kinds';
 import { BaziListPage, LiuyaoListPage, QimenListPage } from './pages/record_list_page';
 import { lazyComponent } from './components/common/lazy_component';
 import { DEFAULT_TAB, TABS_ROUTE, tabOfPath, tabPath, type TabName } from './pages/tab_routes';
-import { useAfterFirstFrame } from './components/common/after_first_frame';
+import { whenIdle } from './components/common/after_first_frame';
 import { focusPageTitle } from './components/common/page_focus';
 import './theme/shell.css';
 
@@ -144,6 +144,31 @@ function Rail({ extended, selected, onSelect }: { extended: boolean; selected: n
 }
 
 /**
+ * Which tab screens are built: the one on show first, then the others one at a time, each once
+ * the frame before is painted and the main thread is idle, so that the first frame comes sooner
+ * and no single task holds the screen up for long (each is rendered as a transition, which React
+ * interrupts for input). A tab chosen before its turn is built at once.
+ */
+function useTabsBuiltOneByOne(selected: number): ReadonlySet<number> {
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  useEffect(() => {
+    const next = DESTINATIONS.findIndex((_, i) => !built.has(i) && i !== selected);
+    if (next < 0) return;
+    let live = true;
+    const frame = requestAnimationFrame(() =>
+      whenIdle(() => {
+        if (live) startTransition(() => setBuilt(new Set([...built, selected, next])));
+      }),
+    );
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [built, selected]);
+  return built;
+}
+
+/**
  * The main navigation: four tabs whose screens are all built at once and kept alive, shown by a
  * bottom bar (narrow phone), a top bar with a drawer (narrow desktop), a 72-wide rail (from 600)
  * or a 220-wide extended rail (from 840).
@@ -152,9 +177,7 @@ export function MainNavigation() {
   const layout = useNavigationLayout();
   const [selected, setSelected] = useSelectedTab();
   const [screens] = useState<ReactElement[]>(() => DESTINATIONS.map((d) => <d.screen key={d.label} />));
-  // The tab on show first; the other three right after the first frame, so it comes sooner.
-  const [allBuilt, setAllBuilt] = useState(false);
-  useAfterFirstFrame(() => setAllBuilt(true));
+  const built = useTabsBuiltOneByOne(selected);
   const stack = useRef<HTMLDivElement>(null);
 
   // A tab change is a navigation too: the focus goes to the shown tab's title (not on start,
@@ -199,7 +222,7 @@ export function MainNavigation() {
                   aria-hidden={i !== selected}
                   inert={i !== selected}
                 >
-                  {(allBuilt || i === selected) && screen}
+                  {(built.has(i) || i === selected) && screen}
                 </div>
               ))}
             </div>
