@@ -147,24 +147,25 @@ function Rail({ extended, selected, onSelect }: { extended: boolean; selected: n
  * Which tab screens are built: the one on show first, then the others one at a time, each once
  * the frame before is painted and the main thread is idle, so that the first frame comes sooner
  * and no single task holds the screen up for long (each is rendered as a transition, which React
- * interrupts for input). A tab chosen before its turn is built at once.
+ * interrupts for input). A tab on show is built at once; once built, a tab is kept for the run.
  */
-function useTabsBuiltOneByOne(selected: number): ReadonlySet<number> {
+function useTabsBuilt(selected: number): ReadonlySet<number> {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  if (!built.has(selected)) setBuilt(new Set([...built, selected]));
   useEffect(() => {
-    const next = DESTINATIONS.findIndex((_, i) => !built.has(i) && i !== selected);
+    const next = DESTINATIONS.findIndex((_, i) => !built.has(i));
     if (next < 0) return;
     let live = true;
     const frame = requestAnimationFrame(() =>
       whenIdle(() => {
-        if (live) startTransition(() => setBuilt(new Set([...built, selected, next])));
+        if (live) startTransition(() => setBuilt((b) => new Set([...b, next])));
       }),
     );
     return () => {
       live = false;
       cancelAnimationFrame(frame);
     };
-  }, [built, selected]);
+  }, [built]);
   return built;
 }
 
@@ -177,7 +178,7 @@ export function MainNavigation() {
   const layout = useNavigationLayout();
   const [selected, setSelected] = useSelectedTab();
   const [screens] = useState<ReactElement[]>(() => DESTINATIONS.map((d) => <d.screen key={d.label} />));
-  const built = useTabsBuiltOneByOne(selected);
+  const built = useTabsBuilt(selected);
   const stack = useRef<HTMLDivElement>(null);
 
   // A tab change is a navigation too: the focus goes to the shown tab's title (not on start,
@@ -222,7 +223,7 @@ export function MainNavigation() {
                   aria-hidden={i !== selected}
                   inert={i !== selected}
                 >
-                  {(built.has(i) || i === selected) && screen}
+                  {built.has(i) && screen}
                 </div>
               ))}
             </div>
