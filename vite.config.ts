@@ -26,9 +26,9 @@ export default defineConfig({
     react(),
     ionicComponentsWithoutSideEffects(),
     ionicReactWrappersApart(),
-    // The calendar library, the chart builders, the workbook library, the method pages and the
-    // backend SDK load on demand; a static import that would pull one into the first screen fails
-    // the build.
+    // The calendar library, the chart builders, the workbook library, the method pages, the
+    // backend SDK and the synchronisation with its backend client load on demand; a static import
+    // that would pull one into the first screen fails the build.
     entryGuard({
       entry: 'src/main.tsx',
       keepOut: [
