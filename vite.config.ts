@@ -26,9 +26,9 @@ export default defineConfig({
     react(),
     ionicComponentsWithoutSideEffects(),
     ionicReactWrappersApart(),
-    // The calendar library, the chart builders, the workbook library, the method pages and the
-    // backend SDK load on demand; a static import that would pull one into the first screen fails
-    // the build.
+    // The calendar library, the chart builders, the workbook library, the method pages, the
+    // backend SDK and the synchronisation with its backend client load on demand; a static import
+    // that would pull one into the first screen fails the build.
     entryGuard({
       entry: 'src/main.tsx',
       keepOut: [
@@ -42,6 +42,8 @@ export default defineConfig({
         'src/pages/liuyao_page.tsx',
         'src/pages/qimen_page.tsx',
         'pocketbase',
+        'src/service/data_sync.ts',
+        'src/service/backend_client.ts',
       ],
     }),
     // public/sw.js receives the list of every file of the build (self.__WB_MANIFEST) and stores

@@ -5,7 +5,7 @@ import { IonReactHashRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
 import { AppNotices } from './components/common/app_notices';
 import { installTapToUnfocus, MyCustomScrollBehavior } from './components/common/input_behaviour';
-import { afterFirstContent, useAfterFirstFrame } from './components/common/after_first_frame';
+import { afterFirstContent, useAfterFirstFrame, whenIdle } from './components/common/after_first_frame';
 import { installPageTitleFocus } from './components/common/page_focus';
 import { mainNavigationRoutes } from './main_navi';
 import { lazyComponent } from './components/common/lazy_component';
@@ -80,9 +80,19 @@ const morePages = [
   { path: OUTCOME_STATS_ROUTE, ...lazyComponent(() => import('./pages/outcome_stats_page').then((m) => m.OutcomeStatsPage)) },
 ];
 
+/**
+ * The method pages first, then the others, one per idle period: asking for them all at once is
+ * one long task (each asks for its modules and styles, dozens in all).
+ */
 function preloadPages(): void {
-  void preloadMethodPages();
-  for (const { preload } of morePages) preload().catch((e: unknown) => console.log('preload error: ', e));
+  const queue: (() => Promise<void>)[] = [preloadMethodPages, ...morePages.map((page) => page.preload)];
+  const next = () => {
+    const preload = queue.shift();
+    if (!preload) return;
+    preload().catch((e: unknown) => console.log('preload error: ', e));
+    whenIdle(next);
+  };
+  next();
 }
 
 let subscriptionsScheduled = false;

@@ -6,7 +6,7 @@ import { MyApp } from './app';
 import { afterFirstContent } from './components/common/after_first_frame';
 import { watchForUpdate } from './providers/app_update_provider';
 import { providerContainer } from './providers/provider_container';
-import { installAppSync } from './providers/sync_provider';
+import { installSyncWhenLoaded } from './service/cloud_seam';
 import { runFullSync, STARTUP_DELAY_MS } from './service/startup_hooks';
 import './theme/global.css';
 
@@ -44,8 +44,20 @@ function registerServiceWorker(): void {
   });
 }
 
+/**
+ * The synchronisation and the backend client it drives load once the first list frame is painted;
+ * a run, a subscription or a push asked for before then waits for them.
+ */
+function loadSync(): void {
+  const firstContent = new Promise<void>((painted) => afterFirstContent(painted));
+  installSyncWhenLoaded(
+    () => firstContent.then(() => import('./providers/sync_provider')).then((m) => m.installAppSync()),
+    providerContainer,
+  );
+}
+
 function main(): void {
-  installAppSync();
+  loadSync();
   startAnalytics();
   setupIonicReact({ mode: 'md', backButtonText: '返回' });
   const container = providerContainer;

@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
-import { IonButtons, IonHeader, IonIcon, IonMenu, IonMenuButton, IonPage, IonTitle, IonToolbar, StackContext, useIonRouter } from '@ionic/react';
+import { startTransition, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, StackContext, useIonRouter } from '@ionic/react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { disc, discOutline, grid, gridOutline, locate, locateOutline, person, personOutline } from 'ionicons/icons';
 import { RECORD_KIND_FACTS } from './model/record_kinds';
 import { BaziListPage, LiuyaoListPage, QimenListPage } from './pages/record_list_page';
 import { lazyComponent } from './components/common/lazy_component';
 import { DEFAULT_TAB, TABS_ROUTE, tabOfPath, tabPath, type TabName } from './pages/tab_routes';
-import { useAfterFirstFrame } from './components/common/after_first_frame';
+import { whenIdle } from './components/common/after_first_frame';
 import { focusPageTitle } from './components/common/page_focus';
 import './theme/shell.css';
 
@@ -22,6 +22,9 @@ interface Destination {
 // 我的 (its data exchange with the workbook reader, its dialogs) loads with the tabs built after
 // the first frame; the lists come with the entry.
 const MinePage = lazyComponent(() => import('./pages/mine_page').then((m) => m.MinePage)).Page;
+// Only the narrow desktop layout has the drawer.
+const NaviDrawer = lazyComponent(() => import('./components/common/navi_drawer').then((m) => m.NaviDrawer)).Page;
+const NaviMenuButton = lazyComponent(() => import('./components/common/navi_drawer').then((m) => m.NaviMenuButton)).Page;
 
 const DESTINATIONS: readonly Destination[] = Object.freeze([
   { tab: 'liuyao', label: RECORD_KIND_FACTS.liuyao.list.title, icon: disc, iconOutline: discOutline, screen: LiuyaoListPage },
@@ -141,6 +144,32 @@ function Rail({ extended, selected, onSelect }: { extended: boolean; selected: n
 }
 
 /**
+ * Which tab screens are built: the one on show first, then the others one at a time, each once
+ * the frame before is painted and the main thread is idle, so that the first frame comes sooner
+ * and no single task holds the screen up for long (each is rendered as a transition, which React
+ * interrupts for input). A tab on show is built at once; once built, a tab is kept for the run.
+ */
+function useTabsBuilt(selected: number): ReadonlySet<number> {
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  if (!built.has(selected)) setBuilt(new Set([...built, selected]));
+  useEffect(() => {
+    const next = DESTINATIONS.findIndex((_, i) => !built.has(i));
+    if (next < 0) return;
+    let live = true;
+    const frame = requestAnimationFrame(() =>
+      whenIdle(() => {
+        if (live) startTransition(() => setBuilt((b) => new Set([...b, next])));
+      }),
+    );
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [built]);
+  return built;
+}
+
+/**
  * The main navigation: four tabs whose screens are all built at once and kept alive, shown by a
  * bottom bar (narrow phone), a top bar with a drawer (narrow desktop), a 72-wide rail (from 600)
  * or a 220-wide extended rail (from 840).
@@ -149,10 +178,7 @@ export function MainNavigation() {
   const layout = useNavigationLayout();
   const [selected, setSelected] = useSelectedTab();
   const [screens] = useState<ReactElement[]>(() => DESTINATIONS.map((d) => <d.screen key={d.label} />));
-  const menu = useRef<HTMLIonMenuElement>(null);
-  // The tab on show first; the other three right after the first frame, so it comes sooner.
-  const [allBuilt, setAllBuilt] = useState(false);
-  useAfterFirstFrame(() => setAllBuilt(true));
+  const built = useTabsBuilt(selected);
   const stack = useRef<HTMLDivElement>(null);
 
   // A tab change is a navigation too: the focus goes to the shown tab's title (not on start,
@@ -165,25 +191,20 @@ export function MainNavigation() {
     if (tab) focusPageTitle(tab);
   }, [selected]);
 
-  const selectFromDrawer = async (index: number) => {
-    await menu.current?.close();
-    setSelected(index);
-  };
-
   // Positions in this list stay fixed across layouts, so the tab screens are never rebuilt.
   return (
     <IonPage id="main-navigation" className={`navi navi-layout-${layout}`} data-layout={layout}>
       {layout === 'drawer' && (
-        <IonMenu ref={menu} menuId={DRAWER_ID} contentId="navi-main" type="overlay" className="navi-drawer">
-          <Rail extended selected={selected} onSelect={(i) => void selectFromDrawer(i)} />
-        </IonMenu>
+        <NaviDrawer menuId={DRAWER_ID} contentId="navi-main">
+          {(close) => <Rail extended selected={selected} onSelect={(i) => void close().then(() => setSelected(i))} />}
+        </NaviDrawer>
       )}
       <div id="navi-main" className="navi-main">
         {layout === 'drawer' && (
           <IonHeader className="navi-top-bar">
             <IonToolbar>
               <IonButtons slot="start">
-                <IonMenuButton menu={DRAWER_ID} autoHide={false} aria-label="打开导航" />
+                <NaviMenuButton menuId={DRAWER_ID} />
               </IonButtons>
               <IonTitle>玄枢</IonTitle>
             </IonToolbar>
@@ -202,7 +223,7 @@ export function MainNavigation() {
                   aria-hidden={i !== selected}
                   inert={i !== selected}
                 >
-                  {(allBuilt || i === selected) && screen}
+                  {built.has(i) && screen}
                 </div>
               ))}
             </div>

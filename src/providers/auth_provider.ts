@@ -38,7 +38,9 @@ export const pbClientProvider = atom<Promise<BackendClient>>(async (get) => {
     preferences: get(preferencesProvider),
     // A session with a user begins: a full synchronisation, not awaited.
     onUserSession: () => {
-      sync.runner?.syncData().catch((e: unknown) => console.log('sync error: ', e));
+      sync.ready
+        .then(() => sync.runner?.syncData())
+        .catch((e: unknown) => console.log('sync error: ', e));
     },
   });
 });

@@ -1,7 +1,17 @@
 import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { Qimen } from '../model/qimen';
-import { cloudIdle, IDLE_CLOUD_SEAM, setCloudSeam, startCloudPush, syncHolderProvider, type CloudSeam } from './cloud_seam';
+import {
+  cloudIdle,
+  IDLE_CLOUD_SEAM,
+  installSyncWhenLoaded,
+  setCloudSeam,
+  startCloudPush,
+  startCloudRemove,
+  syncHolderProvider,
+  type CloudSeam,
+} from './cloud_seam';
+import { runSync, subscribeAll } from './startup_hooks';
 
 function recording(): { seam: CloudSeam; calls: string[] } {
   const calls: string[] = [];
@@ -44,5 +54,38 @@ describe('the cloud seam', () => {
     release!();
     await cloudIdle(store);
     expect(calls).toEqual(['push qimen second']);
+  });
+
+  it('a push, a removal, a run and the subscriptions asked for while the synchronisation loads go through it once it is there', async () => {
+    const store = createStore();
+    const { seam, calls } = recording();
+    let loaded: (() => void) | null = null;
+    const unit = {
+      seam: { ...seam, remove: async () => void calls.push('remove'), noteRemoval: async () => void calls.push('note removal') },
+      syncData: async (kind?: string) => void calls.push(`run ${kind ?? 'all'}`),
+      subscribeDataChange: async (kind: string) => void calls.push(`subscribe ${kind}`),
+    };
+    const installed = installSyncWhenLoaded(() => new Promise((r) => (loaded = () => r(unit))), store);
+    startCloudPush('qimen', new Qimen({ question: 'early', createdAt: new Date(0) }), () => {}, store);
+    startCloudRemove('qimen', new Qimen({ objectId: 'abc', createdAt: new Date(0) }), store);
+    const run = runSync('bazi', store);
+    const subscribed = subscribeAll(store);
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+    loaded!();
+    await Promise.all([installed, run, subscribed, cloudIdle(store)]);
+    expect(calls.sort()).toEqual(
+      ['note removal', 'push qimen early', 'remove', 'run bazi', 'subscribe liuyao', 'subscribe bazi', 'subscribe qimen'].sort(),
+    );
+  });
+
+  it('a synchronisation that fails to load leaves the idle seam, and what waited for it goes on', async () => {
+    const store = createStore();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await installSyncWhenLoaded(() => Promise.reject(new Error('offline')), store);
+    await runSync(undefined, store);
+    expect(store.get(syncHolderProvider).seam).toBe(IDLE_CLOUD_SEAM);
+    expect(log).toHaveBeenCalledWith('sync load error: ', expect.any(Error));
+    log.mockRestore();
   });
 });

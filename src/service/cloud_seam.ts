@@ -48,6 +48,8 @@ export interface SyncUnit extends SyncRunner {
 export class SyncHolder {
   runner: SyncRunner | null = null;
   seam: CloudSeam = IDLE_CLOUD_SEAM;
+  /** Settles once a synchronisation that is still loading is installed (or failed to load). */
+  ready: Promise<void> = Promise.resolve();
 }
 
 /** The holder of a store, made on first read and kept by that store. */
@@ -61,6 +63,19 @@ export function installSync(unit: SyncUnit, store: Store): void {
   holder.seam = unit.seam;
 }
 
+/**
+ * Installs the synchronisation that `load` yields (its code loads on demand). Meanwhile runs,
+ * subscriptions, pushes and removals wait for it, so nothing started early is dropped.
+ */
+export function installSyncWhenLoaded(load: () => Promise<SyncUnit>, store: Store): Promise<void> {
+  const holder = store.get(syncHolderProvider);
+  holder.ready = load().then(
+    (unit) => installSync(unit, store),
+    (e: unknown) => console.log('sync load error: ', e),
+  );
+  return holder.ready;
+}
+
 /** The end of the queue of pushes and removals (settled, never rejected). */
 const queueAtom = atom<Promise<unknown>>(Promise.resolve());
 queueAtom.debugPrivate = true;
@@ -71,6 +86,7 @@ export function setCloudSeam(seam: CloudSeam | null, store: Store): void {
 }
 
 const seamOf = (store: Store): CloudSeam => store.get(syncHolderProvider).seam;
+const seamReady = (store: Store): Promise<void> => store.get(syncHolderProvider).ready;
 
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
@@ -79,7 +95,10 @@ const message = (e: unknown): string => (e instanceof Error ? e.message : String
 // (which would otherwise create the deleted copy again). Local writes never wait for this queue.
 // The seam is read when the call's turn comes, so a call queued before sign-in uses the new one.
 function enqueue<T>(store: Store, call: (seam: CloudSeam) => Promise<T>): Promise<T> {
-  const run = store.get(queueAtom).then(() => call(seamOf(store)));
+  const run = store
+    .get(queueAtom)
+    .then(() => seamReady(store))
+    .then(() => call(seamOf(store)));
   store.set(
     queueAtom,
     run.catch(() => undefined),
@@ -127,9 +146,9 @@ export function startCloudPushAll<K extends RecordKind>(
 export function startCloudRemove<K extends RecordKind>(kind: K, record: RecordOfKind[K], store: Store): void {
   const objectId = record.objectId;
   if (objectId === null || objectId === '') return;
-  const noted = (seamOf(store).noteRemoval?.(kind, objectId, record.updatedAt) ?? Promise.resolve()).catch((e: unknown) =>
-    console.log(`failed to delete ${kind}: ${message(e)}`),
-  );
+  const noted = seamReady(store)
+    .then(() => seamOf(store).noteRemoval?.(kind, objectId, record.updatedAt))
+    .catch((e: unknown) => console.log(`failed to delete ${kind}: ${message(e)}`));
   enqueue(store, async (seam) => {
     await noted;
     await seam.remove(kind, record);

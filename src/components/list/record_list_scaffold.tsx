@@ -10,11 +10,8 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { add, filterOutline } from 'ionicons/icons';
 import type { Atom } from 'jotai';
@@ -24,12 +21,28 @@ import type { ListState } from '../../providers/record_list_store';
 import { ClearableTextField } from './clearable_text_field';
 import { ListEmptyWidget } from './list_empty_widget';
 import { afterFirstContent } from '../common/after_first_frame';
-import { lazyComponent } from '../common/lazy_component';
+import { lazyComponent, type LazyComponent } from '../common/lazy_component';
 import { useStorageAdvice } from './use_storage_advice';
 import './list.css';
 
-// The filter panel (its form, the date range picker, its sheets) loads after the first list frame.
+// The filter panel (its form, the date range picker, its sheets) and the pull-to-refresh, which
+// the first list frame does not show, load after it.
 const FilterDrawer = lazyComponent(() => import('./list_filter_drawer').then((m) => m.ListFilterDrawer));
+const Refresher = lazyComponent(() => import('./list_refresher').then((m) => m.ListRefresher));
+
+/** Whether `part` has loaded: it is fetched once the first list frame is painted. */
+function useLoadedAfterFirstContent<P extends object>(part: LazyComponent<P>): boolean {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    afterFirstContent(() => {
+      part.preload().then(
+        () => setLoaded(true),
+        (e: unknown) => console.log('list part load error: ', e),
+      );
+    });
+  }, [part]);
+  return loaded;
+}
 
 /** What a kind's list screen is made of. */
 export interface RecordListKind<R> {
@@ -154,27 +167,18 @@ function VirtualCards<R>({
 export function RecordListScaffold<R>({ kind, id }: { kind: RecordListKind<R>; id: string }) {
   const [text, setText] = useState('');
   const [filterOpen, setFilterOpen] = useState(false);
-  const [filterLoaded, setFilterLoaded] = useState(false);
-  useEffect(() => {
-    afterFirstContent(() => {
-      FilterDrawer.preload().then(
-        () => setFilterLoaded(true),
-        (e: unknown) => console.log('filter panel load error: ', e),
-      );
-    });
-  }, []);
+  const filterLoaded = useLoadedAfterFirstContent(FilterDrawer);
+  const refresherLoaded = useLoadedAfterFirstContent(Refresher);
   const state = useAtomValue(kind.listProvider);
   const count = useAtomValue(kind.countProvider);
   useStorageAdvice(count);
   const content = useRef<HTMLIonContentElement>(null);
 
-  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
+  const refresh = async () => {
     try {
       await kind.sync();
     } catch (err) {
       console.log(`sync ${kind.type} error: `, err);
-    } finally {
-      e.detail.complete();
     }
   };
 
@@ -228,9 +232,7 @@ export function RecordListScaffold<R>({ kind, id }: { kind: RecordListKind<R>; i
         </IonToolbar>
       </IonHeader>
       <IonContent ref={content} scrollEvents onIonScrollStart={blurFocused}>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        {refresherLoaded && <Refresher.Page onRefresh={refresh} />}
         {body}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton id={`${id}-add`} aria-label="添加" onClick={kind.onNew}>
