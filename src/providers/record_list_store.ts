@@ -81,6 +81,14 @@ function _sortBuilder<C extends Columns>(options: FilterOptionModel): OrderBy<C>
   return [...keys, { column: 'id', desc: options.sortByCreatedAtDesc }];
 }
 
+let settleFirstListShown: () => void = () => {};
+/**
+ * Settles once the first list shows what it holds (its first records, its empty hint or its
+ * error), the content of the first screen, which comes only when the database answers. Work the
+ * first screen does not need waits for it.
+ */
+export const firstListShown = new Promise<void>((resolve) => (settleFirstListShown = resolve));
+
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e)) || '未知错误';
 
 export class RecordListStore<K extends FilterOptionType, C extends Columns> {
@@ -132,6 +140,7 @@ export class RecordListStore<K extends FilterOptionType, C extends Columns> {
   private set(value: ListState<RecordOfKind[K]>): void {
     if (value.status === 'data') this.lastData = value.value;
     this.store.set(this.state, value);
+    if (value.status !== 'loading' || value.previous !== null) settleFirstListShown();
   }
 
   private setLoading(): void {
