@@ -336,8 +336,10 @@ function upgradeChecked(run: SqlRunner, version: number, refused: () => DbError,
     ensureTables(run);
     const after = layoutProblem(run);
     if (after !== null) throw refuse(after);
-    run.exec(`PRAGMA application_id = ${APPLICATION_ID}`);
-    run.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    // Only a header that differs is written: a file of this app and version, checked as it is
+    // at every start, commits nothing and so needs no journal and no flush to disk.
+    if (Number(run.rows('PRAGMA application_id')[0][0]) !== APPLICATION_ID) run.exec(`PRAGMA application_id = ${APPLICATION_ID}`);
+    if (version !== SCHEMA_VERSION) run.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     run.exec('COMMIT');
   } catch (e) {
     try {
