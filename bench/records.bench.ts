@@ -10,6 +10,7 @@ import { memoryPreferences } from '../src/db/preferences';
 import { Bazi } from '../src/model/bazi';
 import { FilterOptionModel } from '../src/model/filter_option';
 import { BaziList } from '../src/providers/bazi_list_provider';
+import { FIRST_SCREEN_ROWS } from '../src/providers/record_list_store';
 import { dbTransportProvider, preferencesProvider } from '../src/providers/db_client_provider';
 import { fliterOptionsProvider } from '../src/providers/filter_option_provider';
 import { JIA_ZI } from '../src/utils/ganzhi';
@@ -121,6 +122,14 @@ export default async function run(): Promise<void> {
   const [out2Ours, out2Base] = await compare(() => list.build(), () => rows(`SELECT ${COLUMNS} FROM Bazi WHERE outcome = 2 ${ORDER}`));
   report(`build filtered by outcome 部分应验 alone (${count()} shown)`, out2Ours, 'one SELECT', out2Base, GOAL);
   store.set(fliterOptionsProvider('bazi'), new FilterOptionModel({ type: 'bazi', dateRange: { start, end } }));
+
+  // What a list showing nothing yet reads first: a screenful in the list's order.
+  const orderBy = [{ column: 'createdAt', desc: true }, { column: 'date', desc: true, nullsLast: true }, { column: 'id', desc: true }] as const;
+  const [firstOurs, firstBase] = await compare(
+    () => db.bazi.findAll({ orderBy, limit: FIRST_SCREEN_ROWS }),
+    () => rows(`SELECT ${COLUMNS} FROM Bazi ${ORDER} LIMIT ${FIRST_SCREEN_ROWS}`),
+  );
+  report(`first screenful, ${FIRST_SCREEN_ROWS} of ${await db.bazi.count()} records`, firstOurs, 'one SELECT … LIMIT', firstBase, GOAL);
 
   const fresh = () => new Bazi({ name: '新记录', siZhu: '甲子 甲子 甲子 甲子', tags: ['新'], date: makeLocal(1990, 1, 1), createdAt: new Date() });
   const addSql = `INSERT INTO Bazi (${COLUMNS}) VALUES (NULL, ?, ?, 1, 0, 0, NULL, ?, NULL, 0, NULL, '', NULL, ?, NULL, ?, NULL)`;

@@ -208,6 +208,25 @@ describe('queries', () => {
     expect((await db.bazi.findFirst({ orderBy: [{ column: 'date', desc: true }] }))?.name).toContain('Neil');
   });
 
+  it('a limited query gives the first rows of the whole ordered list, whichever key leads', async () => {
+    // ties on the leading key and undated records, which the first screenful must cut exactly
+    const day = (d: number) => makeLocal(2024, 4, d);
+    await db.bazi.putAll(Array.from({ length: 40 }, (_, i) => bazi({ name: `n${i}`, createdAt: day(1 + (i % 7)), date: i % 5 === 0 ? null : day(1 + (i % 3)) })));
+    const orders = [
+      [{ column: 'createdAt', desc: true }, { column: 'date', desc: true, nullsLast: true }, { column: 'id', desc: true }],
+      [{ column: 'createdAt' }, { column: 'date', nullsLast: true }, { column: 'id' }],
+      [{ column: 'date', desc: true, nullsLast: true }, { column: 'createdAt', desc: true }, { column: 'id', desc: true }],
+      [{ column: 'date', nullsLast: true }, { column: 'createdAt' }, { column: 'id' }],
+      [{ column: 'siZhu' }, { column: 'id', desc: true }],
+    ] as const;
+    for (const orderBy of orders) {
+      const whole = names(await db.bazi.findAll({ orderBy }));
+      for (const limit of [1, 13, 44, 100]) expect(names(await db.bazi.findAll({ orderBy, limit }))).toEqual(whole.slice(0, limit));
+      const filtered = { where: w().between('date', day(2), day(3)), orderBy };
+      expect(names(await db.bazi.findAll({ ...filtered, limit: 5 }))).toEqual(names(await db.bazi.findAll(filtered)).slice(0, 5));
+    }
+  });
+
   it('names outside the tables are refused before any SQL is formed', async () => {
     await expect(db.bazi.findAll({ orderBy: [{ column: 'date; DROP TABLE Bazi' as 'date' }] })).rejects.toThrow(DbError);
     await expect(db.bazi.findAll({ where: w().contains('gender' as 'name', '1') })).rejects.toThrow(/cannot be used/);

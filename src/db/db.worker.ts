@@ -31,8 +31,18 @@ const POOL_OPTIONS: PoolOptions = {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** SQLite itself, loaded once; a load that failed is tried again by the next request. */
+let loaded: Promise<Sqlite3Static> | null = null;
+function loadSqlite(): Promise<Sqlite3Static> {
+  loaded ??= sqlite3InitModule().catch((e: unknown) => {
+    loaded = null;
+    throw e;
+  });
+  return loaded;
+}
+
 async function startEngine(): Promise<DbEngine> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await loadSqlite();
   for (let attempt = 0; ; attempt++) {
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
@@ -58,6 +68,11 @@ function engine(): Promise<DbEngine> {
   });
   return ready;
 }
+
+// The wasm is fetched and compiled as soon as the worker runs, while the page is still being
+// built: it needs no storage. The storage is taken only on the first request, which the page
+// sends once this tab owns the database. A failure here is reported by that request.
+loadSqlite().catch(() => undefined);
 
 let queue: Promise<void> = Promise.resolve();
 

@@ -15,6 +15,7 @@ import {
   SCHEMA_VERSION,
   TABLES,
   ensureTables,
+  indexName,
   quoteIdent,
   type ColumnDef,
   type SqlRunner,
@@ -253,11 +254,24 @@ export class DbEngine {
       sql = `SELECT json_group_array(${rowJson(t)}${order}) FROM ${quoteIdent(t.name)}${where}`;
     } else {
       if (!Number.isSafeInteger(q.limit) || q.limit < 0) throw new DbError('bad-request', 'limit must be a whole number');
-      sql = `SELECT json_group_array(${rowJson(t)}${order}) FROM (SELECT * FROM ${quoteIdent(t.name)}${where}${order} LIMIT ?)`;
+      sql = `SELECT json_group_array(${rowJson(t)}${order}) FROM (SELECT * FROM ${quoteIdent(t.name)}${inIndexOrder(t, q)}${where}${order} LIMIT ?)`;
       bind.push(q.limit);
     }
     return String(c.run.rows(sql, bind)[0][0]);
   }
+}
+
+/**
+ * A limited query led by an indexed column (the first screenful of a list) reads that index in
+ * order and stops at the limit. Left to itself, SQLite's planner (no statistics in the file)
+ * sorts the whole table for it: at 10,000 records some 40 times slower.
+ */
+function inIndexOrder(t: TableDef, q: QuerySpec): string {
+  const lead = q.orderBy?.[0];
+  // read ascending, an index gives the empty values first: NULLS LAST cannot come from it
+  if (!lead || (lead.nullsLast && !lead.desc)) return '';
+  const ix = t.indexes.find((i) => i.column === lead.column && !i.unique);
+  return ix ? ` INDEXED BY ${quoteIdent(indexName(t, ix))}` : '';
 }
 
 const rowJsonCache = new Map<TableName, string>();
@@ -322,8 +336,10 @@ function upgradeChecked(run: SqlRunner, version: number, refused: () => DbError,
     ensureTables(run);
     const after = layoutProblem(run);
     if (after !== null) throw refuse(after);
-    run.exec(`PRAGMA application_id = ${APPLICATION_ID}`);
-    run.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    // Only a header that differs is written: a file of this app and version, checked as it is
+    // at every start, commits nothing and so needs no journal and no flush to disk.
+    if (Number(run.rows('PRAGMA application_id')[0][0]) !== APPLICATION_ID) run.exec(`PRAGMA application_id = ${APPLICATION_ID}`);
+    if (version !== SCHEMA_VERSION) run.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     run.exec('COMMIT');
   } catch (e) {
     try {

@@ -101,3 +101,40 @@ describe('ownership without another tab', () => {
     expect([made.length, epochs]).toEqual([3, [1, 2, 3]]);
   });
 });
+
+describe('ownership while the lock is asked for', () => {
+  /** Locks that grant only when told. */
+  function heldLocks() {
+    const waiting: ((lock: Lock | null) => Promise<void> | void)[] = [];
+    return {
+      waiting,
+      request: (_name: string, _options: LockOptions, callback: (lock: Lock | null) => Promise<void> | void) => {
+        waiting.push(callback);
+        return new Promise<unknown>(() => {});
+      },
+      grant: () => void waiting.shift()?.({ name: 'xuanshu-db', mode: 'exclusive' } as Lock),
+    };
+  }
+
+  it('the worker starts at once and loads, but gets its first request only once the tab owns the database', async () => {
+    const locks = heldLocks();
+    const workers: FakeWorker[] = [];
+    const startTransport = () => {
+      const worker = new FakeWorker();
+      workers.push(worker);
+      return new WorkerTransport(worker);
+    };
+    const ownership = new DbOwnership({ locks, channel: null, startTransport, log: () => {} });
+    ownership.start();
+    const opened = ownership.call({ type: 'open', path: '/default.lodb' });
+    await Promise.resolve();
+    expect([workers.length, workers[0].sent.length, ownership.snapshot.status]).toEqual([1, 0, 'starting']);
+
+    locks.grant();
+    await vi.waitFor(() => expect(workers[0].sent.map((m) => m.request.type)).toEqual(['open']));
+    workers[0].answer(1, { path: '/default.lodb', directory: 'opfs:' });
+    await expect(opened).resolves.toMatchObject({ path: '/default.lodb' });
+    // the same worker serves the first owning period
+    expect([workers.length, ownership.snapshot]).toEqual([1, { status: 'owner', epoch: 1 }]);
+  });
+});

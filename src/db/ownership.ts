@@ -80,6 +80,8 @@ export class DbOwnership implements DbTransport {
   private ownedBefore = false;
   private started = false;
   private worker: OwnedTransport | null = null;
+  /** started with the ownership, for the first owning period */
+  private early: OwnedTransport | null = null;
   /** ends the callback of the held lock, letting the lock go */
   private letGo: (() => void) | null = null;
   private queued: AbortController | null = null;
@@ -106,6 +108,9 @@ export class DbOwnership implements DbTransport {
   start(): void {
     if (this.started) return;
     this.started = true;
+    // The worker loads its script and SQLite while the lock is asked for; it touches the storage
+    // only on its first request, which is sent once this tab owns the database.
+    this.early = this.deps.startTransport();
     const { locks, channel } = this.deps;
     if (!locks) {
       this.becomeOwner();
@@ -190,7 +195,9 @@ export class DbOwnership implements DbTransport {
 
   private becomeOwner(): void {
     this.clearReclaim();
-    const worker = this.deps.startTransport();
+    const early = this.early;
+    this.early = null;
+    const worker = early && !early.ended ? early : this.deps.startTransport();
     this.worker = worker;
     worker.onEnd((reason) => {
       // the worker failed on its own (not handed over): start another in a moment

@@ -271,8 +271,12 @@ export function createTableSql(t: TableDef): string {
   return `CREATE TABLE IF NOT EXISTS ${quoteIdent(t.name)} (id INTEGER PRIMARY KEY AUTOINCREMENT, ${cols.join(', ')})`;
 }
 
+export function indexName(t: TableDef, ix: IndexDef): string {
+  return `${t.name}_${ix.column}${ix.unique ? '_unique' : ''}`;
+}
+
 export function indexSql(t: TableDef, ix: IndexDef): string {
-  const name = quoteIdent(`${t.name}_${ix.column}${ix.unique ? '_unique' : ''}`);
+  const name = quoteIdent(indexName(t, ix));
   return `CREATE ${ix.unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${name} ON ${quoteIdent(t.name)} (${quoteIdent(ix.column)})`;
 }
 

@@ -17,7 +17,7 @@ import { dbClientProvider, dbTransportProvider, invalidateDbClient, preferencesP
 import { fliterOptionsProvider } from './filter_option_provider';
 import { LiuyaoList } from './liuyao_list_provider';
 import { QimenList, qimenCountProvider } from './qimen_list_provider';
-import type { ListState } from './record_list_store';
+import { FIRST_SCREEN_ROWS, type ListState } from './record_list_store';
 
 let store: ReturnType<typeof createStore>;
 let local: LocalTransport;
@@ -161,6 +161,42 @@ describe('building the list', () => {
     expect(await shown()).toEqual(['应验晚']);
     only({ outcome: null });
     await vi.waitFor(async () => expect(await shown()).toHaveLength(4));
+  });
+});
+
+describe('the first screenful', () => {
+  const minutes = (n: number) => new Date(created(1).getTime() + n * 60_000);
+
+  it('a list showing nothing yet shows its newest records first, then the whole list; a later query asks once', async () => {
+    const all = FIRST_SCREEN_ROWS + 30;
+    await (await db()).bazi.putAll(Array.from({ length: all }, (_, i) => new Bazi({ name: `case ${i}`, createdAt: minutes(i) })));
+    queries.length = 0;
+    const list = new BaziList(store);
+    const states = watch(list);
+    const names = (rs: readonly Bazi[] | null) => (rs ?? []).map((b) => b.name);
+    const newest = (n: number) => Array.from({ length: n }, (_, i) => `case ${all - 1 - i}`);
+
+    expect(names(await settled(list))).toEqual(newest(all));
+    const shown = states.map((s) => (s.status === 'data' ? ['data', s.value.length] : [s.status, s.previous?.length ?? 0]));
+    expect(shown).toEqual([['loading', FIRST_SCREEN_ROWS], ['data', all]]);
+    expect(names((states[0] as { previous: readonly Bazi[] }).previous)).toEqual(newest(FIRST_SCREEN_ROWS));
+    expect(queries).toEqual(['Bazi', 'Bazi']);
+
+    // with cards on screen, a new computation replaces them with the whole list at once
+    queries.length = 0;
+    states.length = 0;
+    await list.add(new Bazi({ name: 'new', createdAt: minutes(all) }));
+    expect(queries).toEqual(['Bazi']);
+    expect(states.map((s) => s.status)).toEqual(['loading', 'data']);
+  });
+
+  it('a list of fewer records than a screenful is read in one query', async () => {
+    await (await db()).qimen.putAll([new Qimen({ question: 'a', createdAt: minutes(1) }), new Qimen({ question: 'b', createdAt: minutes(2) })]);
+    queries.length = 0;
+    const list = new QimenList(store);
+    const states = watch(list);
+    expect((await settled(list)).map((q) => q.question)).toEqual(['b', 'a']);
+    expect([queries, states.map((s) => s.status)]).toEqual([['Qimen'], ['data']]);
   });
 });
 

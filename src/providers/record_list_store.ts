@@ -48,6 +48,13 @@ export interface KindSpec<K extends FilterOptionType, C extends Columns> {
 /** Search waits this long for typing to pause; only the last call runs. */
 export const SEARCH_DEBOUNCE_MS = 100;
 
+/**
+ * How many records a list that shows nothing yet asks for first: more than the tallest window
+ * holds. They are on screen while the whole list is read, which for thousands of records takes
+ * several times as long.
+ */
+export const FIRST_SCREEN_ROWS = 50;
+
 /** Keep records whose date and creation time lie in the chosen days, both ends included, and of the chosen outcome. */
 function _filterBuilder<C extends Columns>(
   w: Conditions<C>,
@@ -74,6 +81,14 @@ function _sortBuilder<C extends Columns>(options: FilterOptionModel): OrderBy<C>
   return [...keys, { column: 'id', desc: options.sortByCreatedAtDesc }];
 }
 
+let settleFirstListShown: () => void = () => {};
+/**
+ * Settles once the first list shows what it holds (its first records, its empty hint or its
+ * error), the content of the first screen, which comes only when the database answers. Work the
+ * first screen does not need waits for it.
+ */
+export const firstListShown = new Promise<void>((resolve) => (settleFirstListShown = resolve));
+
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e)) || '未知错误';
 
 export class RecordListStore<K extends FilterOptionType, C extends Columns> {
@@ -86,6 +101,7 @@ export class RecordListStore<K extends FilterOptionType, C extends Columns> {
   private settlePending: (() => void) | null = null;
   /** every computation takes a ticket; only the newest may set the state */
   private ticket = 0;
+  /** the list on screen: the last data, or the first screenful while the rest is read */
   private lastData: readonly RecordOfKind[K][] | null = null;
   /** whether a screen watches the list; an unwatched list is computed when it is next watched */
   private watched = false;
@@ -124,6 +140,7 @@ export class RecordListStore<K extends FilterOptionType, C extends Columns> {
   private set(value: ListState<RecordOfKind[K]>): void {
     if (value.status === 'data') this.lastData = value.value;
     this.store.set(this.state, value);
+    if (value.status !== 'loading' || value.previous !== null) settleFirstListShown();
   }
 
   private setLoading(): void {
@@ -147,7 +164,19 @@ export class RecordListStore<K extends FilterOptionType, C extends Columns> {
       const w = collection.where;
       const filter = _filterBuilder(w, options);
       const where = search ? w.and(filter, this.spec.searchWhere(w, search)) : filter;
-      const value = await collection.findAll({ where: where ?? undefined, orderBy: _sortBuilder<C>(options) });
+      const query = { where: where ?? undefined, orderBy: _sortBuilder<C>(options) };
+      if (this.lastData === null && search === null) {
+        // Nothing on screen yet: the first screenful comes first, the whole list right after.
+        const first = await collection.findAll({ ...query, limit: FIRST_SCREEN_ROWS });
+        if (ticket !== this.ticket) return;
+        if (first.length < FIRST_SCREEN_ROWS) {
+          this.set({ status: 'data', value: first });
+          return;
+        }
+        this.lastData = first;
+        this.set({ status: 'loading', previous: first });
+      }
+      const value = await collection.findAll(query);
       if (ticket === this.ticket) this.set({ status: 'data', value });
     } catch (e) {
       if (ticket === this.ticket) this.setError(e);

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { firstListShown } from '../../providers/record_list_store';
 
 /**
  * Runs `work` once, after the component's first frame has been painted (a task queued from the
@@ -37,6 +38,8 @@ export function whenIdle(work: () => void, timeoutMs = 2000): void {
 
 /** Without paint timing (older browsers), how long after start deferred work waits. */
 const NO_PAINT_TIMING_MS = 2000;
+/** How long after the app's first paint deferred work waits at most for a list's content. */
+const LIST_CONTENT_WAIT_MS = 2000;
 
 /**
  * Runs `work` once, after the page has painted its first content (the first list frame, not just
@@ -51,7 +54,9 @@ export function afterFirstContent(work: () => void): void {
   const observer = new PerformanceObserver((list) => {
     if (list.getEntriesByName('first-contentful-paint').length === 0) return;
     observer.disconnect();
-    whenIdle(work);
+    // that paint is the app's frame; the list's content follows when the database answers
+    const waited = new Promise((resolve) => setTimeout(resolve, LIST_CONTENT_WAIT_MS));
+    void Promise.race([firstListShown, waited]).then(() => requestAnimationFrame(() => whenIdle(work)));
   });
   observer.observe({ type: 'paint', buffered: true });
 }
