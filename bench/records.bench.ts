@@ -7,7 +7,7 @@ import { createStore } from 'jotai';
 import { openDatabase } from '../src/db/client';
 import { createMemoryTransport } from '../src/db/local_transport';
 import { memoryPreferences } from '../src/db/preferences';
-import { Bazi } from '../src/model/bazi';
+import { Bazi, DEFAULT_BAZI_RULES } from '../src/model/bazi';
 import { FilterOptionModel } from '../src/model/filter_option';
 import { BaziList } from '../src/providers/bazi_list_provider';
 import { FIRST_SCREEN_ROWS } from '../src/providers/record_list_store';
@@ -132,8 +132,13 @@ export default async function run(): Promise<void> {
   report(`first screenful, ${FIRST_SCREEN_ROWS} of ${await db.bazi.count()} records`, firstOurs, 'one SELECT … LIMIT', firstBase, GOAL);
 
   const fresh = () => new Bazi({ name: '新记录', siZhu: '甲子 甲子 甲子 甲子', tags: ['新'], date: makeLocal(1990, 1, 1), createdAt: new Date() });
-  const addSql = `INSERT INTO Bazi (${COLUMNS}) VALUES (NULL, ?, ?, 1, 0, 0, NULL, ?, NULL, 0, NULL, '', NULL, ?, NULL, ?, NULL)`;
-  const insert = () => raw.exec({ sql: addSql, bind: [Date.now(), clockMillis(makeLocal(1990, 1, 1)), '新记录', '甲子 甲子 甲子 甲子', '["新"]'] });
+  // the rules of a chart are stored with it: a row names them as the app writes them
+  const addSql = `INSERT INTO Bazi (${COLUMNS}, solarTimeRule, ziShiRule) VALUES (NULL, ?, ?, 1, 0, 0, NULL, ?, NULL, 0, NULL, '', NULL, ?, NULL, ?, NULL, ?, ?)`;
+  const insert = () =>
+    raw.exec({
+      sql: addSql,
+      bind: [Date.now(), clockMillis(makeLocal(1990, 1, 1)), '新记录', '甲子 甲子 甲子 甲子', '["新"]', DEFAULT_BAZI_RULES.solarTime, DEFAULT_BAZI_RULES.ziShi],
+    });
   const [addOurs, addBase] = await compare(
     () => list.add(fresh()),
     () => {
