@@ -9,12 +9,12 @@
  * the runs per build, LIGHTHOUSE_RUNS=0 skips them.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Rolldown } from 'vite';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { start, stop } from '../scripts/test-server';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -78,17 +78,35 @@ function phone(browser: Browser): Promise<BrowserContext> {
 
 /**
  * Opens `url` in a fresh context and yields the page time of the first frame painted with
- * `selector` on screen, and the bytes that came over the network until then (bodies as sent).
+ * `selector` on screen, and the requests of the page and its workers finished until then.
  */
-async function firstFrame(browser: Browser, url: string, selector: string, context?: BrowserContext): Promise<{ ms: number; bytes: number; files: string[] }> {
+interface Received {
+  readonly t: number;
+  readonly url: string;
+  readonly headers: number;
+  /** as sent (compressed); 0 where the browser does not tell it (a worker's own script) */
+  readonly body: number;
+  readonly encoding: string | null;
+}
+
+async function firstFrame(browser: Browser, url: string, selector: string, context?: BrowserContext): Promise<{ ms: number; received: Received[] }> {
   const own = context ?? (await phone(browser));
   const page = await own.newPage();
-  const cdp = await own.newCDPSession(page);
-  await cdp.send('Network.enable');
-  const received: { t: number; bytes: number; url: string }[] = [];
-  const urls = new Map<string, string>();
-  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
-  cdp.on('Network.loadingFinished', (e) => received.push({ t: Date.now(), bytes: e.encodedDataLength, url: urls.get(e.requestId) ?? '' }));
+  // Page events carry the workers' requests too (the database worker's script and SQLite's wasm).
+  const received: Promise<Received>[] = [];
+  const onFinished = (request: Request) => {
+    const t = Date.now();
+    received.push(
+      Promise.all([request.sizes(), request.response()]).then(async ([s, response]) => ({
+        t,
+        url: request.url(),
+        headers: s.responseHeadersSize,
+        body: s.responseBodySize,
+        encoding: (await response?.headerValue('content-encoding')) ?? null,
+      })),
+    );
+  };
+  page.on('requestfinished', onFinished);
   // As text: functions handed to the page would carry the runner's name helpers with them.
   await page.addInitScript(`(() => {
     const check = () => {
@@ -100,11 +118,12 @@ async function firstFrame(browser: Browser, url: string, selector: string, conte
   await page.goto(url);
   await page.waitForFunction(() => (window as Window & { __firstFrame?: number }).__firstFrame !== undefined, undefined, { timeout: 60_000 });
   const at = Date.now();
+  page.off('requestfinished', onFinished);
   const ms = await page.evaluate(() => (window as Window & { __firstFrame?: number }).__firstFrame!);
-  const before = received.filter((r) => r.t <= at);
+  const before = (await Promise.all(received)).filter((r) => r.t <= at);
   await page.close();
   if (!context) await own.close();
-  return { ms, bytes: before.reduce((n, r) => n + r.bytes, 0), files: before.map((r) => r.url) };
+  return { ms, received: before };
 }
 
 /** Milliseconds from a tap on the list's first card to the first frame of the Bazi chart page on screen. */
@@ -193,16 +212,22 @@ export default async function firstScreen(): Promise<void> {
     for (let i = 0; i < ROUNDS; i++) empty.push(await firstFrame(browser, listUrl, LIST_FRAME));
 
     // Bytes on the wire before the first list frame, against the gzip size of the same files.
-    const wire = empty[0];
+    const fileOf = (url: string) => join(site, new URL(url).pathname.replace(/^\//, '') || 'index.html');
     const gzipOfFile = (url: string) => {
-      const path = new URL(url).pathname.replace(/^\//, '') || 'index.html';
       try {
-        return gzipSync(readFileSync(join(site, path)), { level: 9 }).length;
+        return gzipSync(readFileSync(fileOf(url)), { level: 9 }).length;
       } catch {
         return 0;
       }
     };
-    const gzipped = wire.files.reduce((n, url) => n + gzipOfFile(url), 0);
+    // A body the browser does not measure is the copy the server sends for its coding.
+    const sent = (r: Received) => {
+      if (r.body > 0) return r.body;
+      const copy = fileOf(r.url) + (r.encoding === 'br' ? '.br' : r.encoding === 'gzip' ? '.gz' : '');
+      return existsSync(copy) ? statSync(copy).size : 0;
+    };
+    const wire = { bytes: empty[0].received.reduce((n, r) => n + r.headers + sent(r), 0) };
+    const gzipped = empty[0].received.reduce((n, r) => n + gzipOfFile(r.url), 0);
     line('bytes on the wire before the first list frame', kb(wire.bytes), 'the same files gzipped', kb(gzipped), wire.bytes / gzipped, 1.2);
 
     // 10,000 stored cases in one context (the database lives in the context's origin storage).
