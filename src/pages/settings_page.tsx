@@ -1,4 +1,4 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore, type Atom, type WritableAtom } from 'jotai';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import {
@@ -75,52 +75,37 @@ function ChoiceSection<V extends string | number>({
 
 export const WU_XING_COLOURS_TITLE = '五行配色';
 
-/** 五行配色: stems and branches in the colours of their elements (on by default). */
-function WuXingColoursSection() {
+/** A titled card with one switch (on while its stored choice is read, and disabled). */
+function ToggleSection({
+  id,
+  title,
+  label,
+  value,
+  update,
+}: {
+  id: string;
+  title: string;
+  label: string;
+  value: Atom<boolean | undefined>;
+  update: (on: boolean) => WritableAtom<null, [], Promise<void>>;
+}) {
   const store = useStore();
-  const on = useAtomValue(wuXingColoursValueProvider);
+  const on = useAtomValue(value);
   return (
-    <section id="settings-wuxing">
-      <h2 className="section-title">{WU_XING_COLOURS_TITLE}</h2>
+    <section id={id}>
+      <h2 className="section-title">{title}</h2>
       <OrinCard padding={0}>
         <IonList lines="none">
           <IonItem>
             <IonToggle
-              id="settings-wuxing-toggle"
+              id={`${id}-toggle`}
               checked={on ?? true}
               disabled={on === undefined}
               onIonChange={(e) => {
-                store.set(updateWuXingColoursProvider(e.detail.checked)).catch((err: unknown) => console.log('wuxing colours write error: ', err));
+                store.set(update(e.detail.checked)).catch((err: unknown) => console.log(`${id} write error: `, err));
               }}
             >
-              干支按五行着色
-            </IonToggle>
-          </IonItem>
-        </IonList>
-      </OrinCard>
-    </section>
-  );
-}
-
-/** 更多神煞: the further Bazi stars in their block and under the pillars (shown by default). */
-function MoreXingshaSection() {
-  const store = useStore();
-  const on = useAtomValue(moreXingshaValueProvider);
-  return (
-    <section id="settings-more-xingsha">
-      <h2 className="section-title">{MORE_XINGSHA_TITLE}</h2>
-      <OrinCard padding={0}>
-        <IonList lines="none">
-          <IonItem>
-            <IonToggle
-              id="settings-more-xingsha-toggle"
-              checked={on ?? true}
-              disabled={on === undefined}
-              onIonChange={(e) => {
-                store.set(updateMoreXingshaProvider(e.detail.checked)).catch((err: unknown) => console.log('more xingsha write error: ', err));
-              }}
-            >
-              八字显示更多神煞
+              {label}
             </IonToggle>
           </IonItem>
         </IonList>
@@ -153,8 +138,16 @@ export function SettingsPage() {
       </IonHeader>
       <IonContent>
         <ChoiceSection id="settings-theme" title="颜色模式" rows={THEME_ROWS} chosen={choice} onChoose={choose} />
-        <WuXingColoursSection />
-        <MoreXingshaSection />
+        {/* 五行配色: stems and branches in the colours of their elements (on by default) */}
+        <ToggleSection id="settings-wuxing" title={WU_XING_COLOURS_TITLE} label="干支按五行着色" value={wuXingColoursValueProvider} update={updateWuXingColoursProvider} />
+        {/* 更多神煞: the further Bazi stars in their block and under the pillars (shown by default) */}
+        <ToggleSection
+          id="settings-more-xingsha"
+          title={MORE_XINGSHA_TITLE}
+          label="八字显示更多神煞"
+          value={moreXingshaValueProvider}
+          update={updateMoreXingshaProvider}
+        />
         <ChoiceSection
           id="settings-solar-time"
           title={SOLAR_TIME_RULE_TITLE}
